@@ -1,0 +1,34 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The environment set is fixed when the app is built: `APP_ENV=production npx expo export ...`.
+const appEnv = process.env.APP_ENV === 'production' ? 'production' : 'development';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tovi',
+  slug: 'tovi',
+  scheme: 'tovi',
+  version: '3.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#000000',
+  android: {
+    package: 'com.zentrova.tovi',
+    versionCode: 204,
+  },
+  ios: {
+    bundleIdentifier: 'com.zentrova.radiotovi',
+    buildNumber: '1',
+    supportsTablet: false,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Radio Tovi',
+    shortName: 'Tovi',
+    themeColor: '#DB0000',
+  },
+  extra: {
+    appEnv,
+  },
+});

@@ -1,0 +1,39 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useCallback } from 'react';
+import { useDispatch } from 'react-redux';
+
+import { APP_SCENE_FOCUS } from '../state/app/actionTypes';
+import { currentRouteName, flushWaitingMoves, navigationRef } from './navigation';
+import type { SceneParamList } from './navigation';
+import { SCENES } from './scenes';
+
+const Stack = createStackNavigator<SceneParamList>();
+
+/** The navigation stack, bound to the store: each scene that gains focus is recorded. */
+export function SceneGraph() {
+  const dispatch = useDispatch();
+  const reportFocus = useCallback(() => {
+    const sceneKey = currentRouteName();
+    if (sceneKey !== undefined) dispatch({ type: APP_SCENE_FOCUS, scene: { sceneKey } });
+  }, [dispatch]);
+  const onReady = useCallback(() => {
+    reportFocus();
+    flushWaitingMoves();
+  }, [reportFocus]);
+
+  return (
+    <NavigationContainer ref={navigationRef} onReady={onReady} onStateChange={reportFocus}>
+      <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+        {SCENES.map(({ key, screen, swipeBack }) => (
+          <Stack.Screen
+            key={key}
+            name={key}
+            component={screen}
+            options={swipeBack ? {} : { gestureEnabled: false }}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,61 @@
+import { useEffect, useRef } from 'react';
+import { Provider } from 'react-redux';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { addBackButtonListener } from '../platform/backButton';
+import { addConnectivityListener } from '../platform/netInfo';
+import { addOrientationListener, getOrientation, lockToPortrait } from '../platform/orientation';
+import { exit } from '../state/app/actions';
+import type { AppStore } from '../store/createStore';
+import { handleBackPress, handleConnectivityChange, handleOrientationChange } from './lifecycle';
+import { Actions } from './navigation';
+import type { SceneMoves } from './navigation';
+import { SceneGraph } from './SceneGraph';
+
+interface Props {
+  store: AppStore;
+  moves?: SceneMoves;
+}
+
+/** The root screen: the store at the top of the tree, the scene graph, and three listeners. */
+export function Tovi({ store, moves = Actions }: Props) {
+  const locked = useRef(false);
+  if (!locked.current) {
+    locked.current = true;
+    void lockToPortrait().catch(() => undefined);
+  }
+
+  useEffect(() => {
+    const { dispatch, getState } = store;
+    const stopConnectivity = addConnectivityListener((isConnected) =>
+      handleConnectivityChange(isConnected, { dispatch, getState }, moves),
+    );
+    let closed = false;
+    void getOrientation().then(
+      (name) => !closed && handleOrientationChange(name, dispatch),
+      () => undefined,
+    );
+    const stopOrientation = addOrientationListener(({ orientation }) =>
+      handleOrientationChange(orientation, dispatch),
+    );
+    const stopBackButton = addBackButtonListener(() => handleBackPress(getState, moves));
+    return () => {
+      closed = true;
+      stopConnectivity();
+      stopOrientation();
+      stopBackButton();
+      dispatch(exit());
+    };
+  }, [store, moves]);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <Provider store={store as never}>
+          <SceneGraph />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,12 @@
+import { createAppStore } from '../store/createStore';
+import { Tovi } from './Tovi';
+
+/** The one store of the app, created when the entry is loaded, before any screen exists. */
+export const store = createAppStore();
+
+export function Root() {
+  return <Tovi store={store} />;
+}
+
+/** The name under which the root screen is registered with the app shell. */
+export const ROOT_SCREEN_NAME = 'Tovi';

@@ -1,0 +1,10 @@
+import { BackHandler } from 'react-native';
+
+/**
+ * The hardware back button (Android). The handler answers true when it handled the press;
+ * false lets the phone's default apply. Returns the unsubscribe function.
+ */
+export function addBackButtonListener(handler: () => boolean): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+}

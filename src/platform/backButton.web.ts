@@ -1,0 +1,4 @@
+/** Browsers have no hardware back button. */
+export function addBackButtonListener(_handler: () => boolean): () => void {
+  return () => undefined;
+}

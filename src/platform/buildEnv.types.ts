@@ -1,0 +1,4 @@
+export interface ServedEnvironment {
+  apiBaseUrl?: string;
+  analyticsCollectUrl?: string;
+}

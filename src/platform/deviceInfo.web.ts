@@ -1,0 +1,39 @@
+import Constants from 'expo-constants';
+
+import type { DeviceInfo } from './deviceInfo.types';
+
+export type { DeviceInfo } from './deviceInfo.types';
+
+const ID_KEY = 'device.uuid';
+
+function randomId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') {
+    return crypto.randomUUID();
+  }
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * A browser has no device identifier: this browser profile gets one at first use and keeps it
+ * in its local storage (outside the app's key-value storage, so a logout does not change it).
+ */
+export const deviceInfo: DeviceInfo = {
+  async getUniqueId() {
+    try {
+      let id = localStorage.getItem(ID_KEY);
+      if (!id) {
+        id = randomId();
+        localStorage.setItem(ID_KEY, id);
+      }
+      return id;
+    } catch {
+      return '';
+    }
+  },
+  getAppVersion: () => Constants.expoConfig?.version ?? '',
+  getPackageId: () => Constants.expoConfig?.android?.package ?? '',
+  getUserAgent: async () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
+  platform: 'web',
+};

@@ -1,0 +1,12 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { SecureStore as SecureStoreService } from './secureStore.types';
+
+export { SECURE_VALUE_LIMIT } from './secureStore.types';
+export type { SecureStore } from './secureStore.types';
+
+export const secureStore: SecureStoreService = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  removeItem: (key) => SecureStore.deleteItemAsync(key),
+};

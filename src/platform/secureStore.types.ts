@@ -1,0 +1,9 @@
+/** Storage for secrets: the phone's Keychain / Keystore. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The secure stores refuse values larger than this many bytes. */
+export const SECURE_VALUE_LIMIT = 2048;

@@ -1,0 +1,17 @@
+import type { ConfigSet } from './merge';
+
+/** Values for every environment. */
+export const defaults: ConfigSet = {
+  radio: 'tovi',
+  updateCurrentShowInterval: 30000,
+  apiBaseUrl: 'http://localhost:4000',
+  analyticsCollectUrl: 'http://localhost:4000/collect',
+  splash: { minimumPlayTime: 2000 },
+  chat: { messageQueueLimit: 100000, flushPendingMessageQueueInterval: 1000 },
+  facebook: { appId: '', clientToken: '', protocolScheme: 'ak' },
+  ads: {
+    splash: { enable: false, id: '' },
+    interstitial: { enable: false, id: '' },
+    bannerchat: { enable: false, id: '' },
+  },
+};

@@ -1,0 +1,36 @@
+import type { ConfigSet } from './merge';
+
+export type AppEnv = 'development' | 'production';
+
+function facebookIdentity(): ConfigSet {
+  const appId = process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '';
+  return {
+    appId,
+    clientToken: process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN ?? '',
+    protocolScheme: `ak${appId}`,
+  };
+}
+
+/** Development: the station emulator on this machine. */
+const development = (): ConfigSet => ({
+  apiBaseUrl: 'http://localhost:4000',
+  analyticsCollectUrl: 'http://localhost:4000/collect',
+  facebook: facebookIdentity(),
+});
+
+/** Production: the station's backend; every identity comes from the build's settings. */
+const production = (): ConfigSet => ({
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+  analyticsCollectUrl: process.env.EXPO_PUBLIC_ANALYTICS_COLLECT_URL ?? '',
+  facebook: facebookIdentity(),
+});
+
+export function environmentSet(env: AppEnv): ConfigSet {
+  const set = env === 'production' ? production() : development();
+  // A backend address given at build time wins in every environment.
+  const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+  if (apiBaseUrl) set.apiBaseUrl = apiBaseUrl;
+  const collectUrl = process.env.EXPO_PUBLIC_ANALYTICS_COLLECT_URL;
+  if (collectUrl) set.analyticsCollectUrl = collectUrl;
+  return set;
+}

@@ -1,0 +1,26 @@
+import { buildEnvironment } from '../../platform/appEnv';
+import { servedEnvironment } from '../../platform/buildEnv';
+import { appData } from './appData';
+import { defaults } from './defaults';
+import { environmentSet } from './environments';
+import { assembleConfig, deepFreeze } from './merge';
+import type { Config } from './types';
+
+export type { Config } from './types';
+export { assembleConfig, deepMerge } from './merge';
+
+function build(): Config {
+  const environment = environmentSet(buildEnvironment());
+  // The page that serves the web build may name the backend it was served next to.
+  const served = servedEnvironment();
+  if (served.apiBaseUrl) {
+    environment.apiBaseUrl = served.apiBaseUrl;
+    environment.analyticsCollectUrl = served.analyticsCollectUrl ?? `${served.apiBaseUrl}/collect`;
+  }
+  const assembled = assembleConfig(defaults, appData, environment) as unknown as Config;
+  assembled.apiBaseUrl = assembled.apiBaseUrl.replace(/\/+$/, '');
+  return deepFreeze(assembled);
+}
+
+/** The build configuration: one read-only record, assembled on first import. */
+export const config: Config = build();

@@ -1,0 +1,38 @@
+export interface AdToggle {
+  enable: boolean;
+  id: string;
+}
+
+export interface PlatformAppData {
+  projectName: string;
+  title: string;
+  id: string;
+  currentVersion: string;
+  build: string;
+}
+
+export interface FacebookIdentity {
+  appId: string;
+  clientToken: string;
+  protocolScheme: string;
+}
+
+/** The assembled build configuration. */
+export interface Config {
+  radio: string;
+  updateCurrentShowInterval: number;
+  apiBaseUrl: string;
+  /** Address of the analytics collector that receives the tracker's hits. */
+  analyticsCollectUrl: string;
+  splash: { minimumPlayTime: number };
+  chat: { messageQueueLimit: number; flushPendingMessageQueueInterval: number };
+  facebook: FacebookIdentity;
+  ads: { splash: AdToggle; interstitial: AdToggle; bannerchat: AdToggle };
+  appData: {
+    android: PlatformAppData;
+    ios: PlatformAppData;
+    /** The browser build's identity, for the tracker's application name. */
+    web: PlatformAppData;
+    comscore: { c2: string; secret: string };
+  };
+}

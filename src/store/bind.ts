@@ -1,0 +1,60 @@
+import { bindActionCreators } from 'redux';
+import type { ActionCreatorsMapObject } from 'redux';
+import { connect } from 'react-redux';
+import type { ComponentType } from 'react';
+
+import type { AppDispatch, RootState } from './createStore';
+
+/** Domains whose action creators a screen can be given, grouped under `actions`. */
+export type ActionDomain = 'app' | 'auth' | 'user' | 'player' | 'missions' | 'chat';
+
+type AnyCreator = (...args: never[]) => unknown;
+type CreatorGroup = Record<string, AnyCreator>;
+
+/** The bound form of a group: calling a creator dispatches what it returns. */
+export type BoundGroup<G extends CreatorGroup> = {
+  [K in keyof G]: (...args: Parameters<G[K]>) => unknown;
+};
+
+export type BoundActions<Groups extends Partial<Record<ActionDomain, CreatorGroup>>> = {
+  [D in keyof Groups]: Groups[D] extends CreatorGroup ? BoundGroup<Groups[D]> : never;
+};
+
+/**
+ * Binds a screen to the store. The screen gets the selected values as properties, and new
+ * properties only when a selected value changed (shallow comparison). With `groups` it also
+ * gets `actions`; without, it gets `dispatch`.
+ */
+export function bindScreen<Selected extends object, OwnProps extends object = object>(
+  select: (state: RootState, props: OwnProps) => Selected,
+): <P extends Selected & { dispatch: AppDispatch }>(
+  Screen: ComponentType<P>,
+) => ComponentType<OwnProps & Omit<P, keyof Selected | 'dispatch'>>;
+export function bindScreen<
+  Selected extends object,
+  Groups extends Partial<Record<ActionDomain, CreatorGroup>>,
+  OwnProps extends object = object,
+>(
+  select: (state: RootState, props: OwnProps) => Selected,
+  groups: Groups,
+): <P extends Selected & { actions: BoundActions<Groups> }>(
+  Screen: ComponentType<P>,
+) => ComponentType<OwnProps & Omit<P, keyof Selected | 'actions'>>;
+export function bindScreen(
+  select: (state: RootState, props: object) => object,
+  groups?: Partial<Record<ActionDomain, CreatorGroup>>,
+) {
+  const mapDispatch = groups
+    ? (dispatch: AppDispatch) => {
+        const actions: Record<string, unknown> = {};
+        for (const [domain, creators] of Object.entries(groups)) {
+          actions[domain] = bindActionCreators(
+            creators as unknown as ActionCreatorsMapObject,
+            dispatch as never,
+          );
+        }
+        return { actions };
+      }
+    : undefined;
+  return connect(select, mapDispatch as never) as never;
+}

@@ -1,0 +1,3 @@
+export { createAppStore } from './createStore';
+export type { AppStore, AppDispatch, RootState, Thunk } from './createStore';
+export * from './promiseActions';
