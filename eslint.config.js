@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-web/**', '.expo/**', '.emulator-data/**', 'coverage/**'],
+    ignores: ['**/*.json', 'node_modules/**', 'dist/**', 'dist-web/**', '.expo/**', '.emulator-data/**', 'coverage/**'],
   },
   {
     rules: {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,11 +20,8 @@ interface Props {
 
 /** The root screen: the store at the top of the tree, the scene graph, and three listeners. */
 export function Tovi({ store, moves = Actions }: Props) {
-  const locked = useRef(false);
-  if (!locked.current) {
-    locked.current = true;
-    void lockToPortrait().catch(() => undefined);
-  }
+  // Locked to portrait when the root screen is created; the home screen changes the lock later.
+  useState(() => lockToPortrait().catch(() => undefined));
 
   useEffect(() => {
     const { dispatch, getState } = store;

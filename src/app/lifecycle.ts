@@ -50,7 +50,13 @@ export function handleConnectivityChange(
 }
 
 /** Scenes on which the back button leaves the app (the phone's default). */
-const SCENES_LEFT_BY_BACK = new Set(['home', 'preRollVideo', 'splash', 'deprecatedVersion', 'connectivityLost']);
+const SCENES_LEFT_BY_BACK = new Set([
+  'home',
+  'preRollVideo',
+  'splash',
+  'deprecatedVersion',
+  'connectivityLost',
+]);
 
 /** Answers whether the press was handled; false lets the phone's default apply. */
 export function handleBackPress(getState: () => RootState, moves: SceneMoves): boolean {

@@ -1,4 +1,8 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 
 import type { SceneKey } from './sceneFocus';
 
@@ -20,7 +24,7 @@ export const SCENE_TRANSITIONS: Record<SceneKey, Transition> = {
 };
 
 /** Moves asked for before the navigation stack exists run once it is ready. */
-const waiting: Array<() => void> = [];
+const waiting: (() => void)[] = [];
 
 function whenReady(move: () => void): void {
   if (navigationRef.isReady()) move();

@@ -87,8 +87,10 @@ function chatQuery(sort: string, filter: ChatFilter | undefined, extra: Record<s
   return { limit: 50, sort, filter: kept };
 }
 
-export const getChatMessageHistory = <T = { items: unknown[] }>(roomName: string, filter?: ChatFilter) =>
-  get<T>(chatMessagesPath(roomName), chatQuery('_id', filter, {}));
+export const getChatMessageHistory = <T = { items: unknown[] }>(
+  roomName: string,
+  filter?: ChatFilter,
+) => get<T>(chatMessagesPath(roomName), chatQuery('_id', filter, {}));
 
 export const getChatMessagesBeforeId = <T = { items: unknown[] }>(
   roomName: string,

@@ -53,7 +53,9 @@ function appendPairs(pairs: string[], key: string, value: QueryValue): void {
   } else if (value !== null && typeof value === 'object') {
     for (const [inner, item] of Object.entries(value)) appendPairs(pairs, `${key}[${inner}]`, item);
   } else {
-    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`);
+    pairs.push(
+      `${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`,
+    );
   }
 }
 

@@ -1,3 +1,7 @@
+import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The app's log lines are asserted through spies on src/platform/log where they matter.
+jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -21,7 +21,11 @@ export function deepMerge(target: ConfigSet, source: ConfigSet): ConfigSet {
 }
 
 /** Defaults, then app data overlaid with the environment: later sets win. */
-export function assembleConfig(defaults: ConfigSet, appData: ConfigSet, environment: ConfigSet): ConfigSet {
+export function assembleConfig(
+  defaults: ConfigSet,
+  appData: ConfigSet,
+  environment: ConfigSet,
+): ConfigSet {
   const identity = deepMerge(deepMerge({}, appData), environment);
   return deepMerge(deepMerge({}, defaults), identity);
 }

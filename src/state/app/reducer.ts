@@ -64,7 +64,10 @@ export function appReducer(state: AppState = initialAppState, action: Action): A
     case APP_BOOT_FULFILLED:
       return { ...state, boot: { ...state.boot, ready: true } };
     case APP_BOOT_REJECTED:
-      return { ...state, boot: { ...state.boot, retries: 0, error: action.payload as ErrorRecord } };
+      return {
+        ...state,
+        boot: { ...state.boot, retries: 0, error: action.payload as ErrorRecord },
+      };
     case APP_REBOOT:
       return { ...state, boot: { ...state.boot, error: null, retries: state.boot.retries + 1 } };
     case APP_SCENE_FOCUS: {

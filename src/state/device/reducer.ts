@@ -20,7 +20,10 @@ export type DeviceState = RecordOf<DeviceFields>;
 export const DeviceRecord = Record<DeviceFields>({ orientation: 'PORTRAIT' }, 'device');
 export const initialDeviceState: DeviceState = DeviceRecord();
 
-export function deviceReducer(state: DeviceState = initialDeviceState, action: Action): DeviceState {
+export function deviceReducer(
+  state: DeviceState = initialDeviceState,
+  action: Action,
+): DeviceState {
   switch (action.type) {
     case DEVICE_SET_ORIENTATION_PORTRAIT:
       return state.set('orientation', 'PORTRAIT');

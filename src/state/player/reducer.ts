@@ -16,7 +16,10 @@ export type PlayerState = RecordOf<PlayerFields>;
 export const PlayerRecord = Record<PlayerFields>({ mode: 'video', muted: false }, 'player');
 export const initialPlayerState: PlayerState = PlayerRecord();
 
-export function playerReducer(state: PlayerState = initialPlayerState, action: Action): PlayerState {
+export function playerReducer(
+  state: PlayerState = initialPlayerState,
+  action: Action,
+): PlayerState {
   switch (action.type) {
     case AUTH_LOGOUT_FULFILLED:
       return initialPlayerState;

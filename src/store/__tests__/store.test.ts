@@ -58,7 +58,10 @@ describe('dispatch pipeline', () => {
     });
     expect(family('MISSIONS_SOLVE')).toEqual(['MISSIONS_SOLVE_PENDING']);
     const result = await dispatched;
-    expect(family('MISSIONS_SOLVE')).toEqual(['MISSIONS_SOLVE_PENDING', 'MISSIONS_SOLVE_FULFILLED']);
+    expect(family('MISSIONS_SOLVE')).toEqual([
+      'MISSIONS_SOLVE_PENDING',
+      'MISSIONS_SOLVE_FULFILLED',
+    ]);
     expect(reduced.filter((a) => a.type.startsWith('MISSIONS_SOLVE')).map((a) => a.meta)).toEqual([
       { missionId: 'm1' },
       { missionId: 'm1' },
@@ -77,7 +80,10 @@ describe('dispatch pipeline', () => {
     const reason = await store
       .dispatch({ type: 'AUTH_AUTHENTICATE', payload: Promise.reject(error), meta: { step: 1 } })
       .catch((caught: unknown) => caught);
-    expect(family('AUTH_AUTHENTICATE')).toEqual(['AUTH_AUTHENTICATE_PENDING', 'AUTH_AUTHENTICATE_REJECTED']);
+    expect(family('AUTH_AUTHENTICATE')).toEqual([
+      'AUTH_AUTHENTICATE_PENDING',
+      'AUTH_AUTHENTICATE_REJECTED',
+    ]);
     expect(reason).toBeInstanceOf(DispatchRejection);
     expect((reason as DispatchRejection).action).toMatchObject({
       type: 'AUTH_AUTHENTICATE_REJECTED',
@@ -122,7 +128,15 @@ describe('dispatch pipeline', () => {
 
   it('keeps the nine slices in their order', () => {
     expect(Object.keys(createAppStore().getState())).toEqual([
-      'app', 'auth', 'general', 'user', 'chat', 'player', 'device', 'missions', 'form',
+      'app',
+      'auth',
+      'general',
+      'user',
+      'chat',
+      'player',
+      'device',
+      'missions',
+      'form',
     ]);
   });
 });

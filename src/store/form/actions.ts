@@ -13,7 +13,11 @@ import type { FieldValues, FormErrors } from './types';
 
 type FormAction = Action & { meta: { form: string; field?: string } };
 
-export const initializeForm = (form: string, fields: string[], initialValues: FieldValues): FormAction => ({
+export const initializeForm = (
+  form: string,
+  fields: string[],
+  initialValues: FieldValues,
+): FormAction => ({
   type: FORM_INITIALIZE,
   meta: { form },
   payload: { fields, initialValues },
@@ -42,7 +46,10 @@ export const touchFields = (form: string, fields: string[]): FormAction => ({
   payload: fields,
 });
 
-export const startSubmit = (form: string): FormAction => ({ type: FORM_START_SUBMIT, meta: { form } });
+export const startSubmit = (form: string): FormAction => ({
+  type: FORM_START_SUBMIT,
+  meta: { form },
+});
 
 /** Ends a submit; `errors` are the keys of a rejected record (field names and `_error`). */
 export const stopSubmit = (form: string, errors?: FormErrors): FormAction => ({

@@ -1,9 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppDispatch, RootState } from '../createStore';
-import { blurField, changeField, focusField, initializeForm, startSubmit, stopSubmit, touchFields } from './actions';
+import {
+  blurField,
+  changeField,
+  focusField,
+  initializeForm,
+  startSubmit,
+  stopSubmit,
+  touchFields,
+} from './actions';
 import type { FieldState, FieldValues, FormErrors, FormState } from './types';
 
 /** What a text input (or a picker) is handed for one field. */
@@ -51,6 +59,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
 const blankField: FieldState = { value: '', initialValue: '', touched: false, active: false };
 
 /**
@@ -63,8 +75,17 @@ export function bindForm<OwnProps extends object>(options: FormOptions<OwnProps>
     function FormScreen(props: OwnProps) {
       const dispatch = useDispatch() as AppDispatch;
       const store = useStore<RootState>();
-      const { initialValues } = useSelector((state: RootState) => select(state, props));
-      const formState = useSelector((state: RootState) => state.form[form]) as FormState | undefined;
+      const selected = useSelector(
+        (state: RootState) => select(state, props).initialValues,
+        shallowEqual,
+      );
+      // A new record with the same values is the same initial state: keep the earlier one.
+      const initialRef = useRef(selected);
+      if (!shallowEqual(initialRef.current, selected)) initialRef.current = selected;
+      const initialValues = initialRef.current;
+      const formState = useSelector((state: RootState) => state.form[form]) as
+        | FormState
+        | undefined;
 
       useEffect(() => {
         dispatch(initializeForm(form, names, initialValues));
@@ -78,10 +99,13 @@ export function bindForm<OwnProps extends object>(options: FormOptions<OwnProps>
 
       const syncErrors = useMemo(() => validate(values), [values]);
 
-      const handlers = useRef<Record<string, Pick<FieldRecord, 'onChange' | 'onFocus' | 'onBlur'>>>({});
+      const handlers = useRef<Record<string, Pick<FieldRecord, 'onChange' | 'onFocus' | 'onBlur'>>>(
+        {},
+      );
       for (const name of names) {
         handlers.current[name] ??= {
-          onChange: (eventOrValue: unknown) => dispatch(changeField(form, name, valueOf(eventOrValue))),
+          onChange: (eventOrValue: unknown) =>
+            dispatch(changeField(form, name, valueOf(eventOrValue))),
           onFocus: () => dispatch(focusField(form, name)),
           onBlur: () => dispatch(blurField(form, name)),
         };
@@ -114,7 +138,7 @@ export function bindForm<OwnProps extends object>(options: FormOptions<OwnProps>
           const errors = validate(submitted);
           if (Object.keys(errors).some((key) => errors[key] !== undefined)) return;
           const result = submit(submitted, dispatch);
-          if (!(result instanceof Promise)) return;
+          if (!isThenable(result)) return;
           dispatch(startSubmit(form));
           try {
             await result;

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { AppConfig, Show } from '../seed.js';
+import { startEmulator, type TestEmulator } from '../testing.js';
+import { call } from './support.js';
+
+const minutes = (hhmm: string): number => {
+  const [h, m] = hhmm.split(':').map(Number);
+  return h * 60 + m;
+};
+
+/** Minutes of the day (0..1439) that no slot of the list covers; a slot may run past midnight. */
+function uncovered(shows: Show[]): number[] {
+  const covered = new Array<boolean>(1440).fill(false);
+  for (const show of shows) {
+    const from = minutes(show.from);
+    const to = minutes(show.to);
+    for (let t = from; t !== to; t = (t + 1) % 1440) covered[t] = true;
+  }
+  return covered.flatMap((isCovered, minute) => (isCovered ? [] : [minute]));
+}
+
+let emu: TestEmulator;
+before(async () => {
+  emu = await startEmulator();
+});
+after(() => emu.close());
+
+describe('app configuration record', () => {
+  test('describes the seeded station with every address on the emulator', async () => {
+    const { status, body } = await call<AppConfig>(emu.url, 'GET', '/app-config');
+    assert.equal(status, 200);
+    const base = emu.url;
+    assert.equal(body.name, 'Tovi');
+    assert.equal(body.audioSource, `${base}/media/live.mp3`);
+    assert.equal(body.videoSource, `${base}/media/live/index.m3u8`);
+    assert.equal(body.streamingDisabled, false);
+    assert.equal(body.timezone, 'America/Argentina/Buenos_Aires');
+    assert.equal(body.defaultChatRoom, 'tovi-general');
+    assert.equal(body.queryMissionsCountInterval, 60000);
+    assert.equal(body.preRollVideoSource, `${base}/media/preroll.mp4`);
+    assert.equal(body.preRollImpresion, null);
+    assert.deepEqual(body.urls, { terms: `${base}/terms` });
+    assert.deepEqual(
+      body.ads.map((slot) => slot.name),
+      ['splash', 'interstitial', 'interstitial_internal', 'chatbanner'],
+    );
+    assert.equal(body.ads[0].url, `${base}/ads/vast`);
+    for (const slot of body.ads.slice(1)) assert.equal(slot.url, `${base}/ads/native/${slot.name}`);
+    assert.match(body.googleAnalytics.id, /^UA-\d+-\d+$/);
+    assert.equal(body.googleAnalytics.disabled, false);
+    assert.match(body.gcm.senderId, /^\d+$/);
+    assert.ok(body.chromeCastIcon.startsWith(`${base}/`));
+
+    assert.equal(body.freeMissions.length, 2);
+    assert.equal(new Set(body.freeMissions.map((mission) => mission.id)).size, 2);
+    for (const mission of body.freeMissions) {
+      assert.equal(mission.free, true);
+      assert.ok(['audio', 'photo', 'video'].includes(mission.type));
+      assert.ok(mission.quiz.length > 0);
+      assert.match(mission.id, /^[A-Za-z0-9_-]+$/, 'ids go into request paths');
+    }
+  });
+
+  test('has a schedule for every day that covers all 24 hours with well-formed show records', async () => {
+    const { body } = await call<AppConfig>(emu.url, 'GET', '/app-config');
+    let crossesMidnight = false;
+    for (const day of ['default', 'saturday', 'sunday'] as const) {
+      const shows = body.shows[day];
+      assert.deepEqual(uncovered(shows), [], `${day} leaves minutes uncovered`);
+      for (const show of shows) {
+        assert.match(show.from, /^([01]\d|2[0-3]):[0-5]\d$/);
+        assert.match(show.to, /^([01]\d|2[0-3]):[0-5]\d$/);
+        assert.match(show.slug, /^[a-z0-9-]+$/);
+        assert.ok(show.title && show.subtitle);
+        assert.equal(show.imageUri, `${emu.url}/images/shows/${show.slug}.png`);
+        if (minutes(show.to) < minutes(show.from) && minutes(show.to) > 0) crossesMidnight = true;
+      }
+    }
+    assert.ok(crossesMidnight, 'one slot runs past midnight');
+  });
+
+  test('takes top-level fields from scenario control until a reset', async () => {
+    await emu.admin.setSettings({ appConfig: { videoSource: null, streamingDisabled: true } });
+    const changed = await call<AppConfig>(emu.url, 'GET', '/app-config');
+    assert.equal(changed.body.videoSource, null);
+    assert.equal(changed.body.streamingDisabled, true);
+    assert.equal(changed.body.audioSource, `${emu.url}/media/live.mp3`);
+    await emu.admin.reset();
+    assert.equal(
+      (await call<AppConfig>(emu.url, 'GET', '/app-config')).body.streamingDisabled,
+      false,
+    );
+  });
+
+  test('uses the configured public address', async () => {
+    const other = await startEmulator({ publicUrl: 'http://tovi.test:9000/' });
+    try {
+      const { body } = await call<AppConfig>(other.url, 'GET', '/app-config');
+      assert.equal(body.audioSource, 'http://tovi.test:9000/media/live.mp3');
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -1,0 +1,200 @@
+// Builds the whole emulator: storage, tokens, the request pipeline and every domain's routes.
+
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { checkAppVersion, requireCaller } from './access.js';
+import type { DomainPlugin, EmulatorContext, RuntimeSettings } from './context.js';
+import { openDatabase, Store } from './db.js';
+import { HttpError } from './errors.js';
+import { ExternalTokens } from './externalTokens.js';
+import { adminRoutes } from './routes/admin.js';
+import { authRoutes } from './routes/auth.js';
+import { configRoutes } from './routes/config.js';
+import { deviceRoutes } from './routes/device.js';
+import { userRoutes } from './routes/user.js';
+import { Scenario } from './scenario.js';
+import { buildAppConfig, seedDatabase, type AppConfig } from './seed.js';
+import { checkSettings, resolveSecrets, type Settings } from './settings.js';
+import { createTokenService } from './tokens.js';
+
+/** The app's routes, one plugin per domain. */
+const DOMAINS: DomainPlugin[] = [authRoutes, configRoutes, userRoutes, deviceRoutes];
+
+export type EmulatorOptions = Partial<Settings>;
+
+export interface Emulator {
+  app: FastifyInstance;
+  /** The address the emulator listens on, e.g. http://127.0.0.1:4000. */
+  url: string;
+  ctx: EmulatorContext;
+  close(): Promise<void>;
+}
+
+const APP_HEADERS = [
+  'Accept',
+  'Content-Type',
+  'Authorization',
+  'X-Android-App-Version',
+  'X-IOS-App-Version',
+  'X-DeviceUuid',
+];
+
+function initialRuntime(settings: Settings): RuntimeSettings {
+  return {
+    minAppVersion: settings.minAppVersion,
+    androidStoreUrl: settings.androidStoreUrl,
+    iosStoreUrl: settings.iosStoreUrl,
+    appConfig: {},
+  };
+}
+
+function listeningUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export async function createEmulator(options: EmulatorOptions = {}): Promise<Emulator> {
+  const settings = checkSettings(options);
+  const secrets = resolveSecrets(settings);
+  const db = openDatabase(settings);
+  const store = new Store(db);
+  seedDatabase(store);
+
+  const scenario = new Scenario();
+  const resetTasks: (() => void | Promise<void>)[] = [];
+  let publicUrl = settings.publicUrl ?? '';
+
+  const ctx: EmulatorContext = {
+    settings,
+    runtime: initialRuntime(settings),
+    get publicUrl() {
+      return publicUrl;
+    },
+    db,
+    store,
+    tokens: createTokenService(secrets.tokenSecret),
+    externalTokens: new ExternalTokens(store),
+    scenario,
+    bucketSecret: secrets.bucketSecret,
+    appConfig(): AppConfig {
+      return { ...buildAppConfig(publicUrl), ...ctx.runtime.appConfig };
+    },
+    onReset(task) {
+      resetTasks.push(task);
+    },
+    async reset() {
+      scenario.clearRoutes();
+      scenario.clearRequests();
+      ctx.runtime = initialRuntime(settings);
+      store.wipe();
+      seedDatabase(store);
+      for (const task of resetTasks) await task();
+    },
+  };
+
+  const app = Fastify({
+    logger: false,
+    // Closing ends every connection, held and streaming ones included.
+    forceCloseConnections: true,
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+
+  // The app sends "Content-Type: application/json" on bodiless POSTs too: an empty body is no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') done(null, undefined);
+    else jsonParser(request, text, done);
+  });
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: APP_HEADERS,
+    exposedHeaders: ['Location'],
+    maxAge: 600,
+  });
+
+  app.decorateRequest('user', null);
+
+  app.setNotFoundHandler((request, reply) => {
+    void reply
+      .code(404)
+      .send({ message: `Route ${request.method} ${request.url.split('?')[0]} not found` });
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) {
+      process.stderr.write(
+        `emulator: ${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}\n`,
+      );
+      void reply.code(status).send({ message: 'Internal Server Error' });
+      return;
+    }
+    void reply
+      .code(status)
+      .send({ message: error.message, ...(error instanceof HttpError ? error.extra : {}) });
+  });
+
+  const isAppRequest = (method: string, internal: boolean | undefined): boolean =>
+    method !== 'OPTIONS' && !internal;
+
+  // Request pipeline of every app route, whichever plugin declares it: log, scenario override,
+  // app version gate, token. It runs once the body is parsed so the log and overrides see it.
+  app.addHook('onRequest', async (request) => {
+    if (isAppRequest(request.method, request.routeOptions.config.internal))
+      scenario.record(request);
+  });
+  app.addHook('preValidation', async (request, reply) => {
+    const config = request.routeOptions.config;
+    if (!isAppRequest(request.method, config.internal)) return undefined;
+    scenario.recordBody(request);
+    if (!(await scenario.apply(request, reply))) return reply;
+    if (!checkAppVersion(ctx, request, reply)) return reply;
+    if (!config.public && !request.is404) {
+      const user = await requireCaller(ctx, request);
+      const entry = scenario.entryOf(request);
+      if (entry) entry.userId = user.id;
+    }
+    return undefined;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = scenario.entryOf(request);
+    if (entry) entry.status = reply.statusCode;
+  });
+  app.addHook('preClose', async () => {
+    scenario.releaseAll();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  for (const domain of DOMAINS) await app.register(domain, { ctx });
+  if (settings.admin) await app.register(adminRoutes, { ctx, prefix: '/__admin' });
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const url = listeningUrl(settings.host, port);
+  if (settings.publicUrl === undefined) publicUrl = url;
+
+  let closing: Promise<void> | undefined;
+  return {
+    app,
+    url,
+    ctx,
+    close() {
+      closing ??= app.close();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,70 @@
+// External access tokens: what the emulator's own sign-in providers (a Facebook-like login and
+// a phone verification by SMS) hand to the app, and what /authenticate/facebook and
+// /authenticate/sms accept in exchange for a person token.
+//
+// A token is random (256 bits) and only its SHA-256 digest is stored. Like a provider's access
+// token it stays valid after an exchange, so the app may trade the same token again; only
+// tokens issued here, for the provider that is asked, are ever accepted.
+
+import { createHash, randomBytes } from 'node:crypto';
+import type { ExternalProvider, ExternalTokenRecord, Store } from './db.js';
+
+export interface IdentityHints {
+  /** Display name the provider knows for the person (Facebook). */
+  name?: string;
+  /** E-mail address the provider knows for the person (Facebook). */
+  email?: string;
+}
+
+export class IdentityError extends Error {}
+
+const FACEBOOK_ID = /^[A-Za-z0-9._-]{1,128}$/;
+const PHONE_NUMBER = /^\+?[0-9]{6,20}$/;
+
+/** The identity in its stored form, or an IdentityError when it cannot be one. */
+export function normaliseIdentity(provider: ExternalProvider, identity: string): string {
+  if (provider === 'facebook') {
+    if (!FACEBOOK_ID.test(identity))
+      throw new IdentityError(
+        'facebook identity must be a user id of letters, digits, ".", "_" or "-"',
+      );
+    return identity;
+  }
+  const number = identity.replace(/[\s()-]/g, '');
+  if (!PHONE_NUMBER.test(number))
+    throw new IdentityError('sms identity must be a phone number of 6 to 20 digits');
+  return number;
+}
+
+function digest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export class ExternalTokens {
+  constructor(private readonly store: Store) {}
+
+  /** Issues a new access token of `provider` for the person with that identity. */
+  issueExternalToken(
+    provider: ExternalProvider,
+    identity: string,
+    hints: IdentityHints = {},
+  ): string {
+    const token = randomBytes(32).toString('base64url');
+    this.store.insertExternalToken(digest(token), {
+      provider,
+      identity: normaliseIdentity(provider, identity),
+      name: hints.name ?? null,
+      email: hints.email ?? null,
+    });
+    return token;
+  }
+
+  /** The record behind an access token of `provider`, or undefined for any other value. */
+  redeem(provider: ExternalProvider, token: string): ExternalTokenRecord | undefined {
+    const hash = digest(token);
+    const record = this.store.findExternalToken(hash);
+    if (!record || record.provider !== provider) return undefined;
+    this.store.markExternalTokenUsed(hash);
+    return record;
+  }
+}

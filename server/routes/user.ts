@@ -1,0 +1,125 @@
+// The signed-in user's profile and app preferences.
+
+import type { DomainPlugin } from '../context.js';
+import { EmailTakenError, type Preferences, type ProfileChanges, type User } from '../db.js';
+import { badRequest, HttpError } from '../errors.js';
+
+/** The profile record of /me: `id` and `admin` always, the other fields once they hold a value. */
+export interface ProfileRecord {
+  id: string;
+  name?: string;
+  email?: string;
+  phone?: { number: string };
+  birthdate?: string;
+  avatar?: { small?: string; medium?: string };
+  admin: boolean;
+}
+
+export function profileRecord(user: User): ProfileRecord {
+  const record: ProfileRecord = { id: user.id, admin: user.admin };
+  if (user.name) record.name = user.name;
+  if (user.email) record.email = user.email;
+  if (user.phone) record.phone = { number: user.phone };
+  if (user.birthdate) record.birthdate = user.birthdate;
+  if (user.avatarSmall || user.avatarMedium) {
+    record.avatar = {};
+    if (user.avatarSmall) record.avatar.small = user.avatarSmall;
+    if (user.avatarMedium) record.avatar.medium = user.avatarMedium;
+  }
+  return record;
+}
+
+interface ProfileBody {
+  name?: string;
+  email?: string;
+  phone?: string;
+  birthdate?: string;
+}
+
+// Fields the app does not send to this route (the form's avatar, say) are ignored.
+const profileBody = {
+  type: 'object',
+  minProperties: 1,
+  properties: {
+    name: { type: 'string', maxLength: 200 },
+    email: { type: 'string', maxLength: 254 },
+    phone: { type: 'string', maxLength: 40 },
+    birthdate: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;
+const PHONE_CHARACTERS = /^[0-9()\-+ ]+$/;
+const PREFERENCE_KEY = '^[A-Za-z][A-Za-z0-9_]{0,63}$';
+export const FEATURES = ['trivia', 'content'] as const;
+
+/** The changes of a profile update, checked the way the profile form checks them. */
+export function profileChanges(body: ProfileBody): ProfileChanges {
+  const changes: ProfileChanges = {};
+  if (body.name !== undefined) {
+    const name = body.name.trim();
+    if (name === '') throw badRequest('name must not be empty');
+    changes.name = name;
+  }
+  if (body.email !== undefined) {
+    const email = body.email.trim();
+    if (!EMAIL.test(email)) throw badRequest('email is not a valid e-mail address');
+    changes.email = email;
+  }
+  if (body.phone !== undefined) {
+    const digits = body.phone.replace(/\D/g, '').length;
+    if (digits < 8 || digits > 20 || !PHONE_CHARACTERS.test(body.phone)) {
+      throw badRequest(
+        'phone must have 8 to 20 digits and only digits, spaces, "(", ")", "-" and "+"',
+      );
+    }
+    changes.phone = body.phone.trim();
+  }
+  if (body.birthdate !== undefined) {
+    const time = Date.parse(body.birthdate);
+    if (!/^\d{4}-\d{2}-\d{2}/.test(body.birthdate) || Number.isNaN(time)) {
+      throw badRequest('birthdate must be an ISO 8601 date');
+    }
+    if (time > Date.now()) throw badRequest('birthdate must not be in the future');
+    changes.birthdate = new Date(time).toISOString();
+  }
+  if (Object.keys(changes).length === 0)
+    throw badRequest('nothing to update: send name, email, phone or birthdate');
+  return changes;
+}
+
+const preferencesBody = {
+  type: 'object',
+  minProperties: 1,
+  maxProperties: 50,
+  propertyNames: { pattern: PREFERENCE_KEY },
+  properties: { preferredFeature: { enum: [...FEATURES, null] } },
+  additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 1000 },
+} as const;
+
+export const userRoutes: DomainPlugin = async (app, { ctx }) => {
+  app.get('/me', async (request) => profileRecord(request.user!));
+
+  app.post<{ Body: ProfileBody }>(
+    '/update-user-profile',
+    { schema: { body: profileBody } },
+    async (request) => {
+      const changes = profileChanges(request.body);
+      try {
+        return profileRecord(ctx.store.updateProfile(request.user!.id, changes));
+      } catch (error) {
+        // 409: the address is held by another user. The profile form compares this exact message.
+        if (error instanceof EmailTakenError) throw new HttpError(409, error.message);
+        throw error;
+      }
+    },
+  );
+
+  app.get('/app-preferences', async (request) => request.user!.preferences);
+
+  app.post<{ Body: Preferences }>(
+    '/update-app-preferences',
+    { schema: { body: preferencesBody } },
+    async (request) => ctx.store.mergePreferences(request.user!.id, request.body),
+  );
+};

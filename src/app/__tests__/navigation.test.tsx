@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '../../store/createStore';
+import { Actions, navigationRef } from '../navigation';
+import { SceneGraph } from '../SceneGraph';
+
+const stack = () => navigationRef.getRootState()!.routes.map((route) => [route.name, route.params]);
+const keys = () => stack().map(([name]) => name);
+
+async function renderGraph() {
+  const store = createAppStore();
+  render(
+    <Provider store={store as never}>
+      <SceneGraph />
+    </Provider>,
+  );
+  await screen.findByLabelText('Tovi');
+  return store;
+}
+
+describe('scene graph', () => {
+  it('starts at splash and records the focused scene in the store', async () => {
+    const store = await renderGraph();
+    expect(keys()).toEqual(['splash']);
+    expect(store.getState().app.currentSceneKey).toBe('splash');
+    act(() => Actions.home());
+    expect(keys()).toEqual(['home']);
+    expect(store.getState().app.currentSceneKey).toBe('home');
+  });
+
+  it('does not replace a scene with itself nor push the same scene twice', async () => {
+    await renderGraph();
+    const before = navigationRef.getRootState()!.routes[0]!.key;
+    act(() => Actions.splash());
+    expect(navigationRef.getRootState()!.routes[0]!.key).toBe(before);
+    act(() => Actions.connectivityLost());
+    act(() => Actions.connectivityLost());
+    expect(keys()).toEqual(['splash', 'connectivityLost']);
+    act(() => Actions.deprecatedVersion({ storeUrl: 'https://store/a' }));
+    act(() => Actions.deprecatedVersion({ storeUrl: 'https://store/a' }));
+    act(() => Actions.deprecatedVersion({ storeUrl: 'https://store/b' }));
+    expect(keys()).toEqual([
+      'splash',
+      'connectivityLost',
+      'deprecatedVersion',
+      'deprecatedVersion',
+    ]);
+  });
+
+  it('goes back to the scene beneath, and replaces the top scene only', async () => {
+    const store = await renderGraph();
+    act(() => Actions.home());
+    act(() => Actions.genericError());
+    expect(store.getState().app.currentSceneKey).toBe('genericError');
+    act(() => Actions.back());
+    expect(keys()).toEqual(['home']);
+    expect(store.getState().app.currentSceneKey).toBe('home');
+    act(() => Actions.connectivityLost());
+    act(() => Actions.splash());
+    expect(keys()).toEqual(['home', 'splash']);
+  });
+});

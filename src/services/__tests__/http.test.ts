@@ -1,0 +1,150 @@
+import { answer, fakeDeviceInfo } from '../../test/platform';
+import type { DeviceInfo } from '../../platform/deviceInfo.types';
+
+const mockDevice: { current: DeviceInfo } = { current: fakeDeviceInfo() };
+jest.mock('../../platform/deviceInfo', () => ({
+  get deviceInfo() {
+    return mockDevice.current;
+  },
+}));
+
+// eslint-disable-next-line import/first
+import { configureAuth, currentHeaders, encodeQuery, get, init, post } from '../http';
+// eslint-disable-next-line import/first
+import { config } from '../config';
+
+const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  mockDevice.current = fakeDeviceInfo();
+});
+
+const sent = () => fetchMock.mock.calls[0]!;
+
+describe('answers', () => {
+  it.each([
+    ['204 without body', answer(204), {}],
+    ['200 with an empty body', answer(200, ''), {}],
+    ['200 with JSON', answer(200, '{"token":"t"}'), { token: 't' }],
+    ['201 with text that is not JSON', answer(201, 'created'), {}],
+  ])('%s resolves with the decoded body', async (_name, response, body) => {
+    fetchMock.mockResolvedValue(response);
+    await expect(get('/x')).resolves.toEqual(body);
+  });
+
+  it.each([
+    [
+      '412 with storeUrl',
+      answer(412, '{"storeUrl":"https://store/app"}'),
+      {
+        message: 'Deprecated app version',
+        type: 'DeprecatedVersionError',
+        data: { storeUrl: 'https://store/app' },
+      },
+      false,
+    ],
+    [
+      '401 with an HTML body',
+      answer(401, '<html>no</html>'),
+      { message: 'Unauthorized', type: 'UnauthorizedError', data: {} },
+      false,
+    ],
+    [
+      '500 with its status text',
+      answer(500, '{"message":"boom"}', 'Internal Server Error'),
+      { message: 'Internal Server Error', data: { message: 'boom' } },
+      true,
+    ],
+    ['302 that reaches the client', answer(302, '', 'Found'), { message: 'Found', data: {} }, true],
+    ['304', answer(304, '', 'Not Modified'), { message: 'Not Modified', data: {} }, true],
+  ])('%s rejects with its error record', async (_name, response, expected, withResponse) => {
+    fetchMock.mockResolvedValue(response);
+    const error = await get('/x').catch((caught: unknown) => caught);
+    expect(error).toMatchObject(expected);
+    const record = error as { type?: string; response?: { status: number } };
+    if (!('type' in expected)) expect(record.type).toBeUndefined();
+    expect(record.response !== undefined).toBe(withResponse);
+    if (withResponse) expect(record.response!.status).toBe(response.status);
+  });
+
+  it('passes a transport failure on unchanged', async () => {
+    const failure = new TypeError('Network request failed');
+    fetchMock.mockRejectedValue(failure);
+    await expect(post('/identify')).rejects.toBe(failure);
+  });
+});
+
+describe('header record', () => {
+  it.each<[string, Partial<DeviceInfo>, Record<string, string>]>([
+    [
+      'android',
+      { platform: 'android' },
+      { 'X-Android-App-Version': '3.0.0', 'X-DeviceUuid': 'device-1' },
+    ],
+    [
+      'ios',
+      { platform: 'ios', getAppVersion: () => '2.0.0' },
+      { 'X-IOS-App-Version': '2.0.0', 'X-DeviceUuid': 'device-1' },
+    ],
+    ['web, no identifier', { platform: 'web', getUniqueId: async () => '' }, {}],
+  ])('%s', async (_name, overrides, extra) => {
+    mockDevice.current = fakeDeviceInfo(overrides);
+    await init();
+    expect(currentHeaders()).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...extra,
+    });
+  });
+
+  it('keeps the token through an empty one and drops it at the next init', async () => {
+    await init();
+    configureAuth('abc');
+    configureAuth('');
+    configureAuth(undefined);
+    expect(currentHeaders().Authorization).toBe('Bearer abc');
+    await init();
+    expect(currentHeaders().Authorization).toBeUndefined();
+  });
+
+  it('sends the JSON content type on a POST without body, and dates as ISO text', async () => {
+    await init();
+    fetchMock.mockResolvedValue(answer(200, '{}'));
+    await post('/identify');
+    expect(sent()[0]).toBe(`${config.apiBaseUrl}/identify`);
+    expect(sent()[1]).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(sent()[1].body).toBeUndefined();
+    fetchMock.mockClear();
+    await post('/update-user-profile', { birthdate: new Date(Date.UTC(1990, 4, 2)) });
+    expect(sent()[1].body).toBe('{"birthdate":"1990-05-02T00:00:00.000Z"}');
+  });
+});
+
+describe('query encoding', () => {
+  it('encodes nested records and lists in order, brackets percent-encoded', () => {
+    const query = encodeQuery({
+      limit: 50,
+      sort: '_id',
+      filter: { type: ['default'], beforeId: 'x' },
+    });
+    expect(query).toBe('limit=50&sort=_id&filter%5Btype%5D%5B0%5D=default&filter%5BbeforeId%5D=x');
+    expect(decodeURIComponent(query).split('&')).toEqual([
+      'limit=50',
+      'sort=_id',
+      'filter[type][0]=default',
+      'filter[beforeId]=x',
+    ]);
+  });
+
+  it.each([
+    [{ a: {}, b: [], c: 1 }, 'c=1'],
+    [{ q: 'a&b=c d' }, 'q=a%26b%3Dc%20d'],
+    [{ deep: { list: [{ k: 'v' }] } }, 'deep%5Blist%5D%5B0%5D%5Bk%5D=v'],
+  ])('%o → %s', (query, expected) => {
+    expect(encodeQuery(query)).toBe(expected);
+  });
+});
