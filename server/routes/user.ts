@@ -33,7 +33,7 @@ interface ProfileBody {
   name?: string;
   email?: string;
   phone?: string;
-  birthdate?: string;
+  birthdate?: string | null;
 }
 
 // Fields the app does not send to this route (the form's avatar, say) are ignored.
@@ -44,7 +44,8 @@ const profileBody = {
     name: { type: 'string', maxLength: 200 },
     email: { type: 'string', maxLength: 254 },
     phone: { type: 'string', maxLength: 40 },
-    birthdate: { type: 'string', maxLength: 40 },
+    // null: the profile held no birth date, and the update leaves it so
+    birthdate: { type: ['string', 'null'], maxLength: 40 },
   },
 } as const;
 
@@ -75,7 +76,7 @@ export function profileChanges(body: ProfileBody): ProfileChanges {
     }
     changes.phone = body.phone.trim();
   }
-  if (body.birthdate !== undefined) {
+  if (body.birthdate !== undefined && body.birthdate !== null) {
     const time = Date.parse(body.birthdate);
     if (!/^\d{4}-\d{2}-\d{2}/.test(body.birthdate) || Number.isNaN(time)) {
       throw badRequest('birthdate must be an ISO 8601 date');

@@ -1,0 +1,61 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { Headers, Request, Response, fetch } from 'undici';
+
+import { adminClient } from '../../server/adminClient';
+import type { AdminClient } from '../../server/adminClient';
+
+export interface RunningEmulator {
+  url: string;
+  admin: AdminClient;
+  stop(): Promise<void>;
+}
+
+const ROOT = path.resolve(__dirname, '../..');
+
+/**
+ * The React Native test preset replaces `fetch` with a polyfill over a mocked XMLHttpRequest;
+ * tests that talk to the emulator put a real HTTP client back.
+ */
+export function useRealNetwork(): void {
+  Object.assign(globalThis, { fetch, Headers, Request, Response });
+}
+
+/**
+ * Starts the station emulator as its own process on a free loopback port, with a fresh
+ * in-memory database and scenario control on. `stop()` ends it; so does the end of this process.
+ */
+export function startEmulatorProcess(env: Record<string, string> = {}): Promise<RunningEmulator> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: ':memory:', EMULATOR_ADMIN: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  process.once('exit', () => child.kill('SIGKILL'));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`emulator did not start:\n${output}`));
+    }, 20000);
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ url: match[1]!, admin: adminClient(match[1]!), stop });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`emulator exited with ${code}:\n${output}`));
+    });
+  });
+}
