@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['**/*.json', 'node_modules/**', 'dist/**', 'dist-web/**', '.expo/**', '.emulator-data/**', 'coverage/**'],
+    ignores: [
+      '**/*.json',
+      'node_modules/**',
+      'dist/**',
+      'dist-web/**',
+      '.expo/**',
+      '.emulator-data/**',
+      'coverage/**',
+    ],
   },
   {
     rules: {
@@ -37,5 +45,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Tests load modules inside jest.isolateModules, after the environment is set.
+    files: ['**/__tests__/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

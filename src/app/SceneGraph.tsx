@@ -23,7 +23,12 @@ export function SceneGraph() {
   }, [reportFocus]);
 
   return (
-    <NavigationContainer ref={navigationRef} onReady={onReady} onStateChange={reportFocus}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onReady}
+      onStateChange={reportFocus}
+      documentTitle={{ formatter: () => 'Radio Tovi' }}
+    >
       <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
         {SCENES.map(({ key, screen, swipeBack }) => (
           <Stack.Screen

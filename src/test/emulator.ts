@@ -28,7 +28,14 @@ export function useRealNetwork(): void {
 export function startEmulatorProcess(env: Record<string, string> = {}): Promise<RunningEmulator> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: ':memory:', EMULATOR_ADMIN: '1', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: ':memory:',
+      EMULATOR_ADMIN: '1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = () =>

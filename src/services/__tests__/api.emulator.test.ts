@@ -32,7 +32,10 @@ beforeEach(async () => {
 });
 
 const decode = (token: string) =>
-  JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8')) as { id: string; l: number };
+  JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8')) as {
+    id: string;
+    l: number;
+  };
 
 async function signIn(): Promise<string> {
   const token = (await api.identify())!;
@@ -52,10 +55,18 @@ describe('API service against the emulator', () => {
   });
 
   it('answers the app configuration without a token and refuses /me without one', async () => {
-    const appConfig = await api.getAppConfig<{ timezone: string; shows: Record<string, unknown[]> }>();
+    const appConfig = await api.getAppConfig<{
+      timezone: string;
+      shows: Record<string, unknown[]>;
+    }>();
     expect(appConfig.timezone).toBe('America/Argentina/Buenos_Aires');
-    expect(Object.keys(appConfig.shows)).toEqual(expect.arrayContaining(['default', 'saturday', 'sunday']));
-    await expect(api.me()).rejects.toMatchObject({ type: 'UnauthorizedError', message: 'Unauthorized' });
+    expect(Object.keys(appConfig.shows)).toEqual(
+      expect.arrayContaining(['default', 'saturday', 'sunday']),
+    );
+    await expect(api.me()).rejects.toMatchObject({
+      type: 'UnauthorizedError',
+      message: 'Unauthorized',
+    });
   });
 
   it('updates the profile, then reads it back with a second request', async () => {
@@ -73,13 +84,26 @@ describe('API service against the emulator', () => {
 
   it('sends no GET /me after a refused profile update', async () => {
     await signIn();
-    await api.updateProfile({ name: 'Ana', email: 'taken@example.test', phone: '1155550001', birthdate: null });
+    await api.updateProfile({
+      name: 'Ana',
+      email: 'taken@example.test',
+      phone: '1155550001',
+      birthdate: null,
+    });
     await signIn();
     await emulator.admin.clearRequests();
     const error = await api
-      .updateProfile({ name: 'Eva', email: 'taken@example.test', phone: '1155550002', birthdate: null })
+      .updateProfile({
+        name: 'Eva',
+        email: 'taken@example.test',
+        phone: '1155550002',
+        birthdate: null,
+      })
       .catch((caught: unknown) => caught);
-    expect(error).toMatchObject({ message: expect.any(String), data: { message: 'Email already registered' } });
+    expect(error).toMatchObject({
+      message: expect.any(String),
+      data: { message: 'Email already registered' },
+    });
     const paths = (await emulator.admin.requests()).map((r) => `${r.method} ${r.path}`);
     expect(paths).toEqual(['POST /update-user-profile']);
   });
@@ -90,25 +114,44 @@ describe('API service against the emulator', () => {
     await expect(api.getAppPreferences()).resolves.toMatchObject({ preferredFeature: 'trivia' });
     await api.registerDevice({ uuid: 'device-1', token: 'push-token', platform: 'android' });
     const devices = await emulator.admin.devices();
-    expect(devices).toEqual(expect.arrayContaining([expect.objectContaining({ uuid: 'device-1', token: 'push-token' })]));
+    expect(devices).toEqual(
+      expect.arrayContaining([expect.objectContaining({ uuid: 'device-1', token: 'push-token' })]),
+    );
   });
 
   it.each([
     ['facebook', 'authenticateWithFacebook'],
     ['sms', 'authenticateWithPhone'],
-  ] as const)('exchanges a %s access token for a person token, and refuses another', async (provider, operation) => {
-    await signIn();
-    const accessToken = await emulator.admin.issueExternalToken(provider, provider === 'sms' ? '+5491155550000' : 'fb-1');
-    const token = (await api[operation](accessToken))!;
-    expect(decode(token).l).toBe(2);
-    await expect(api[operation]('made-up')).rejects.toMatchObject({ type: 'UnauthorizedError' });
-  });
+  ] as const)(
+    'exchanges a %s access token for a person token, and refuses another',
+    async (provider, operation) => {
+      await signIn();
+      const accessToken = await emulator.admin.issueExternalToken(
+        provider,
+        provider === 'sms' ? '+5491155550000' : 'fb-1',
+      );
+      const token = (await api[operation](accessToken))!;
+      expect(decode(token).l).toBe(2);
+      await expect(api[operation]('made-up')).rejects.toMatchObject({ type: 'UnauthorizedError' });
+    },
+  );
 
   it('passes a forced 412 on with storeUrl and a 500 with its status text', async () => {
-    await emulator.admin.setRoute({ method: 'GET', path: '/app-config', status: 412, body: { storeUrl: 'https://store.example/tovi' } });
-    await expect(api.getAppConfig()).rejects.toMatchObject({ type: 'DeprecatedVersionError', data: { storeUrl: 'https://store.example/tovi' } });
+    await emulator.admin.setRoute({
+      method: 'GET',
+      path: '/app-config',
+      status: 412,
+      body: { storeUrl: 'https://store.example/tovi' },
+    });
+    await expect(api.getAppConfig()).rejects.toMatchObject({
+      type: 'DeprecatedVersionError',
+      data: { storeUrl: 'https://store.example/tovi' },
+    });
     await emulator.admin.setRoute({ method: 'GET', path: '/app-config', status: 500 });
-    const error = (await api.getAppConfig().catch((caught: unknown) => caught)) as Record<string, unknown>;
+    const error = (await api.getAppConfig().catch((caught: unknown) => caught)) as Record<
+      string,
+      unknown
+    >;
     expect(error).toMatchObject({ message: 'Internal Server Error', response: { status: 500 } });
     expect(error.type).toBeUndefined();
   });

@@ -1,0 +1,119 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { AdminClient } from '../server/adminClient';
+import { WEB_BUILD_DIR, buildWeb } from '../scripts/buildWeb';
+import { serveWebApp } from '../scripts/webServer';
+import { startEmulatorProcess } from '../src/test/emulator';
+
+export interface Stack {
+  emulatorUrl: string;
+  appUrl: string;
+  admin: AdminClient;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Messages the page wrote to its console, oldest first. */
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+export interface StackOptions {
+  /** Extra settings of the emulator process. */
+  emulatorEnv?: Record<string, string>;
+  /** Open the app's page at once (default true). */
+  open?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+/** The system's Chromium: CHROMIUM_PATH, else Debian's. */
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((candidate) => candidate && existsSync(candidate));
+  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return found;
+}
+
+let built = false;
+
+/** Builds the web app once per test process, unless a build is already there. */
+function ensureWebBuild(): void {
+  if (built) return;
+  if (!existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) buildWeb();
+  built = true;
+}
+
+// Chromium's own calls to outside services are refused by this machine's network.
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+/**
+ * The emulator on a free loopback port with a fresh database, the web build served next to
+ * it, and Chromium with a page on the app. `close()` stops all three.
+ */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  ensureWebBuild();
+  const emulator = await startEmulatorProcess(options.emulatorEnv);
+  const stops: (() => Promise<unknown>)[] = [() => emulator.stop()];
+  const close = async () => {
+    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+  };
+  try {
+    const web = await serveWebApp({ dir: WEB_BUILD_DIR, apiBaseUrl: emulator.url });
+    stops.push(() => web.close());
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    stops.push(() => browser.close());
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    if (options.open !== false) await page.goto(web.url);
+    return {
+      emulatorUrl: emulator.url,
+      appUrl: web.url,
+      admin: emulator.admin,
+      browser,
+      context,
+      page,
+      consoleLines,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Reads a value out of the app's store inside the page. */
+export async function readState<T>(page: Page, pick: string): Promise<T> {
+  return page.evaluate((expression) => {
+    const state = (
+      window as unknown as { __TOVI__: { store: { getState(): unknown } } }
+    ).__TOVI__.store.getState();
+    return new Function('state', `return (${expression});`)(state) as T;
+  }, pick);
+}
+
+/** Waits until a value of the app's store satisfies the check written as an expression. */
+export async function waitForState(page: Page, expression: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (body) => {
+      const tovi = (window as unknown as { __TOVI__?: { store: { getState(): unknown } } })
+        .__TOVI__;
+      if (!tovi) return false;
+      return Boolean(new Function('state', `return (${body});`)(tovi.store.getState()));
+    },
+    expression,
+    { timeout },
+  );
+}
