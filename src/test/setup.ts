@@ -5,3 +5,8 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // The app's log lines are asserted through spies on src/platform/log where they matter.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
