@@ -29,6 +29,12 @@ function ModalSheetView({
 }: ModalSheetProps) {
   const [showing, setShowing] = useState(false);
   const [held, setHeld] = useState<ReactNode>(null);
+  // An opening shows the sheet from the render that brings `open`.
+  const [lastOpen, setLastOpen] = useState(false);
+  if (open !== lastOpen) {
+    setLastOpen(open);
+    if (open) setShowing(true);
+  }
   // Content is taken from the properties only while the sheet is to be shown and showing.
   if (open && showing && held !== children) setHeld(children);
 
@@ -82,7 +88,6 @@ function ModalSheetView({
       for (const timer of closings.current) clearTimeout(timer);
       closings.current.clear();
       showingRef.current = true;
-      setShowing(true);
       animateTo(true);
     } else {
       startClosing();
