@@ -1,0 +1,280 @@
+import { buildAppConfig, buildProfile, buildToken } from '../../../test/fixtures';
+import { HttpError } from '../../../services/http';
+import { createAppStore } from '../../../store/createStore';
+import type { AppStore } from '../../../store/createStore';
+import { setConnectivityStatus } from '../actions';
+import { runningBootTimers } from '../bootTimers';
+import { boot, reboot } from '../boot';
+
+// Connectivity reports: each test says what the first report is, or that none comes.
+let mockReport: boolean | 'none' = true;
+jest.mock('../../../platform/netInfo', () => ({
+  addConnectivityListener: (listener: (connected: boolean) => void) => {
+    const timer =
+      mockReport === 'none' ? undefined : setTimeout(() => listener(mockReport as boolean), 0);
+    return () => clearTimeout(timer);
+  },
+}));
+
+const mockSecure = new Map<string, string>();
+jest.mock('../../../platform/secureStore', () => ({
+  SECURE_VALUE_LIMIT: 2048,
+  secureStore: {
+    getItem: async (key: string) => mockSecure.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
+    removeItem: async (key: string) => void mockSecure.delete(key),
+  },
+}));
+
+jest.mock('../../../services/api', () => ({
+  getAppConfig: jest.fn(),
+  identify: jest.fn(),
+  me: jest.fn(),
+  getAppPreferences: jest.fn(),
+  getAvailableMissionCount: jest.fn(),
+}));
+jest.mock('../../../services/push', () => ({ push: { init: jest.fn(async () => undefined) } }));
+jest.mock('../../../services/tracker', () => ({
+  tracker: { init: jest.fn(async () => undefined), trackView: jest.fn(), trackEvent: jest.fn() },
+}));
+jest.mock('../../../services/prerollCache', () => ({
+  prerollCache: {
+    download: jest.fn(async () => undefined),
+    getVideoPath: jest.fn(),
+    cancel: jest.fn(),
+  },
+}));
+jest.mock('../../../services/vast', () => ({
+  Vast: jest
+    .fn()
+    .mockImplementation(() => ({ getVAST: jest.fn(async () => ({ preRollVideoSource: null })) })),
+}));
+
+const api = jest.requireMock('../../../services/api') as Record<string, jest.Mock>;
+const { prerollCache } = jest.requireMock('../../../services/prerollCache') as {
+  prerollCache: { download: jest.Mock };
+};
+const { push } = jest.requireMock('../../../services/push') as { push: { init: jest.Mock } };
+const { tracker } = jest.requireMock('../../../services/tracker') as {
+  tracker: { init: jest.Mock };
+};
+
+const calls: string[] = [];
+function answering(name: string, value: () => unknown) {
+  api[name]!.mockImplementation(async () => {
+    calls.push(name);
+    return value();
+  });
+}
+
+let store: AppStore;
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  Object.values(api).forEach((mock) => mock.mockReset());
+  calls.length = 0;
+  mockSecure.clear();
+  mockReport = true;
+  answering('getAppConfig', () => buildAppConfig());
+  answering('identify', () => buildToken({ id: 'device-user', l: 1 }));
+  answering('me', () => buildProfile());
+  answering('getAppPreferences', () => ({ preferredFeature: 'content' }));
+  answering('getAvailableMissionCount', () => ({ audio: 1 }));
+  prerollCache.download.mockImplementation(async () => undefined);
+  store = createAppStore();
+  store.dispatch(setConnectivityStatus(true));
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  store.dispatch({ type: 'APP_EXIT' });
+  jest.useRealTimers();
+  warn.mockRestore();
+});
+
+/** Dispatches a boot and lets every timer and promise run until it settles or time runs out. */
+async function settle(result: Promise<unknown>, ms = 30000) {
+  const outcome = result.then(
+    (value) => ({ value }),
+    (reason: unknown) => ({ reason }),
+  );
+  await jest.advanceTimersByTimeAsync(ms);
+  return Promise.race([outcome, Promise.resolve({ pending: true })]);
+}
+
+const failureOf = (outcome: object) =>
+  (outcome as { reason?: { action?: { payload?: unknown } } }).reason?.action?.payload;
+
+describe('boot', () => {
+  it('runs its steps in order, each after the one before, and completes', async () => {
+    let releaseConfig!: () => void;
+    api.getAppConfig!.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          calls.push('getAppConfig');
+          releaseConfig = () => resolve(buildAppConfig());
+        }),
+    );
+    const result = store.dispatch(boot());
+    await jest.advanceTimersByTimeAsync(500);
+    expect(calls).toEqual(['getAppConfig']);
+    releaseConfig();
+    const outcome = await settle(result, 100);
+    expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
+    expect(calls).toEqual(['getAppConfig', 'identify', 'me', 'getAppPreferences']);
+    expect(push.init).toHaveBeenCalledWith('123456789');
+    expect(tracker.init).toHaveBeenCalledWith({ id: 'UA-000000-1', disabled: false });
+    const state = store.getState();
+    expect(state.app.boot).toEqual({ ready: true, error: null, retries: 0 });
+    expect(state.general.currentShow.slug).toEqual(expect.any(String));
+    expect(state.auth.get('authLevel')).toBe(1);
+    expect(state.user.getIn(['profile', 'name'])).toBe('Ana Gómez');
+    expect(runningBootTimers().sort()).toEqual(['currentShow', 'missionCount']);
+  });
+
+  it('goes on as connected when no report comes within a second', async () => {
+    mockReport = 'none';
+    const result = store.dispatch(boot());
+    await jest.advanceTimersByTimeAsync(999);
+    expect(calls).toEqual([]);
+    expect(await settle(result, 10)).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
+  });
+
+  it('fails at once without retry when the first report says not connected', async () => {
+    mockReport = false;
+    store.dispatch(setConnectivityStatus(false));
+    const outcome = await settle(store.dispatch(boot()));
+    expect(failureOf(outcome)).toMatchObject({
+      type: 'NoConnectivityError',
+      message: 'Not connected to internet',
+    });
+    expect(calls).toEqual([]);
+    expect(store.getState().app.boot.error).toMatchObject({ type: 'NoConnectivityError' });
+  });
+
+  it('takes any failure as no connectivity while no report has said connected', async () => {
+    store = createAppStore();
+    mockReport = 'none';
+    api.getAppConfig!.mockRejectedValue(new HttpError('Not Found', { data: {} }));
+    const outcome = await settle(store.dispatch(boot()));
+    expect(failureOf(outcome)).toMatchObject({ type: 'NoConnectivityError' });
+    expect(api.getAppConfig).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a 412 on without retry, with storeUrl', async () => {
+    api.getAppConfig!.mockRejectedValue(
+      new HttpError('Deprecated app version', {
+        type: 'DeprecatedVersionError',
+        data: { storeUrl: 'https://store/tovi' },
+      }),
+    );
+    const outcome = await settle(store.dispatch(boot()));
+    expect(failureOf(outcome)).toMatchObject({
+      type: 'DeprecatedVersionError',
+      data: { storeUrl: 'https://store/tovi' },
+    });
+    expect(api.getAppConfig).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes five attempts with 10 seconds of waits when the configuration fails every time', async () => {
+    const status = { status: 500, statusText: 'Internal Server Error', headers: {} };
+    api.getAppConfig!.mockImplementation(async () => {
+      calls.push(`config at ${Date.now()}`);
+      throw new HttpError('Internal Server Error', { data: {}, response: status });
+    });
+    const started = Date.now();
+    const result = store.dispatch(boot());
+    await jest.advanceTimersByTimeAsync(9900);
+    expect(api.getAppConfig).toHaveBeenCalledTimes(4);
+    expect(store.getState().app.boot.error).toBeNull();
+    const outcome = await settle(result, 1000);
+    expect(api.getAppConfig).toHaveBeenCalledTimes(5);
+    // the boot that failed for good is the fifth; the first one handed over and never settles
+    expect(outcome).toEqual({ pending: true });
+    const error = store.getState().app.boot.error!;
+    expect(error.message).toBe(
+      'Error on boot. Original error message: "Error: Internal Server Error"',
+    );
+    expect(error.type).toBeUndefined();
+    expect(store.getState().app.boot.retries).toBe(0);
+    const attempts = calls.map((call) => Number(call.split(' at ')[1]) - started);
+    // each wait, plus the moment the next connectivity check takes
+    const gaps = attempts.slice(1).map((at, i) => at - attempts[i]!);
+    gaps.forEach((gap, i) => expect(gap - (i + 1) * 1000).toBeGreaterThanOrEqual(0));
+    gaps.forEach((gap, i) => expect(gap - (i + 1) * 1000).toBeLessThan(10));
+    expect(warn.mock.calls.map((call) => call.join(' '))).toEqual(
+      [0, 1, 2, 3].map((r) => `Boot failed, retry # ${r}`),
+    );
+  });
+
+  it('names a transport failure by its own name in the final message', async () => {
+    api.getAppConfig!.mockRejectedValue(new TypeError('Network request failed'));
+    const result = store.dispatch(boot());
+    await settle(result, 11000);
+    expect(store.getState().app.boot.error!.message).toBe(
+      'Error on boot. Original error message: "TypeError: Network request failed"',
+    );
+  });
+
+  it('logs out and reboots with a new device token after a 401, setting no boot error', async () => {
+    mockSecure.set('jwt', buildToken({ id: 'old-user', l: 2 }));
+    api.me!.mockImplementationOnce(async () => {
+      calls.push('me');
+      throw new HttpError('Unauthorized', { type: 'UnauthorizedError', data: {} });
+    });
+    const errors: unknown[] = [];
+    store.subscribe(() => errors.push(store.getState().app.boot.error));
+    const outcome = await settle(store.dispatch(boot()));
+    expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
+    expect(calls).toEqual([
+      'getAppConfig',
+      'me',
+      'getAppConfig',
+      'identify',
+      'me',
+      'getAppPreferences',
+    ]);
+    expect(store.getState().auth.get('userId')).toBe('device-user');
+    expect(errors.every((error) => error === null)).toBe(true);
+  });
+
+  it('leaves retries at 2 after succeeding on the third attempt', async () => {
+    api
+      .getAppConfig!.mockRejectedValueOnce(new HttpError('Bad Gateway', { data: {} }))
+      .mockRejectedValueOnce(new HttpError('Bad Gateway', { data: {} }));
+    const outcome = await settle(store.dispatch(boot()));
+    expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
+    expect(store.getState().app.boot).toEqual({ ready: true, error: null, retries: 2 });
+  });
+
+  it('stops both timers when a reboot starts, and runs one of each kind', async () => {
+    await settle(store.dispatch(boot()));
+    expect(runningBootTimers().sort()).toEqual(['currentShow', 'missionCount']);
+    let releaseConfig!: () => void;
+    api.getAppConfig!.mockImplementation(
+      () => new Promise((resolve) => (releaseConfig = () => resolve(buildAppConfig()))),
+    );
+    const again = store.dispatch(reboot());
+    expect(runningBootTimers()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(100);
+    releaseConfig();
+    await settle(again, 100);
+    expect(runningBootTimers().sort()).toEqual(['currentShow', 'missionCount']);
+  });
+
+  it('completes although the pre-roll download fails', async () => {
+    prerollCache.download.mockRejectedValue(new Error('Download timed out'));
+    const outcome = await settle(store.dispatch(boot()));
+    expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
+    expect(store.getState().general.preRollVideoCached).toBe(false);
+    expect(store.getState().general.error).toMatchObject({ message: 'Download timed out' });
+  });
+
+  it('sets audio mode when the station has no video stream', async () => {
+    answering('getAppConfig', () => buildAppConfig({ videoSource: null }));
+    await settle(store.dispatch(boot()));
+    expect(store.getState().player.get('mode')).toBe('audio');
+  });
+});
