@@ -126,9 +126,9 @@ function ModalSheetView({
 export const ModalSheet = memo(ModalSheetView);
 
 const styles = StyleSheet.create({
-  shown: { ...StyleSheet.absoluteFillObject },
+  shown: { ...StyleSheet.absoluteFill },
   // While closed the sheet sits far above the screen, with no size, and takes no touches.
   hidden: { position: 'absolute', top: -10000, left: 0, width: 0, height: 0, overflow: 'hidden' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.75)' },
   content: { flex: 1, margin: 0, padding: 0, backgroundColor: 'transparent' },
 });
