@@ -25,3 +25,99 @@ export function answer(
     headers,
   });
 }
+
+/** An in-memory secure store that refuses values over the platform's limit, as phones do. */
+export function fakeSecureStore(limit = 2048) {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getItem: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => {
+      if (Buffer.byteLength(value, 'utf8') > limit) {
+        throw new Error(`Value for ${key} is larger than ${limit} bytes`);
+      }
+      values.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+  };
+}
+
+/** One download of `fakeFiles`, settled by the test. */
+export interface FakeDownload {
+  jobId: number;
+  fromUrl: string;
+  toFile: string;
+  /** Reports the start of the transfer, as the platform does when the request goes out. */
+  begin(): void;
+  finish(bytesWritten: number | undefined): void;
+  fail(error: unknown): void;
+  /** True once stopped through `stopDownload`. */
+  stopped: boolean;
+}
+
+/**
+ * A file service whose downloads the test drives: each `downloadFile` waits until the test
+ * calls `begin`, `finish` or `fail` on it. `playableUri` answers the path unless told otherwise.
+ */
+export function fakeFiles(documents = '/data/documents') {
+  const downloads: FakeDownload[] = [];
+  let lastJobId = 0;
+  const files = {
+    downloads,
+    documentDirectoryPath: () => documents,
+    downloadFile: jest.fn(
+      (options: {
+        fromUrl: string;
+        toFile: string;
+        begin?: (jobId: number) => void;
+      }): { jobId: number; promise: Promise<{ bytesWritten: number }> } => {
+        lastJobId += 1;
+        const jobId = lastJobId;
+        let settle!: (outcome: { bytesWritten?: number; error?: unknown }) => void;
+        const promise = new Promise<{ bytesWritten: number }>((resolve, reject) => {
+          settle = ({ bytesWritten, error }) => {
+            if (error !== undefined) reject(error);
+            else resolve({ bytesWritten: bytesWritten as number });
+          };
+        });
+        const download: FakeDownload = {
+          jobId,
+          fromUrl: options.fromUrl,
+          toFile: options.toFile,
+          begin: () => options.begin?.(jobId),
+          finish: (bytesWritten) => settle({ bytesWritten }),
+          fail: (error) => settle({ error }),
+          stopped: false,
+        };
+        downloads.push(download);
+        return { jobId, promise };
+      },
+    ),
+    stopDownload: jest.fn((jobId: number) => {
+      const download = downloads.find((candidate) => candidate.jobId === jobId);
+      if (!download || download.stopped) return;
+      download.stopped = true;
+      download.fail(new Error('Download cancelled'));
+    }),
+    fileSize: jest.fn(async (): Promise<number | null> => null),
+    playableUri: jest.fn(async (path: string): Promise<string | null> => path),
+  };
+  return files;
+}
+
+/** An in-memory key-value storage whose operations can be made to fail. */
+export function fakeKeyValueStorage(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    getItem: jest.fn(async (key: string): Promise<string | null> => values.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string): Promise<void> => {
+      values.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string): Promise<void> => {
+      values.delete(key);
+    }),
+  };
+}

@@ -1,5 +1,15 @@
 import type { Action } from '../../store/promiseActions';
 import { AUTH_LOGOUT_FULFILLED } from '../auth/actionTypes';
+import {
+  GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED,
+  GENERAL_CACHE_PRE_ROLL_VIDEO_PENDING,
+  GENERAL_CACHE_PRE_ROLL_VIDEO_REJECTED,
+  GENERAL_LOAD_APP_CONFIG_FULFILLED,
+  GENERAL_LOAD_APP_CONFIG_PENDING,
+  GENERAL_LOAD_APP_CONFIG_REJECTED,
+  GENERAL_UPDATE_CURRENT_SHOW,
+  VAST_PRE_ROLL_VIDEO_FULFILLED,
+} from './actionTypes';
 
 export interface AdSlot {
   name: string;
@@ -76,11 +86,63 @@ export const initialGeneralState: GeneralState = Object.freeze({
   preRollVideoCached: false,
 });
 
+/** A record of plain values (the backend's JSON), compared field by field, lists item by item. */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      deepEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/** The top-level fields of a record from outside; anything else adds nothing. */
+const fieldsOf = (payload: unknown): Record<string, unknown> =>
+  typeof payload === 'object' && payload !== null && !Array.isArray(payload)
+    ? (payload as Record<string, unknown>)
+    : {};
+
+/** The state with `changes` applied; the very same object when they change nothing. */
+function patch(state: GeneralState, changes: Record<string, unknown>): GeneralState {
+  const current = state as unknown as Record<string, unknown>;
+  const changed = Object.keys(changes).some(
+    (key) => !Object.is(current[key], changes[key]) || !(key in current),
+  );
+  return changed ? ({ ...state, ...changes } as GeneralState) : state;
+}
+
 export function generalReducer(
   state: GeneralState = initialGeneralState,
   action: Action,
 ): GeneralState {
   switch (action.type) {
+    case GENERAL_LOAD_APP_CONFIG_PENDING:
+      return patch(state, { error: null, isFetchingConfig: true });
+    case GENERAL_LOAD_APP_CONFIG_FULFILLED:
+      // Shallow: a nested record of the configuration replaces the slice's whole.
+      return patch(state, { ...fieldsOf(action.payload), error: null, isFetchingConfig: false });
+    case GENERAL_LOAD_APP_CONFIG_REJECTED:
+      return patch(state, { error: action.payload, isFetchingConfig: false });
+    case VAST_PRE_ROLL_VIDEO_FULFILLED:
+      return patch(state, { ...fieldsOf(action.payload), error: null });
+    case GENERAL_UPDATE_CURRENT_SHOW:
+      return deepEqual(action.payload, state.currentShow)
+        ? state
+        : { ...state, currentShow: action.payload as ShowRecord };
+    case GENERAL_CACHE_PRE_ROLL_VIDEO_PENDING:
+      return patch(state, { error: null, preRollVideoCached: false });
+    case GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED:
+      return patch(state, {
+        error: null,
+        preRollVideoCached: typeof action.payload === 'string' && action.payload !== '',
+      });
+    case GENERAL_CACHE_PRE_ROLL_VIDEO_REJECTED:
+      return patch(state, { error: action.payload, preRollVideoCached: false });
     case AUTH_LOGOUT_FULFILLED:
       return initialGeneralState;
     default:

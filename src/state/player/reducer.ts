@@ -3,8 +3,12 @@ import type { RecordOf } from 'immutable';
 
 import type { Action } from '../../store/promiseActions';
 import { AUTH_LOGOUT_FULFILLED } from '../auth/actionTypes';
+import { PLAYER_MUTE, PLAYER_SET_MODE_FULFILLED, PLAYER_UNMUTE } from './actionTypes';
 
 export type PlayerMode = 'audio' | 'video';
+
+export const isPlayerMode = (value: unknown): value is PlayerMode =>
+  value === 'audio' || value === 'video';
 
 export interface PlayerFields {
   mode: PlayerMode;
@@ -21,6 +25,15 @@ export function playerReducer(
   action: Action,
 ): PlayerState {
   switch (action.type) {
+    case PLAYER_SET_MODE_FULFILLED:
+      // Nothing stored, or a value that names no mode, leaves the player as it is.
+      return isPlayerMode(action.payload)
+        ? state.set('mode', action.payload).set('muted', false)
+        : state;
+    case PLAYER_MUTE:
+      return state.set('muted', true);
+    case PLAYER_UNMUTE:
+      return state.set('muted', false);
     case AUTH_LOGOUT_FULFILLED:
       return initialPlayerState;
     default:

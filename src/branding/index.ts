@@ -1,0 +1,10 @@
+export { texts } from './texts';
+export type { Texts } from './texts';
+export { fillTemplate } from './template';
+export type { TemplateValues } from './template';
+export { theme } from './theme';
+export type { SectionKey, SectionTint, Theme } from './theme';
+export { fontFiles, fonts, loadFonts } from './fonts';
+export type { Fonts } from './fonts';
+export { mergeStyle, sizes } from './sizes';
+export type { Sizes } from './sizes';

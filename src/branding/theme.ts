@@ -1,0 +1,182 @@
+import { deepFreeze } from './deepFreeze';
+
+/** The station's accent: what is active, selected or in progress, and the notification colour. */
+const ACCENT = '#DB0000';
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
+const TRANSPARENT = 'transparent';
+const GREY = '#8C8C8C';
+const LIGHT_GREY = '#D8D8D8';
+const DARK = '#1A1A1A';
+const SHADE = 'rgba(0, 0, 0, 0.6)';
+const LINE = 'rgba(255, 255, 255, 0.3)';
+
+/** A section's background tint; null means the section uses `default`. */
+export interface SectionTint {
+  readonly backgroundColor?: string;
+  readonly opacity?: number;
+}
+
+const SECTIONS = [
+  'home',
+  'auth',
+  'chat',
+  'error',
+  'menu',
+  'schedule',
+  'missions',
+  'feature-request',
+] as const;
+
+export type SectionKey = (typeof SECTIONS)[number];
+
+const perSection = <T>(value: T): Record<SectionKey, T> =>
+  Object.fromEntries(SECTIONS.map((section) => [section, value])) as Record<SectionKey, T>;
+
+/** Colours by screen and purpose. */
+export const theme = deepFreeze({
+  black: BLACK,
+  white: WHITE,
+  transparent: TRANSPARENT,
+  spinner: ACCENT,
+  notifications: {
+    background: {
+      icon: ACCENT,
+      /** The accent as a number, for the audio player's media notification on Android. */
+      mediaPlayerHex: 0xdb0000,
+    },
+  },
+  streaming: {
+    background: { default: BLACK, disabled: DARK },
+    font: { disabled: WHITE },
+  },
+  connectivityLost: {
+    background: { container: BLACK },
+    font: { title: WHITE, subtitle: LIGHT_GREY },
+  },
+  sectionBackground: {
+    default: { backgroundColor: TRANSPARENT, opacity: 1 } as SectionTint,
+    ...perSection<SectionTint | null>(null),
+  },
+  header: {
+    font: {
+      live: ACCENT,
+      show: {
+        default: WHITE,
+        ...perSection<string | null>(null),
+      },
+    } as {
+      live: string;
+      show: { default: string } & Record<SectionKey, string | null>;
+      [liveKey: string]: unknown;
+    },
+  },
+  menu: {
+    font: { item: WHITE, itemActive: ACCENT },
+    border: { item: LINE },
+  },
+  navbar: {
+    font: { mode: GREY, state: WHITE },
+    tint: { icon: WHITE, activeIcon: ACCENT },
+  },
+  splash: {
+    background: { main: BLACK },
+  },
+  login: {
+    border: { item: WHITE },
+    font: {
+      title: WHITE,
+      subtitle: LIGHT_GREY,
+      item: WHITE,
+      button: WHITE,
+      terms: LIGHT_GREY,
+    },
+  },
+  profile: {
+    border: { avatar: ACCENT, item: LINE, error: ACCENT },
+    font: {
+      input: WHITE,
+      description: LIGHT_GREY,
+      placeholder: GREY,
+      error: ACCENT,
+      unknown: ACCENT,
+    },
+  },
+  datePickerIOS: {
+    background: { main: WHITE, header: '#F2F2F2' },
+    border: { header: LIGHT_GREY },
+    font: { headerCancelButton: GREY, headerLabel: BLACK, headerAcceptButton: ACCENT },
+  },
+  featureRequest: {
+    border: { item: WHITE },
+    tint: { selectedItem: ACCENT },
+    font: { title: WHITE, subtitle: LIGHT_GREY, item: WHITE },
+  },
+  audioPlayer: {
+    background: { container: BLACK },
+  },
+  schedule: {
+    background: { live: 'rgba(219, 0, 0, 0.15)' },
+    border: { item: LINE },
+    font: {
+      days: ACCENT,
+      show: WHITE,
+      slot: LIGHT_GREY,
+      host: GREY,
+      start: LIGHT_GREY,
+      liveShow: ACCENT,
+      liveSlot: WHITE,
+      liveHost: LIGHT_GREY,
+      liveStart: WHITE,
+    },
+  },
+  chat: {
+    font: {
+      input: BLACK,
+      from: GREY,
+      fromMe: ACCENT,
+      fromAdmin: ACCENT,
+      when: GREY,
+      myWhen: LIGHT_GREY,
+      adminWhen: LIGHT_GREY,
+      body: BLACK,
+      myBody: WHITE,
+      adminBody: WHITE,
+      empty: GREY,
+      notice: GREY,
+      messagePlaceholder: GREY,
+      disabled: GREY,
+      submit: ACCENT,
+    },
+    background: {
+      form: WHITE,
+      input: '#F2F2F2',
+      bubble: '#F2F2F2',
+      myBubble: ACCENT,
+      adminBubble: DARK,
+    },
+    border: { form: LIGHT_GREY, input: LIGHT_GREY },
+  },
+  missions: {
+    infiniteProgress: ACCENT,
+    solvingSpinner: ACCENT,
+    background: { wizardStepIcon: SHADE, wizardStepIconActive: ACCENT },
+    font: {
+      noMissions: WHITE,
+      quiz: WHITE,
+      status: LIGHT_GREY,
+      statusActive: ACCENT,
+      statusButton: WHITE,
+      statusButtonActive: ACCENT,
+    },
+    tint: {
+      actionIcon: WHITE,
+      micIcon: WHITE,
+      micIconActive: ACCENT,
+      okIcon: WHITE,
+      okIconActive: ACCENT,
+    },
+  },
+});
+
+export type Theme = typeof theme;

@@ -1,0 +1,136 @@
+import { log } from '../platform/log';
+import type { Schedule, ShowRecord } from '../state/general/reducer';
+
+export type { Schedule, ShowRecord } from '../state/general/reducer';
+
+/**
+ * What `getLiveShow()` answers when no slot of the schedule covers the present time (a gap in
+ * the programme, or an empty schedule): a show record whose fields are all null, equal to the
+ * `general` slice's initial `currentShow`. Callers recognise it by its null `slug`.
+ */
+export const OFF_AIR_SHOW: ShowRecord = Object.freeze({
+  slug: null,
+  title: null,
+  subtitle: null,
+  imageUri: null,
+});
+
+type DayKey = 'default' | 'saturday' | 'sunday';
+
+/** Weekday names as `Intl` gives them in English, by index (0 = Sunday). */
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+const dayKeyOf = (weekday: number): DayKey =>
+  weekday === 6 ? 'saturday' : weekday === 0 ? 'sunday' : 'default';
+
+/** "HH:mm" (or "H:mm") to minutes after midnight; "24:00" is the end of the day. */
+export function parseClockTime(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const match = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(text);
+  if (!match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  if (minutes > 59 || hours > 24 || (hours === 24 && minutes !== 0)) return null;
+  return hours * 60 + minutes;
+}
+
+interface LocalTime {
+  weekday: number;
+  minutes: number;
+}
+
+function formatterFor(timezone: string): Intl.DateTimeFormat {
+  const options: Intl.DateTimeFormatOptions = {
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: false,
+  };
+  try {
+    return new Intl.DateTimeFormat('en-US', { ...options, timeZone: timezone });
+  } catch {
+    // Not an IANA name this device knows: the device's own zone is the best guess left.
+    log.warn('Unknown schedule time zone, using the device time zone:', timezone);
+    return new Intl.DateTimeFormat('en-US', options);
+  }
+}
+
+function localTime(formatter: Intl.DateTimeFormat, date: Date): LocalTime {
+  const parts = formatter.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((entry) => entry.type === type)?.value ?? '';
+  // Some engines write midnight as "24" in the 24-hour clock.
+  const hours = Number(part('hour')) % 24;
+  return {
+    weekday: WEEKDAYS.indexOf(part('weekday')),
+    minutes: hours * 60 + Number(part('minute')),
+  };
+}
+
+const listOf = (shows: Schedule | null | undefined, key: DayKey): readonly ShowRecord[] => {
+  const list = shows?.[key];
+  return Array.isArray(list) ? list : [];
+};
+
+/**
+ * Knows which show is on air, from the schedule and the time zone of the app configuration.
+ *
+ * - The list is chosen by the weekday in the configured time zone: `default` Monday to Friday,
+ *   `saturday`, `sunday`. A missing list is an empty one.
+ * - `from` and `to` are "HH:mm" in that zone; a slot covers `from` up to, not including, `to`.
+ * - A slot whose `to` is not later than its `from` (22:00–02:00, or 00:00–00:00 for the whole
+ *   day) runs past midnight: it covers the rest of its own day and, on the next day, the time
+ *   before `to`. So at 01:00 on a Saturday the Friday slot 22:00–02:00 of `default` is on air.
+ * - Today's list is searched first, in its order, then the carry-overs of yesterday's list; the
+ *   first slot that covers the present time wins. A slot with an unreadable time covers nothing.
+ * - When no slot covers the present time the answer is `OFF_AIR_SHOW`.
+ */
+export class ScheduleManager {
+  private readonly shows: Schedule | null | undefined;
+  private readonly formatter: Intl.DateTimeFormat;
+  private readonly now: () => Date;
+
+  constructor(shows: Schedule, timezone: string, now: () => Date = () => new Date()) {
+    this.shows = shows;
+    this.formatter = formatterFor(timezone);
+    this.now = now;
+  }
+
+  getLiveShow(): ShowRecord {
+    const { weekday, minutes } = localTime(this.formatter, this.now());
+    const today = listOf(this.shows, dayKeyOf(weekday));
+    for (const show of today) {
+      const from = parseClockTime(show?.from);
+      const to = parseClockTime(show?.to);
+      if (from === null || to === null) continue;
+      const covers = to > from ? minutes >= from && minutes < to : minutes >= from;
+      if (covers) return show;
+    }
+    const yesterday = listOf(this.shows, dayKeyOf((weekday + 6) % 7));
+    for (const show of yesterday) {
+      const from = parseClockTime(show?.from);
+      const to = parseClockTime(show?.to);
+      if (from === null || to === null || to > from) continue;
+      if (minutes < to) return show;
+    }
+    return OFF_AIR_SHOW;
+  }
+}
+
+let current: ScheduleManager | null = null;
+
+/** The one schedule manager of the app, replaced at every boot. */
+export const scheduleHolder = {
+  init(shows: Schedule, timezone: string, now?: () => Date): ScheduleManager {
+    current = new ScheduleManager(shows, timezone, now);
+    return current;
+  },
+  getManager(): ScheduleManager {
+    if (!current) throw new Error('Schedules not initialized');
+    return current;
+  },
+  get manager(): ScheduleManager {
+    return scheduleHolder.getManager();
+  },
+  ScheduleManager,
+};
