@@ -1,0 +1,57 @@
+// Media the app plays from the station: the pre-roll video of the VAST ad. Each medium is one
+// entry of MEDIA_ROUTES, so further media (the live streams) join the list.
+
+import type { FastifyReply } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { Readable } from 'node:stream';
+import type { DomainPlugin, EmulatorContext } from '../context.js';
+import { adsStateOf } from './ads.js';
+
+interface MediaRoute {
+  path: string;
+  /** Answers one GET of the medium. */
+  serve(ctx: EmulatorContext, reply: FastifyReply): unknown;
+}
+
+const PREROLL_VIDEO = readFileSync(new URL('../assets/preroll.mp4', import.meta.url));
+
+/** The first `head` bytes at once, the rest after `delayMs`; a closed connection stops the wait. */
+export function heldBack(data: Buffer, head: number, delayMs: number): Readable {
+  let timer: NodeJS.Timeout | undefined;
+  let started = false;
+  return new Readable({
+    read() {
+      if (started) return;
+      started = true;
+      this.push(data.subarray(0, head));
+      timer = setTimeout(() => {
+        timer = undefined;
+        this.push(data.subarray(head));
+        this.push(null);
+      }, delayMs);
+    },
+    destroy(error, callback) {
+      if (timer) clearTimeout(timer);
+      callback(error);
+    },
+  });
+}
+
+function servePreroll(ctx: EmulatorContext, reply: FastifyReply): unknown {
+  const { preroll, prerollSlowMs } = adsStateOf(ctx).scenario;
+  void reply.type('video/mp4').header('Cache-Control', 'no-store');
+  if (preroll === 'empty') return reply.header('Content-Length', '0').send('');
+  if (preroll === 'slow') {
+    void reply.header('Content-Length', String(PREROLL_VIDEO.length));
+    return reply.send(heldBack(PREROLL_VIDEO, 1024, prerollSlowMs));
+  }
+  return reply.send(PREROLL_VIDEO);
+}
+
+const MEDIA_ROUTES: MediaRoute[] = [{ path: '/media/preroll.mp4', serve: servePreroll }];
+
+export const mediaRoutes: DomainPlugin = async (app, { ctx }) => {
+  for (const { path, serve } of MEDIA_ROUTES) {
+    app.get(path, { config: { public: true } }, async (_request, reply) => serve(ctx, reply));
+  }
+};

@@ -1,0 +1,67 @@
+// Jest stand-in for expo-video, whose native player class does not exist in the test runtime.
+// Screens play videos through src/platform/video; their tests mock that seam. This stand-in only
+// lets modules that import the library load and render.
+import { useMemo } from 'react';
+import { View, type ViewProps } from 'react-native';
+
+type Listener = (...args: unknown[]) => void;
+
+export class VideoPlayer {
+  loop = false;
+  muted = false;
+  playing = false;
+  status = 'idle';
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  constructor(readonly source: unknown) {}
+
+  play() {
+    this.playing = true;
+  }
+
+  pause() {
+    this.playing = false;
+  }
+
+  replace(source: unknown) {
+    (this as { source: unknown }).source = source;
+  }
+
+  release() {}
+
+  addListener(event: string, listener: Listener) {
+    const set = this.listeners.get(event) ?? new Set<Listener>();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return { remove: () => set.delete(listener) };
+  }
+
+  /** Sends a player event to its listeners, as the native player would. */
+  emit(event: string, ...args: unknown[]) {
+    for (const listener of this.listeners.get(event) ?? []) listener(...args);
+  }
+}
+
+/** Every player created, oldest first, for tests that drive one. */
+export const createdPlayers: VideoPlayer[] = [];
+
+export function createVideoPlayer(source: unknown): VideoPlayer {
+  const player = new VideoPlayer(source);
+  createdPlayers.push(player);
+  return player;
+}
+
+export function useVideoPlayer(source: unknown, setup?: (player: VideoPlayer) => void) {
+  const key = JSON.stringify(source);
+  return useMemo(() => {
+    const player = createVideoPlayer(JSON.parse(key));
+    setup?.(player);
+    return player;
+    // The player follows its source only, as the library's own hook does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+}
+
+export function VideoView({ style, testID }: ViewProps & { player: VideoPlayer }) {
+  return <View style={style} testID={testID} />;
+}

@@ -1,0 +1,70 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { VideoProps } from './video.types';
+
+export type { VideoProps } from './video.types';
+
+/**
+ * A video that starts playing at once, without controls, on the browser's own video element.
+ * Browsers may refuse to start a video with sound before the listener has touched the page; the
+ * video then starts muted rather than not at all.
+ */
+export function Video({
+  source,
+  contentFit,
+  loop = false,
+  muted = false,
+  onEnd,
+  onError,
+  style,
+}: VideoProps) {
+  const element = useRef<HTMLVideoElement | null>(null);
+  const handlers = useRef({ onEnd, onError });
+  useEffect(() => {
+    handlers.current = { onEnd, onError };
+  }, [onEnd, onError]);
+
+  useEffect(() => {
+    const video = element.current;
+    if (!video) return undefined;
+    let active = true;
+    const fail = (error: unknown) => {
+      if (active) handlers.current.onError?.(error);
+    };
+    const ended = () => {
+      if (active) handlers.current.onEnd?.();
+    };
+    const broken = () => fail(video.error ?? new Error('The video cannot be played'));
+    video.addEventListener('ended', ended);
+    video.addEventListener('error', broken);
+    video.loop = loop;
+    video.muted = muted;
+    video.src = source;
+    video.play().catch((error: unknown) => {
+      if (!active || (error as { name?: string }).name !== 'NotAllowedError') return;
+      video.muted = true;
+      video.play().catch((retry: unknown) => {
+        if ((retry as { name?: string }).name !== 'AbortError') fail(retry);
+      });
+    });
+    return () => {
+      active = false;
+      video.removeEventListener('ended', ended);
+      video.removeEventListener('error', broken);
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, [source, loop, muted]);
+
+  return (
+    <View style={style}>
+      <video
+        ref={element}
+        playsInline
+        style={{ width: '100%', height: '100%', objectFit: contentFit, display: 'block' }}
+      />
+    </View>
+  );
+}
