@@ -10,6 +10,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'tovi',
   version: '3.0.0',
   orientation: 'default',
+  icon: './branding/tovi/resources/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#000000',
   android: {
