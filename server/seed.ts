@@ -211,6 +211,101 @@ export const FREE_MISSIONS: Mission[] = [
   },
 ];
 
+/**
+ * The missions of each show, by show slug; a show without an entry has none. Ids are unique
+ * across shows and never collide with the free missions above.
+ */
+export const SHOW_MISSIONS: Readonly<Record<string, readonly Mission[]>> = {
+  'buen-dia-tovi': [
+    {
+      id: 'buen-dia-tovi-desayuno',
+      type: 'photo',
+      quiz: 'Sacale una foto a tu desayuno de hoy',
+    },
+    {
+      id: 'buen-dia-tovi-transito',
+      type: 'audio',
+      quiz: 'Contanos cómo está el tránsito en tu zona',
+    },
+  ],
+  'la-manana-de-tovi': [
+    {
+      id: 'la-manana-de-tovi-pregunta',
+      type: 'audio',
+      quiz: '¿Qué le preguntarías al invitado de hoy?',
+    },
+  ],
+  'mediodia-en-casa': [
+    {
+      id: 'mediodia-en-casa-receta',
+      type: 'video',
+      quiz: 'Mostranos en un video tu receta más rápida',
+    },
+    {
+      id: 'mediodia-en-casa-plato',
+      type: 'photo',
+      quiz: 'Mandanos la foto del plato que cocinaste hoy',
+    },
+  ],
+  'la-tarde-es-nuestra': [
+    {
+      id: 'la-tarde-es-nuestra-chiste',
+      type: 'audio',
+      quiz: 'Grabate contando tu mejor chiste',
+    },
+    {
+      id: 'la-tarde-es-nuestra-mascota',
+      type: 'photo',
+      quiz: 'Mostranos a tu mascota escuchando la radio',
+    },
+    {
+      id: 'la-tarde-es-nuestra-baile',
+      type: 'video',
+      quiz: 'Bailá el tema que está sonando y mandanos el video',
+    },
+  ],
+  'vuelta-a-casa': [
+    {
+      id: 'vuelta-a-casa-tema',
+      type: 'audio',
+      quiz: '¿Qué tema querés escuchar de vuelta a casa?',
+    },
+  ],
+  'noches-de-tovi': [
+    {
+      id: 'noches-de-tovi-recital',
+      type: 'video',
+      quiz: 'Mandanos el video del mejor recital al que fuiste',
+    },
+  ],
+  'cancha-y-tribuna': [
+    {
+      id: 'cancha-y-tribuna-camiseta',
+      type: 'photo',
+      quiz: 'Mostranos la camiseta de tu club',
+    },
+    {
+      id: 'cancha-y-tribuna-gol',
+      type: 'audio',
+      quiz: 'Grabá tu grito de gol',
+    },
+  ],
+  'ranking-tovi': [
+    {
+      id: 'ranking-tovi-voto',
+      type: 'audio',
+      quiz: 'Votá por tu tema favorito del ranking',
+    },
+  ],
+  'acustico-tovi': [
+    {
+      id: 'acustico-tovi-cover',
+      type: 'video',
+      quiz: 'Tocá tu versión acústica de un clásico',
+    },
+  ],
+};
+
 function withImages(publicUrl: string, slots: ShowSlot[]): Show[] {
   return slots.map((slot) => ({ ...slot, imageUri: `${publicUrl}/images/shows/${slot.slug}.png` }));
 }

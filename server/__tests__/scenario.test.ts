@@ -65,7 +65,8 @@ describe('route overrides', () => {
     await emu.admin.clearRoutes();
     assert.equal(
       (await call(emu.url, 'GET', '/shows/buen-dia-tovi/missions/available', { token })).status,
-      404,
+      200,
+      'the real route answers again',
     );
   });
 

@@ -1,0 +1,143 @@
+import { fileInfo } from '../../platform/fileInfo';
+import * as api from '../../services/api';
+import { scheduleHolder } from '../../services/schedule';
+import { S3Uploader } from '../../services/s3Uploader';
+import type { MediaFile, S3Policy } from '../../services/s3Uploader';
+import type { Thunk } from '../../store/createStore';
+import type { Action, DispatchResult } from '../../store/promiseActions';
+import {
+  MISSIONS_GET_AVAILABLE,
+  MISSIONS_GET_AVAILABLE_MISSION_COUNT,
+  MISSIONS_REPORT_UPLOAD_PROGRESS,
+  MISSIONS_RESET_STATE,
+  MISSIONS_RESET_UPLOAD_PROGRESS,
+  MISSIONS_SOLVE,
+} from './actionTypes';
+import { missionField } from './reducer';
+import type { Mission, MissionInput, MissionType } from './reducer';
+
+export type { MediaFile } from '../../services/s3Uploader';
+
+/** How long a free mission shows its answer as sent before it invites another one. */
+export const RESET_STATE_DELAY_MS = 5000;
+
+/** The error of a file at or over the policy's limit; `maxSizeInMB` is not rounded. */
+export class MaxSizeExceededError extends Error {
+  readonly type = 'MaxSizeExceeded';
+  readonly maxSizeInMB: number;
+
+  constructor(maxSize: number) {
+    super('File too large');
+    this.name = 'MaxSizeExceededError';
+    this.maxSizeInMB = Math.round(maxSize) / 1024 / 1024;
+  }
+}
+
+/** The slug of the show on air; a schedule with no show at this time has no missions to ask for. */
+function liveShowSlug(): string {
+  const { slug } = scheduleHolder.manager.getLiveShow();
+  if (!slug) throw new Error('No show on air');
+  return slug;
+}
+
+export const resetUploadProgress = (missionId: string): Action => ({
+  type: MISSIONS_RESET_UPLOAD_PROGRESS,
+  meta: { missionId },
+});
+
+export const reportUploadProgress = (missionId: string, percent: number): Action => ({
+  type: MISSIONS_REPORT_UPLOAD_PROGRESS,
+  payload: percent,
+  meta: { missionId },
+});
+
+/** In five seconds, puts the mission back to a state that invites another answer. */
+export const resetMissionStateWithDelay =
+  (missionId: string): Thunk<void> =>
+  (dispatch) => {
+    setTimeout(
+      () => dispatch({ type: MISSIONS_RESET_STATE, meta: { missionId } }),
+      RESET_STATE_DELAY_MS,
+    );
+  };
+
+// The show's slug is looked up inside the promise: without a schedule the fetch ends in its
+// rejected phase instead of throwing at the caller (a timer, say).
+export const getAvailableMissions = (): Thunk<Promise<DispatchResult<Mission[]>>> => (dispatch) =>
+  dispatch({
+    type: MISSIONS_GET_AVAILABLE,
+    payload: (async () => api.getAvailableMissions<Mission[]>(liveShowSlug()))(),
+  });
+
+export const getAvailableMissionCount =
+  (): Thunk<Promise<DispatchResult<Record<string, number>>>> => (dispatch) =>
+    dispatch({
+      type: MISSIONS_GET_AVAILABLE_MISSION_COUNT,
+      payload: (async () => api.getAvailableMissionCount(liveShowSlug()))(),
+    });
+
+const SOLVERS: Record<MissionType, (slug: string, id: string, url: string) => Promise<unknown>> = {
+  audio: api.solveAudioMission,
+  photo: api.solvePhotoMission,
+  video: api.solveVideoMission,
+};
+
+/** The file's plain local path: `path` when given, else the address without its "file://". */
+export function localPathOf(media: MediaFile): string {
+  return media.path ? media.path : media.uri.replace('file://', '');
+}
+
+export interface SolveOptions {
+  /** Makes the answer's uploader (tests give one with their own request object). */
+  createUploader?: () => S3Uploader;
+}
+
+/**
+ * Answers `mission` of the show `showSlug` with `media`: a policy from the backend and the
+ * file's size at once, the size check, the upload, then the report of the object's address.
+ * Resolves with the mission once the store has it as solved.
+ */
+export const solveMediaMission =
+  (
+    showSlug: string,
+    mission: MissionInput,
+    media: MediaFile,
+    options: SolveOptions = {},
+  ): Thunk<Promise<DispatchResult<MissionInput>>> =>
+  (dispatch) => {
+    const missionId = missionField(mission, 'id') as string;
+    const type = missionField(mission, 'type') as MissionType;
+    const uploader = options.createUploader ? options.createUploader() : new S3Uploader();
+    dispatch(resetUploadProgress(missionId));
+    const unsubscribe = uploader.on('progress', (percent) =>
+      dispatch(reportUploadProgress(missionId, percent)),
+    );
+
+    const answer = (async () => {
+      try {
+        const [policy, file] = await Promise.all([
+          api.getS3PolicyForMedia<S3Policy>(showSlug, missionId, type),
+          fileInfo.stat(localPathOf(media)),
+        ]);
+        if (file.size >= policy.maxSize) throw new MaxSizeExceededError(policy.maxSize);
+        const url = await uploader.upload(media, policy);
+        await SOLVERS[type](showSlug, missionId, url);
+        if (missionField(mission, 'free') === true) dispatch(resetMissionStateWithDelay(missionId));
+        return mission;
+      } finally {
+        unsubscribe();
+      }
+    })();
+
+    return dispatch({ type: MISSIONS_SOLVE, payload: answer, meta: { missionId } });
+  };
+
+/** The missions domain's action functions and creators, for binding to a screen. */
+export const missionsActions = {
+  getAvailableMissions,
+  getAvailableMissionCount,
+  solveMediaMission,
+  resetMissionStateWithDelay,
+  resetUploadProgress,
+  reportUploadProgress,
+};
