@@ -29,6 +29,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     shortName: 'Tovi',
     themeColor: '#DB0000',
   },
+  plugins: [
+    [
+      'expo-audio',
+      {
+        enableBackgroundPlayback: true,
+        microphonePermission: 'Tovi usa el micrófono para grabar tus respuestas a las misiones.',
+      },
+    ],
+    ['expo-notifications', { color: '#DB0000' }],
+    'expo-secure-store',
+    'expo-screen-orientation',
+  ],
   extra: {
     appEnv,
   },

@@ -6,6 +6,7 @@ import type { DeviceRegistration, ExternalProvider } from './db.js';
 import type { IdentityHints } from './externalTokens.js';
 import type { LoggedRequest, RequestFilter, RouteOverride } from './scenario.js';
 import type { AppConfig } from './seed.js';
+import type { StreamFaultRequest } from './live/faults.js';
 
 export interface SettingsChanges {
   minAppVersion?: string;
@@ -27,6 +28,8 @@ export interface AdminClient {
     hints?: IdentityHints,
   ): Promise<string>;
   devices(userId?: string): Promise<DeviceRegistration[]>;
+  /** Drops or stalls a live stream for `seconds`. */
+  streamFault(fault: StreamFaultRequest): Promise<void>;
 }
 
 /** A client of the scenario-control API of the emulator at `url` (admin must be enabled). */
@@ -78,6 +81,9 @@ export function adminClient(url: string): AdminClient {
     async devices(userId) {
       return (await call<{ devices: DeviceRegistration[] }>('GET', `/devices${query({ userId })}`))
         .devices;
+    },
+    async streamFault(fault) {
+      await call('POST', '/streams', fault);
     },
   };
 }

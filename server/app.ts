@@ -9,17 +9,34 @@ import { openDatabase, Store } from './db.js';
 import { HttpError } from './errors.js';
 import { ExternalTokens } from './externalTokens.js';
 import { adminRoutes } from './routes/admin.js';
+import { adsRoutes } from './routes/ads.js';
+import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
 import { configRoutes } from './routes/config.js';
 import { deviceRoutes } from './routes/device.js';
+import { mediaRoutes } from './routes/media.js';
 import { userRoutes } from './routes/user.js';
+import { bucketRoutes } from './routes/bucket.js';
+import { missionsRoutes } from './routes/missions.js';
+import { liveRoutes } from './routes/live.js';
 import { Scenario } from './scenario.js';
 import { buildAppConfig, seedDatabase, type AppConfig } from './seed.js';
 import { checkSettings, resolveSecrets, type Settings } from './settings.js';
 import { createTokenService } from './tokens.js';
 
 /** The app's routes, one plugin per domain. */
-const DOMAINS: DomainPlugin[] = [authRoutes, configRoutes, userRoutes, deviceRoutes];
+const DOMAINS: DomainPlugin[] = [
+  authRoutes,
+  configRoutes,
+  userRoutes,
+  deviceRoutes,
+  missionsRoutes,
+  bucketRoutes,
+  analyticsRoutes,
+  adsRoutes,
+  mediaRoutes,
+  liveRoutes,
+];
 
 export type EmulatorOptions = Partial<Settings>;
 

@@ -7,6 +7,9 @@ import { badRequest } from '../errors.js';
 import { IdentityError } from '../externalTokens.js';
 import type { RequestFilter, RouteOverride } from '../scenario.js';
 import type { AppConfig } from '../seed.js';
+import { registerMissionsScenario } from '../bucket/scenario.js';
+import { registerStreamsScenario } from '../live/scenario.js';
+import { registerAdsScenario } from './ads.js';
 
 const internal = { config: { internal: true } } as const;
 
@@ -142,6 +145,10 @@ export const adminRoutes: DomainPlugin = async (app, { ctx }) => {
       }
     },
   );
+
+  registerMissionsScenario(app, ctx);
+  registerStreamsScenario(app, ctx);
+  registerAdsScenario(app, ctx);
 
   app.get<{ Querystring: { userId?: string } }>('/devices', internal, async (request) => ({
     devices: ctx.store.devices(request.query.userId),

@@ -1,0 +1,55 @@
+// The live video view in a browser: a video element of its own inside the view, one per
+// connection. Browsers with native HLS (Safari, Chromium) play the emulator's and the station's
+// live playlists as they are.
+
+import { useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { htmlMedia } from './htmlMedia';
+import type { MediaEvent } from './liveStream';
+import { useLiveVideo, type VideoMedia, type VideoViewProps } from './liveVideo';
+
+export {
+  VIDEO_PLAYBACK_STATE_EVENT,
+  type VideoPlaybackStateEvent,
+  type VideoViewProps,
+} from './liveVideo';
+
+export function VideoView({
+  source,
+  paused = false,
+  muted = false,
+  style,
+  testID,
+}: VideoViewProps) {
+  const container = useRef<View>(null);
+
+  const makeMedia = useCallback(
+    (events: (event: MediaEvent) => void): VideoMedia =>
+      htmlMedia(events, {
+        create() {
+          const video = document.createElement('video');
+          video.playsInline = true;
+          Object.assign(video.style, {
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            display: 'block',
+          });
+          // On the web the view's host is its DOM element.
+          (container.current as unknown as HTMLElement).appendChild(video);
+          return video;
+        },
+        dispose: (video) => video.remove(),
+      }),
+    [],
+  );
+
+  useLiveVideo(makeMedia, { uri: source.uri, paused, muted });
+
+  return <View ref={container} style={[styles.view, style]} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  view: { backgroundColor: '#000000', overflow: 'hidden' },
+});
