@@ -1,0 +1,312 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
+
+import type { AudioPlayerModule } from '../../../native/AudioPlayer';
+import type { VideoProps } from '../../../platform/video.types';
+import { tracker } from '../../../services/tracker';
+import { AudioModeScreen, PANEL_HEIGHT, type AudioModeScreenProps } from '../AudioModeScreen';
+
+// The real bridge, over a native module that records what it is asked.
+jest.mock('../../../services/audioPlayer', () => {
+  const actual = jest.requireActual('../../../services/audioPlayer');
+  const { DeviceEventEmitter: emitter } = jest.requireActual('react-native');
+  const mockModule = {
+    play: jest.fn(),
+    resume: jest.fn(),
+    pause: jest.fn(),
+    stop: jest.fn(),
+    setVolume: jest.fn(),
+    setMetadata: jest.fn(),
+    setNotificationColor: jest.fn(),
+  };
+  return {
+    ...actual,
+    mockModule,
+    audioPlayer: new actual.AudioPlayerBridge({
+      module: mockModule,
+      events: {
+        addListener: (event: string, listener: never) => emitter.addListener(event, listener),
+      },
+      os: 'android',
+    }),
+  };
+});
+const { mockModule, audioPlayer } = jest.requireMock('../../../services/audioPlayer') as {
+  mockModule: jest.Mocked<AudioPlayerModule>;
+  audioPlayer: import('../../../services/audioPlayer').AudioPlayerBridge;
+};
+
+const mockInteractions: (() => void)[] = [];
+jest.mock('../afterInteractions', () => ({
+  afterInteractions: (task: () => void) => {
+    mockInteractions.push(task);
+    return () => {
+      const at = mockInteractions.indexOf(task);
+      if (at >= 0) mockInteractions.splice(at, 1);
+    };
+  },
+}));
+/** The screen kit reports that the running animations and touches are over. */
+const interactionsOver = () =>
+  act(() => {
+    for (const task of mockInteractions.splice(0)) task();
+  });
+
+const mockVideo: { props: VideoProps | null } = { props: null };
+jest.mock('../../../platform/video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    Video: (props: VideoProps) => {
+      mockVideo.props = props;
+      return <View testID="audio-mode-loop" />;
+    },
+  };
+});
+const loopShown = () => screen.queryByTestId('audio-mode-loop') !== null;
+jest.mock('../../../platform/bundledMedia', () => ({
+  bundledMediaUri: async () => 'file:///cache/audiomode.mp4',
+}));
+jest.mock('../../../services/tracker', () => ({ tracker: { trackEvent: jest.fn() } }));
+
+const SOURCE = 'https://radio.test/live.mp3';
+const SHOW = { title: 'Mañanas', subtitle: 'Con Ana', imageUri: 'https://img.test/m.png' };
+const NEXT_SHOW = { title: 'Tardes', subtitle: 'Con Beto', imageUri: 'https://img.test/t.png' };
+
+async function renderScreen(overrides: Partial<AudioModeScreenProps> = {}) {
+  const props: AudioModeScreenProps = {
+    source: SOURCE,
+    ...SHOW,
+    active: true,
+    muted: false,
+    onPlaybackStateDidChange: jest.fn(),
+    ...overrides,
+  };
+  const view = render(<AudioModeScreen {...props} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const update = async (changes: Partial<AudioModeScreenProps>) => {
+    Object.assign(props, changes);
+    view.rerender(<AudioModeScreen {...props} />);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+  };
+  return { props, update, unmount: view.unmount };
+}
+
+/** The module calls made, in order, by name with their arguments. */
+const moduleCalls = () =>
+  Object.entries(mockModule)
+    .flatMap(([name, fn]) => {
+      const { calls, invocationCallOrder } = (fn as jest.Mock).mock;
+      return calls.map((args: unknown[], i: number) => ({
+        at: invocationCallOrder[i],
+        call: [name, ...args],
+      }));
+    })
+    .sort((a, b) => a.at - b.at)
+    .map(({ call }) => call);
+
+const clearCalls = () => Object.values(mockModule).forEach((fn) => (fn as jest.Mock).mockClear());
+
+const report = (state: string) =>
+  act(() => {
+    DeviceEventEmitter.emit('playbackStateDidChange', { state });
+  });
+
+const panelOffset = () => {
+  const style = Object.assign({}, ...[screen.getByTestId('audio-mode-panel').props.style].flat(9));
+  return style.transform[0].translateY;
+};
+const showsPlayIcon = () => {
+  const opacity = (id: string) =>
+    Object.assign({}, ...[screen.getByTestId(id).props.style].flat(9)).opacity;
+  expect(opacity('audio-mode-play-icon') + opacity('audio-mode-pause-icon')).toBe(1);
+  return opacity('audio-mode-play-icon') === 1;
+};
+const tapButton = async () => {
+  fireEvent.press(screen.getByTestId('audio-mode-button'));
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+};
+
+const PLAY = ['play', SOURCE, SHOW.title, SHOW.subtitle, SHOW.imageUri];
+const PLAY_NEXT = ['play', SOURCE, NEXT_SHOW.title, NEXT_SHOW.subtitle, NEXT_SHOW.imageUri];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearCalls();
+  mockInteractions.length = 0;
+  mockVideo.props = null;
+  (tracker.trackEvent as jest.Mock).mockClear();
+  audioPlayer.playbackState = null;
+  audioPlayer.lastAudio = null;
+});
+afterEach(() => {
+  audioPlayer.removePlaybackStateDidChange();
+  jest.useRealTimers();
+});
+
+describe('audio mode screen: creation', () => {
+  it('created active: in place at once, sound back on, the stream once interactions end', async () => {
+    await renderScreen({ muted: true });
+    expect(panelOffset()).toBe(0);
+    expect(moduleCalls()).toEqual([
+      ['setNotificationColor', '#DB0000'],
+      ['setVolume', 1],
+    ]);
+    interactionsOver();
+    expect(moduleCalls().slice(2)).toEqual([PLAY]);
+  });
+
+  it('created inactive: off screen, nothing played', async () => {
+    await renderScreen({ active: false });
+    interactionsOver();
+    expect(panelOffset()).toBe(PANEL_HEIGHT);
+    expect(moduleCalls()).toEqual([
+      ['setNotificationColor', '#DB0000'],
+      ['setVolume', 1],
+    ]);
+  });
+
+  it('closed: no more states reach the home screen', async () => {
+    const { props, unmount } = await renderScreen();
+    report('playing');
+    unmount();
+    report('paused');
+    expect(props.onPlaybackStateDidChange).toHaveBeenCalledTimes(1);
+    expect(audioPlayer.playBackListener).toBeNull();
+  });
+});
+
+describe('audio mode screen: new properties', () => {
+  it.each<[string, Partial<AudioModeScreenProps>, Partial<AudioModeScreenProps>, unknown[][]]>([
+    ['muting while active', {}, { muted: true }, [['setVolume', 0]]],
+    [
+      'unmuting while inactive',
+      { active: false, muted: true },
+      { muted: false },
+      [['setVolume', 1]],
+    ],
+    [
+      'muting and activating at once',
+      { active: false },
+      { muted: true, active: true },
+      [['setVolume', 0], PLAY],
+    ],
+    [
+      'unmuting and deactivating at once',
+      { muted: true },
+      { muted: false, active: false },
+      [['setVolume', 1], ['stop']],
+    ],
+    [
+      'a new show while active',
+      {},
+      NEXT_SHOW,
+      [['setMetadata', NEXT_SHOW.title, NEXT_SHOW.subtitle, NEXT_SHOW.imageUri]],
+    ],
+    [
+      'a new picture only, while active',
+      {},
+      { imageUri: 'https://img.test/x.png' },
+      [['setMetadata', SHOW.title, SHOW.subtitle, 'https://img.test/x.png']],
+    ],
+    ['a new show while inactive', { active: false }, NEXT_SHOW, []],
+    ['a new show with activation', { active: false }, { ...NEXT_SHOW, active: true }, [PLAY_NEXT]],
+  ])('%s', async (_name, initial, change, expected) => {
+    const { update } = await renderScreen(initial);
+    interactionsOver();
+    clearCalls();
+    await update(change);
+    interactionsOver();
+    expect(moduleCalls()).toEqual(expected);
+  });
+
+  it('activating slides the panel in; deactivating stops the stream and slides it out', async () => {
+    const { update } = await renderScreen({ active: false });
+    await update({ active: true });
+    expect(panelOffset()).toBe(0);
+    interactionsOver();
+    expect(mockVideo.props).toMatchObject({ source: 'file:///cache/audiomode.mp4' });
+    await update({ active: false });
+    expect(panelOffset()).toBe(PANEL_HEIGHT);
+    interactionsOver();
+    expect(mockModule.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('deactivated before the interactions end: the stream is not started after its stop', async () => {
+    const { update } = await renderScreen({ active: false });
+    clearCalls();
+    await update({ active: true });
+    await update({ active: false });
+    interactionsOver();
+    expect(moduleCalls()).toEqual([['stop']]);
+  });
+});
+
+describe('audio mode screen: button and states', () => {
+  it.each([
+    [['buffering'], false],
+    [['playing'], false],
+    [['playing', 'paused'], true],
+    [['playing', 'stopped'], true],
+    [['stopped', 'connecting'], false],
+  ])('states %p: play icon shown %s, each passed on', async (states, playIcon) => {
+    const { props } = await renderScreen();
+    interactionsOver();
+    for (const state of states) report(state);
+    expect(showsPlayIcon()).toBe(playIcon);
+    expect((props.onPlaybackStateDidChange as jest.Mock).mock.calls).toEqual(
+      states.map((state) => [state]),
+    );
+  });
+
+  it('Android: a tap stops, the next restarts the same stream; each tap is reported', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderScreen();
+    interactionsOver();
+    report('playing');
+    clearCalls();
+
+    await tapButton();
+    expect(showsPlayIcon()).toBe(true);
+    report('stopped');
+    await tapButton();
+    expect(showsPlayIcon()).toBe(false);
+    // The native player is still connecting: the button keeps its playing look.
+    report('buffering');
+    expect(showsPlayIcon()).toBe(false);
+
+    expect(moduleCalls()).toEqual([['stop'], PLAY]);
+    expect((tracker.trackEvent as jest.Mock).mock.calls).toEqual([
+      ['Audio Button', 'paused'],
+      ['Audio Button', 'play'],
+    ]);
+    expect(screen.getByLabelText('Pausar la radio')).toBeTruthy();
+  });
+
+  it('iOS: a tap pauses, the next resumes', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await renderScreen();
+    interactionsOver();
+    report('playing');
+    clearCalls();
+    await tapButton();
+    report('paused');
+    expect(screen.getByLabelText('Reproducir la radio')).toBeTruthy();
+    await tapButton();
+    expect(moduleCalls()).toEqual([['pause'], ['resume']]);
+  });
+
+  it('the background loop plays only while the panel is shown and not paused', async () => {
+    const { update } = await renderScreen({ active: false });
+    expect(loopShown()).toBe(false);
+    await update({ active: true });
+    expect(loopShown()).toBe(true);
+    expect(mockVideo.props).toMatchObject({ muted: true, loop: true, contentFit: 'cover' });
+    report('paused');
+    expect(loopShown()).toBe(false);
+    report('playing');
+    expect(loopShown()).toBe(true);
+    await update({ active: false });
+    interactionsOver();
+    expect(loopShown()).toBe(false);
+  });
+});

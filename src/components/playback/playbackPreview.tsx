@@ -1,0 +1,107 @@
+import { Map as ImmutableMap } from 'immutable';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppRegistry, StyleSheet, View } from 'react-native';
+
+import { theme } from '../../branding';
+import { AudioModeScreen } from './AudioModeScreen';
+import { PlayerBar, type PlayerBarButton } from './PlayerBar';
+import { VideoPlayer } from './VideoPlayer';
+
+const PREVIEW_APP = 'PlaybackPreview';
+
+export interface PlaybackPreviewOptions {
+  audioSource: string | null;
+  videoSource: string | null;
+  mode: 'audio' | 'video';
+  title?: string;
+  subtitle?: string;
+  imageUri?: string;
+  missionCount?: Record<string, number>;
+}
+
+let current: PlaybackPreviewOptions = { audioSource: null, videoSource: null, mode: 'audio' };
+
+/**
+ * The two players and the player bar, joined as simply as can be: the bar shows the state of
+ * the player in use, its toggle switches the mode, a tap on the video toggles the mute.
+ */
+function Preview() {
+  const [options] = useState(current);
+  const [mode, setMode] = useState(options.mode);
+  const [muted, setMuted] = useState(false);
+  const [playbackState, setPlaybackState] = useState('playing');
+  const [missionCount] = useState(() => ImmutableMap(options.missionCount ?? {}));
+  const modeNow = useRef(mode);
+  useEffect(() => {
+    modeNow.current = mode;
+  }, [mode]);
+
+  const fromAudio = useCallback((state: string) => {
+    if (modeNow.current === 'audio') setPlaybackState(state);
+  }, []);
+  const fromVideo = useCallback((state: string) => {
+    if (modeNow.current === 'video') setPlaybackState(state);
+  }, []);
+  const toggleMute = useCallback(() => setMuted((value) => !value), []);
+  const press = useCallback((button: PlayerBarButton) => {
+    if (button === 'toggle-player') setMode((value) => (value === 'video' ? 'audio' : 'video'));
+  }, []);
+
+  const show = {
+    title: options.title ?? '',
+    subtitle: options.subtitle ?? '',
+    imageUri: options.imageUri ?? '',
+  };
+  return (
+    <View style={styles.screen}>
+      {options.videoSource !== null && (
+        <VideoPlayer
+          source={options.videoSource}
+          {...show}
+          active={mode === 'video'}
+          paused={mode !== 'video'}
+          muted={muted}
+          onPress={toggleMute}
+          onPlaybackStateDidChange={fromVideo}
+        />
+      )}
+      {options.audioSource !== null && (
+        <AudioModeScreen
+          source={options.audioSource}
+          {...show}
+          active={mode === 'audio'}
+          muted={muted}
+          onPlaybackStateDidChange={fromAudio}
+        />
+      )}
+      <View style={styles.bar}>
+        <PlayerBar
+          playbackState={playbackState.toLowerCase()}
+          missionCount={missionCount}
+          playerMode={mode}
+          onlyAudio={options.videoSource === null}
+          onButtonPress={press}
+        />
+      </View>
+    </View>
+  );
+}
+
+AppRegistry.registerComponent(PREVIEW_APP, () => Preview);
+
+/**
+ * Draws the players and the bar alone into `rootTag` (a page element on the web), for browser
+ * tests that look at playback before the home screen that hosts it exists. Returns the function
+ * that removes it again.
+ */
+export function showPlaybackPreview(rootTag: unknown, options: PlaybackPreviewOptions): () => void {
+  current = options;
+  const tag = rootTag as number;
+  AppRegistry.runApplication(PREVIEW_APP, { rootTag: tag, initialProps: {} });
+  return () => AppRegistry.unmountApplicationComponentAtRootTag(tag);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.black, overflow: 'hidden' },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,129 @@
+// The one bridge between the screens and the native audio player. It forwards commands,
+// remembers the last stream started with an address, keeps the last state the player reported
+// and drops commands that do not fit that state.
+
+import { DeviceEventEmitter, Platform, type EmitterSubscription } from 'react-native';
+
+import {
+  AudioPlayer,
+  PLAYBACK_STATE_EVENT,
+  type AudioPlayerModule,
+  type PlaybackStateEvent,
+} from '../native/AudioPlayer';
+import { log } from '../platform/log';
+
+export interface AudioStream {
+  url: string;
+  title: string;
+  subtitle: string;
+  imageUri: string;
+}
+
+export interface AudioPlayerOptions {
+  /** Accent colour of the media notification, "#RRGGBB" or 0xRRGGBB; only Android has one. */
+  androidNotificationColor?: string | number | null;
+}
+
+/** "#RRGGBB" for a colour given as the number 0xRRGGBB; a text is taken as it is. */
+export const colorText = (color: string | number): string =>
+  typeof color === 'number'
+    ? `#${(color & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`
+    : color;
+
+/** What the bridge needs of its surroundings; tests hand in their own. */
+export interface AudioBridgeDeps {
+  module: AudioPlayerModule;
+  events: {
+    addListener(
+      event: string,
+      listener: (event: PlaybackStateEvent) => void,
+    ): {
+      remove(): void;
+    };
+  };
+  os: string;
+}
+
+export class AudioPlayerBridge {
+  /** The last state the native player reported; null until its first report. */
+  playbackState: string | null = null;
+  /** The last stream started with an address. */
+  lastAudio: AudioStream | null = null;
+  playBackListener: { remove(): void } | null = null;
+
+  constructor(private readonly deps: AudioBridgeDeps) {}
+
+  configure(options: AudioPlayerOptions = {}): void {
+    const color = options.androidNotificationColor;
+    if (this.deps.os === 'android' && color !== undefined && color !== null && color !== '') {
+      this.deps.module.setNotificationColor(colorText(color));
+    }
+  }
+
+  /**
+   * With an address: starts that stream. Without: resumes a paused stream, or starts the last
+   * stream again (from the live point) after a stop; in any other state it does nothing.
+   */
+  play(url?: string | null, title = '', subtitle = '', imageUri = ''): void {
+    if (url) {
+      this.deps.module.play(url, title, subtitle, imageUri);
+      this.lastAudio = { url, title, subtitle, imageUri };
+    } else if (this.playbackState === 'paused') {
+      this.deps.module.resume();
+    } else if (this.playbackState === 'stopped' && this.lastAudio) {
+      const last = this.lastAudio;
+      this.deps.module.play(last.url, last.title, last.subtitle, last.imageUri);
+    }
+  }
+
+  pause(): void {
+    if (this.playbackState === 'playing') {
+      this.deps.module.pause();
+      return;
+    }
+    log.warn(`Could not pause if not playing (current playback state: ${this.playbackState})`);
+  }
+
+  stop(): void {
+    this.deps.module.stop();
+  }
+
+  mute(): void {
+    this.deps.module.setVolume(0);
+  }
+
+  unmute(): void {
+    this.deps.module.setVolume(1);
+  }
+
+  setMetadata(title: string, subtitle: string, imageUri: string): void {
+    this.deps.module.setMetadata(title, subtitle, imageUri);
+  }
+
+  /**
+   * Calls `listener` with every state the player reports, after storing it. The bridge keeps one
+   * subscription: subscribing again without removing leaves the earlier one running.
+   */
+  onPlaybackStateDidChange(listener: (state: string) => void): { remove(): void } {
+    const subscription = this.deps.events.addListener(PLAYBACK_STATE_EVENT, (event) => {
+      this.playbackState = event.state;
+      listener(event.state);
+    });
+    this.playBackListener = subscription;
+    return subscription;
+  }
+
+  removePlaybackStateDidChange(): void {
+    this.playBackListener?.remove();
+    this.playBackListener = null;
+  }
+}
+
+export const audioPlayer = new AudioPlayerBridge({
+  module: AudioPlayer,
+  events: {
+    addListener: (event, listener): EmitterSubscription =>
+      DeviceEventEmitter.addListener(event, listener),
+  },
+  os: Platform.OS,
+});
