@@ -4,6 +4,8 @@ import { runningBootTimers, startBootTimer } from '../../state/app/bootTimers';
 import { createAppStore } from '../../store/createStore';
 import { Tovi } from '../Tovi';
 
+jest.mock('../scenes', () => ({ SCENES: jest.requireActual('../../test/scenes').PLAIN_SCENES }));
+
 const mockCalls: string[] = [];
 const mockListeners: {
   connectivity?: (connected: boolean) => void;
@@ -42,7 +44,7 @@ describe('root screen', () => {
   it('locks portrait, starts its three listeners in order, and stops them and the timers when closed', async () => {
     const store = createAppStore();
     const view = render(<Tovi store={store} />);
-    await screen.findByLabelText('Tovi');
+    await screen.findByLabelText('splash');
     expect(mockCalls.slice(0, 5)).toEqual([
       'lock portrait',
       'connectivity',

@@ -5,6 +5,8 @@ import { createAppStore } from '../../store/createStore';
 import { Actions, navigationRef } from '../navigation';
 import { SceneGraph } from '../SceneGraph';
 
+jest.mock('../scenes', () => ({ SCENES: jest.requireActual('../../test/scenes').PLAIN_SCENES }));
+
 const stack = () => navigationRef.getRootState()!.routes.map((route) => [route.name, route.params]);
 const keys = () => stack().map(([name]) => name);
 
@@ -15,7 +17,7 @@ async function renderGraph() {
       <SceneGraph />
     </Provider>,
   );
-  await screen.findByLabelText('Tovi');
+  await screen.findByLabelText('splash');
   return store;
 }
 
