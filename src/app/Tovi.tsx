@@ -3,7 +3,9 @@ import { Provider } from 'react-redux';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { loadFonts } from '../branding';
 import { addBackButtonListener } from '../platform/backButton';
+import { log } from '../platform/log';
 import { addConnectivityListener } from '../platform/netInfo';
 import { addOrientationListener, getOrientation, lockToPortrait } from '../platform/orientation';
 import { exit } from '../state/app/actions';
@@ -22,6 +24,12 @@ interface Props {
 export function Tovi({ store, moves = Actions }: Props) {
   // Locked to portrait when the root screen is created; the home screen changes the lock later.
   useState(() => lockToPortrait().catch(() => undefined));
+
+  // Texts drawn before the station's fonts are in use the system face; without them the app
+  // goes on all the same.
+  useEffect(() => {
+    loadFonts().catch((error: unknown) => log.warn('Fonts not loaded', error));
+  }, []);
 
   useEffect(() => {
     const { dispatch, getState } = store;

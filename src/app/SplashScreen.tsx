@@ -1,0 +1,166 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '../branding';
+import { videos } from '../branding/media';
+import { bundledMediaUri } from '../platform/bundledMedia';
+import { log } from '../platform/log';
+import { Video } from '../platform/video';
+import { audioPlayer } from '../services/audioPlayer';
+import { config } from '../services/config';
+import { tracker } from '../services/tracker';
+import { boot, reboot } from '../state/app/boot';
+import type { BootRecord } from '../state/app/reducer';
+import { bindScreen } from '../store/bind';
+import type { AppDispatch, RootState } from '../store/createStore';
+import { Actions } from './navigation';
+
+export interface SplashScreenProps {
+  /** The app slice's boot record. */
+  boot: BootRecord;
+  /** Whether the pre-roll file is on the phone. */
+  preRollVideoCached: boolean;
+  dispatch: AppDispatch;
+  /**
+   * Whether the splash is the scene on top. A covered splash does not move the app: changes
+   * that come while it is covered are routed once it shows again.
+   */
+  isFocused?: boolean;
+}
+
+/** Read by screen readers while the app starts. */
+const SPLASH_LABEL = 'Tovi';
+
+interface RoutingInput {
+  boot: BootRecord;
+  preRollVideoCached: boolean;
+  splashDelayDone: boolean;
+}
+
+const sameInput = (a: RoutingInput, b: RoutingInput) =>
+  a.boot === b.boot &&
+  a.preRollVideoCached === b.preRollVideoCached &&
+  a.splashDelayDone === b.splashDelayDone;
+
+/** The fields of the refusal's body as the deprecated version screen's properties. */
+function sceneData(data: unknown): Record<string, unknown> | undefined {
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? { ...(data as Record<string, unknown>) }
+    : undefined;
+}
+
+/**
+ * Scene `splash`: a silent loop while the app boots. It starts the boot (a reboot after a failed
+ * one) when created, shows for at least the minimum play time, and then goes to the pre-roll,
+ * the home screen or an error screen. A failed boot leaves at once.
+ */
+export function SplashScreen({
+  boot: bootRecord,
+  preRollVideoCached,
+  dispatch,
+  isFocused = true,
+}: SplashScreenProps) {
+  const [splashDelayDone, setSplashDelayDone] = useState(false);
+  const [videoUri, setVideoUri] = useState<string | null>(null);
+  const created = useRef({ booted: false, bootFailed: bootRecord.error !== null });
+  const input: RoutingInput = { boot: bootRecord, preRollVideoCached, splashDelayDone };
+  // The values the routing last ran on; those of the first drawing are not routed.
+  const routed = useRef(input);
+  // Set once the splash has made way for the pre-roll or the home screen.
+  const left = useRef(false);
+  // The failure whose error screen the splash has shown; it is shown once.
+  const shownError = useRef<unknown>(null);
+
+  useEffect(() => {
+    if (!created.current.booted) {
+      created.current.booted = true;
+      const started = dispatch(created.current.bootFailed ? reboot() : boot());
+      // A failure is recorded in the app slice, and the routing reads it from there.
+      started.catch(() => undefined);
+    }
+    const timer = setTimeout(() => setSplashDelayDone(true), config.splash.minimumPlayTime);
+    return () => clearTimeout(timer);
+  }, [dispatch]);
+
+  useEffect(() => {
+    let active = true;
+    bundledMediaUri(videos.splash).then(
+      (uri) => {
+        if (active) setVideoUri(uri);
+      },
+      (error: unknown) => log.error('splash video error', error),
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!isFocused || left.current || sameInput(input, routed.current)) return;
+    routed.current = input;
+    const { error, ready } = input.boot;
+    if (error) {
+      if (error === shownError.current) return;
+      shownError.current = error;
+      switch (error.type) {
+        case 'NoConnectivityError':
+          Actions.connectivityLost();
+          break;
+        case 'DeprecatedVersionError':
+          Actions.deprecatedVersion(sceneData(error.data));
+          break;
+        default:
+          Actions.genericError();
+      }
+      return;
+    }
+    if (!input.splashDelayDone || !ready) return;
+    left.current = true;
+    if (input.preRollVideoCached) {
+      audioPlayer.mute();
+      Actions.preRollVideo();
+    } else {
+      tracker.trackEvent('PreRollViewError', 'load error');
+      Actions.home();
+    }
+  });
+
+  const videoFailed = (error: unknown) => {
+    log.error('splash video error', error);
+    setVideoUri(null);
+  };
+
+  return (
+    <View style={styles.screen} accessibilityLabel={SPLASH_LABEL}>
+      {videoUri !== null && (
+        <Video
+          source={videoUri}
+          contentFit="cover"
+          loop
+          muted
+          onError={videoFailed}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+    </View>
+  );
+}
+
+const selectSplash = (state: RootState) => ({
+  boot: state.app.boot,
+  preRollVideoCached: state.general.preRollVideoCached,
+});
+
+/** The splash bound to the store. */
+export const BoundSplashScreen = bindScreen(selectSplash)(SplashScreen);
+
+/** The splash as the scene graph shows it, knowing whether it is the scene on top. */
+export function SplashScene() {
+  const isFocused = useIsFocused();
+  return <BoundSplashScreen isFocused={isFocused} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.splash.background.main },
+});

@@ -1,0 +1,241 @@
+import { act, render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { log } from '../../platform/log';
+import type { VideoProps } from '../../platform/video.types';
+import type { ErrorRecord } from '../../services/http';
+import { tracker } from '../../services/tracker';
+import { boot, reboot } from '../../state/app/boot';
+import { initialAppState } from '../../state/app/reducer';
+import { GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED } from '../../state/general/actionTypes';
+import { createAppStore } from '../../store/createStore';
+import type { AppStore } from '../../store/createStore';
+import { BoundSplashScreen } from '../SplashScreen';
+
+const mockCalls: string[] = [];
+const mockVideo: { props: VideoProps | null } = { props: null };
+/** The boots started by the screen, settled by the tests. */
+const mockBoots: { resolve(value: string): void; reject(error: unknown): void }[] = [];
+
+jest.mock('../navigation', () => {
+  const move = (key: string) =>
+    jest.fn((params?: unknown) =>
+      mockCalls.push(params ? `${key} ${JSON.stringify(params)}` : key),
+    );
+  return {
+    Actions: {
+      home: move('home'),
+      preRollVideo: move('preRollVideo'),
+      genericError: move('genericError'),
+      connectivityLost: move('connectivityLost'),
+      deprecatedVersion: move('deprecatedVersion'),
+    },
+  };
+});
+jest.mock('../../services/audioPlayer', () => ({
+  audioPlayer: { mute: jest.fn(() => mockCalls.push('mute')) },
+}));
+jest.mock('../../services/tracker', () => ({
+  tracker: {
+    trackEvent: jest.fn((...args: string[]) => mockCalls.push(`event ${args.join('/')}`)),
+  },
+}));
+jest.mock('../../platform/video', () => ({
+  Video: (props: VideoProps) => {
+    mockVideo.props = props;
+    return null;
+  },
+}));
+jest.mock('../../platform/bundledMedia', () => ({
+  bundledMediaUri: jest.fn(async () => 'file:///cache/splash.mp4'),
+}));
+// Boots whose outcome the test decides; their phases go through the real store.
+jest.mock('../../state/app/boot', () => {
+  const { APP_BOOT, APP_REBOOT } = jest.requireActual('../../state/app/actionTypes');
+  const start = (dispatch: (action: unknown) => Promise<unknown>) =>
+    dispatch({
+      type: APP_BOOT,
+      payload: new Promise((resolve, reject) => mockBoots.push({ resolve, reject })),
+    });
+  return {
+    boot: jest.fn(() => start),
+    reboot: jest.fn(() => (dispatch: (action: unknown) => Promise<unknown>) => {
+      dispatch({ type: APP_REBOOT });
+      return start(dispatch);
+    }),
+  };
+});
+
+const errorRecord = (type: string | undefined, data?: unknown): ErrorRecord =>
+  Object.assign(new Error('failed'), { type, data }) as unknown as ErrorRecord;
+
+let store: AppStore;
+
+function showSplash(bootRecord = initialAppState.boot, isFocused?: boolean) {
+  store = createAppStore({ app: { ...initialAppState, boot: bootRecord } });
+  const view = render(
+    <Provider store={store as never}>
+      <BoundSplashScreen isFocused={isFocused} />
+    </Provider>,
+  );
+  return {
+    ...view,
+    refocus: (focused: boolean) =>
+      view.rerender(
+        <Provider store={store as never}>
+          <BoundSplashScreen isFocused={focused} />
+        </Provider>,
+      ),
+  };
+}
+
+const at = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const lastBoot = () => mockBoots.at(-1)!;
+const cachePreRoll = () =>
+  act(() => {
+    store.dispatch({ type: GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED, payload: 'blob:pre-roll' });
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockCalls.length = 0;
+  mockBoots.length = 0;
+  mockVideo.props = null;
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('splash screen', () => {
+  it.each([
+    ['in 500 ms', 500, 2000],
+    ['after 5 seconds', 5000, 5000],
+  ])(
+    'a boot that completes %s leaves at the later of the minimum play time and its end',
+    async (_, bootMs, leaveMs) => {
+      showSplash();
+      expect(boot).toHaveBeenCalledTimes(1);
+      await at(bootMs);
+      expect(mockCalls).toEqual([]);
+      await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+      if (leaveMs > bootMs) {
+        await at(leaveMs - bootMs - 1);
+        expect(mockCalls).toEqual([]);
+        await at(1);
+      }
+      expect(mockCalls).toEqual(['event PreRollViewError/load error', 'home']);
+      // Sent once: later changes of the state move nothing.
+      act(() => {
+        store.dispatch({ type: GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED, payload: 'blob:late' });
+      });
+      await at(5000);
+      expect(mockCalls).toEqual(['event PreRollViewError/load error', 'home']);
+    },
+  );
+
+  it.each([
+    ['NoConnectivityError', undefined, 'connectivityLost'],
+    [
+      'DeprecatedVersionError',
+      { message: 'Deprecated app version', storeUrl: 'https://play.example/tovi' },
+      'deprecatedVersion {"message":"Deprecated app version","storeUrl":"https://play.example/tovi"}',
+    ],
+    ['DeprecatedVersionError', 'not a record', 'deprecatedVersion'],
+    ['UnknownError', undefined, 'genericError'],
+    [undefined, undefined, 'genericError'],
+  ])('a boot failing with type %p after 300 ms leaves at once', async (type, data, move) => {
+    showSplash();
+    await at(300);
+    await act(async () => lastBoot().reject(errorRecord(type, data)));
+    expect(mockCalls).toEqual([move]);
+    // Nothing more when the minimum play time is over.
+    await at(5000);
+    expect(mockCalls).toEqual([move]);
+  });
+
+  it('reboots when created after a failed boot, and boots otherwise', async () => {
+    showSplash({ ready: false, error: errorRecord('UnknownError'), retries: 0 });
+    expect(reboot).toHaveBeenCalledTimes(1);
+    expect(boot).not.toHaveBeenCalled();
+    // The reboot clears the error: the screen does not route to the error screen again.
+    expect(store.getState().app.boot).toMatchObject({ error: null, retries: 1 });
+    await at(3000);
+    expect(mockCalls).toEqual([]);
+  });
+
+  it('with the pre-roll on the phone, mutes the audio player and then plays the pre-roll', async () => {
+    showSplash();
+    cachePreRoll();
+    await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+    await at(2000);
+    expect(mockCalls).toEqual(['mute', 'preRollVideo']);
+    expect(tracker.trackEvent).not.toHaveBeenCalled();
+  });
+
+  it('a download finishing before the minimum play time is over plays the pre-roll', async () => {
+    showSplash();
+    await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+    await at(1500);
+    cachePreRoll();
+    await at(500);
+    expect(mockCalls).toEqual(['mute', 'preRollVideo']);
+  });
+
+  it('shown again after a logout, leaves after the minimum play time while the new boot goes on', async () => {
+    showSplash({ ready: true, error: null, retries: 0 });
+    expect(boot).toHaveBeenCalledTimes(1);
+    await at(1999);
+    expect(mockCalls).toEqual([]);
+    await at(1);
+    expect(mockCalls).toEqual(['event PreRollViewError/load error', 'home']);
+  });
+
+  it('closed before the minimum play time is over, it moves nowhere', async () => {
+    const view = showSplash({ ready: true, error: null, retries: 0 });
+    await at(1000);
+    view.unmount();
+    await at(5000);
+    expect(mockCalls).toEqual([]);
+  });
+
+  it('covered by another scene, it routes what changed once it shows again', async () => {
+    const view = showSplash(undefined, true);
+    view.refocus(false);
+    await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+    await at(3000);
+    expect(mockCalls).toEqual([]);
+    view.refocus(true);
+    expect(mockCalls).toEqual(['event PreRollViewError/load error', 'home']);
+  });
+
+  it('shown again by a back move from the error screen, it does not push it again', async () => {
+    const view = showSplash();
+    await act(async () => lastBoot().reject(errorRecord('UnknownError')));
+    expect(mockCalls).toEqual(['genericError']);
+    view.refocus(false);
+    view.refocus(true);
+    await at(3000);
+    expect(mockCalls).toEqual(['genericError']);
+  });
+
+  it('plays the "splash" resource in a silent loop, and logs a video failure without stopping', async () => {
+    const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    showSplash();
+    await at(0);
+    expect(mockVideo.props).toMatchObject({
+      source: 'file:///cache/splash.mp4',
+      contentFit: 'cover',
+      loop: true,
+      muted: true,
+    });
+    const failure = new Error('no decoder');
+    act(() => mockVideo.props!.onError!(failure));
+    expect(error).toHaveBeenCalledWith('splash video error', failure);
+    await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+    await at(2000);
+    expect(mockCalls).toEqual(['event PreRollViewError/load error', 'home']);
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,8 @@
+export {
+  ConnectivityLostView,
+  DeprecatedVersionScene,
+  DeprecatedVersionView,
+  GenericErrorView,
+  storeLinkText,
+} from './ErrorScreens';
+export type { DeprecatedVersionViewProps } from './ErrorScreens';

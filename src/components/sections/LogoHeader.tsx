@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { fonts, mergeStyle, sizes, texts, theme } from '../../branding';
+import { ownEntry, picturesOf } from './sectionPictures';
+
+export interface LogoHeaderProps {
+  /** Section key, as for the section's background and header. */
+  section: string;
+  /** Title of the show on air; without one the logo shows alone. */
+  currentShowTitle?: string | null;
+  onPress?: () => void;
+}
+
+/** Read by screen readers for the logo area; the live line is read after it. */
+export const STATION_NAME = 'Radio Tovi';
+
+const doNothing = () => undefined;
+
+/** The colour of the live word: the section's own (key "<section>Live") if any, else `live`. */
+export function liveWordColor(section: string, font: unknown = theme.header.font): string {
+  const own = ownEntry<unknown>(font, `${section}Live`);
+  return typeof own === 'string' && own !== '' ? own : String(ownEntry<string>(font, 'live'));
+}
+
+/** The colour of the show title: the section's own if any, else `default`. */
+export function showTitleColor(section: string, show: unknown = theme.header.font.show): string {
+  const own = ownEntry<unknown>(show, section);
+  return typeof own === 'string' && own !== '' ? own : String(ownEntry<string>(show, 'default'));
+}
+
+const LOGO_STYLE = mergeStyle({ width: 94, height: 25 }, sizes.logo.logoImage);
+
+/** The section's logo and, while a show is on air, the live line under it. */
+function LogoHeaderView({ section, currentShowTitle, onPress = doNothing }: LogoHeaderProps) {
+  const { logo } = picturesOf(section, `Section "${section}" not defined`);
+  const title = typeof currentShowTitle === 'string' ? currentShowTitle : '';
+  const label = title === '' ? STATION_NAME : `${STATION_NAME}, ${texts.header.live} ${title}`;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.area}
+    >
+      <Image testID="logo-header-logo" source={logo} style={LOGO_STYLE} resizeMode="contain" />
+      {title !== '' && (
+        // The line's own face is the title's, so that the ellipsis of a long title matches it.
+        <Text style={[styles.show, { color: showTitleColor(section) }]} numberOfLines={1}>
+          <Text style={[styles.live, { color: liveWordColor(section) }]}>{texts.header.live}</Text>
+          {` ${title}`}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+export const LogoHeader = memo(LogoHeaderView);
+
+const styles = StyleSheet.create({
+  area: { alignItems: 'flex-start' },
+  live: { fontFamily: fonts.family.main.heavy, fontSize: 14 },
+  show: { fontFamily: fonts.family.main.regular, fontSize: 11 },
+});
