@@ -1,4 +1,17 @@
+import { DeviceEventEmitter } from 'react-native';
+
+import { AudioPlayer } from '../native/AudioPlayer';
+import { prerollCache } from '../services/prerollCache';
+import { http } from '../services/http';
+import { objectUrls } from '../platform/objectUrls';
+import { S3Uploader } from '../services/s3Uploader';
+import { tracker } from '../services/tracker';
+import { showChromePreview as chromePreview } from '../components/sections/chromePreview';
+import { showPlaybackPreview as playbackPreview } from '../components/playback/playbackPreview';
+import * as auth from '../state/auth/actions';
+import { missionsActions as missions } from '../state/missions/actions';
 import { createAppStore } from '../store/createStore';
+import { Actions } from './navigation';
 import { exposeForTests } from './testSurface';
 import { Tovi } from './Tovi';
 
@@ -6,7 +19,20 @@ import { Tovi } from './Tovi';
 export const store = createAppStore();
 
 // Services that browser tests drive directly, by name.
-exposeForTests(store, {});
+exposeForTests(store, {
+  auth,
+  tracker,
+  prerollCache,
+  missions,
+  S3Uploader,
+  objectUrls,
+  http,
+  Actions,
+  AudioPlayer,
+  DeviceEventEmitter,
+  chromePreview,
+  playbackPreview,
+});
 
 export function Root() {
   return <Tovi store={store} />;

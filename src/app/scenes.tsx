@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { HomeScene } from '../components/home/HomeScreen';
+import { PreRollVideoScene } from '../components/preroll/PreRollVideoScreen';
+import { ConnectivityLostView, DeprecatedVersionScene, GenericErrorView } from './errors';
 import type { SceneKey } from './sceneFocus';
+import { SplashScene } from './SplashScreen';
 
 export interface SceneDefinition {
   key: SceneKey;
@@ -10,18 +13,12 @@ export interface SceneDefinition {
   swipeBack: boolean;
 }
 
-const placeholder = (title: string) => {
-  const Screen = () => <PlaceholderScreen title={title} />;
-  Screen.displayName = `Placeholder(${title})`;
-  return Screen;
-};
-
 /** The six top-level scenes, in their order; `splash` is the initial one. */
 export const SCENES: readonly SceneDefinition[] = [
-  { key: 'splash', screen: placeholder('Tovi'), swipeBack: true },
-  { key: 'home', screen: placeholder('Radio Tovi'), swipeBack: true },
-  { key: 'preRollVideo', screen: placeholder('Publicidad'), swipeBack: true },
-  { key: 'genericError', screen: placeholder('Error'), swipeBack: false },
-  { key: 'connectivityLost', screen: placeholder('Sin conexión'), swipeBack: false },
-  { key: 'deprecatedVersion', screen: placeholder('Versión desactualizada'), swipeBack: false },
+  { key: 'splash', screen: SplashScene, swipeBack: true },
+  { key: 'home', screen: HomeScene, swipeBack: true },
+  { key: 'preRollVideo', screen: PreRollVideoScene, swipeBack: true },
+  { key: 'genericError', screen: GenericErrorView, swipeBack: false },
+  { key: 'connectivityLost', screen: ConnectivityLostView, swipeBack: false },
+  { key: 'deprecatedVersion', screen: DeprecatedVersionScene, swipeBack: false },
 ];

@@ -1,0 +1,34 @@
+// What the home screen and its sections show or read out beyond the station's text table.
+
+/** The one notice that is not in Spanish: it is meant for the station's staff. */
+export const STREAMING_DISABLED_NOTICE =
+  'Streaming is disabled. You can enable it from the backend by setting the streamingDisabled to false';
+
+/** Read by screen readers (the station's texts carry no such labels). */
+export const HOME_LABELS = Object.freeze({
+  interstitialBanner: 'Publicidad. Tocá para abrirla',
+  menuList: 'Menú',
+  playerArea: 'Reproductor',
+});
+
+/**
+ * Shown in the sections whose screens are not in the app yet: the missions, the chat and the
+ * feature preference. Each goes once its screen takes the section's place.
+ */
+export const SECTION_PLACEHOLDER_TEXTS = Object.freeze({
+  missions: 'Las consignas estarán disponibles muy pronto.',
+  chat: 'El chat estará disponible muy pronto.',
+  'feature-request': 'Muy pronto vas a poder elegir qué te gustaría que agreguemos.',
+} as const);
+
+export type PlaceholderSection = keyof typeof SECTION_PLACEHOLDER_TEXTS;
+
+/** Screen-reader names of the six section sheets. */
+export const SHEET_LABELS = Object.freeze({
+  menu: 'Menú',
+  'feature-request': '¿Qué preferís?',
+  schedule: 'Programación',
+  missions: 'Consignas',
+  chat: 'Chat',
+  interstitial: 'Publicidad',
+});
