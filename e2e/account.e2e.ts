@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { readState, startStack } from './harness';
+import { readState, startStack, waitForState } from './harness';
 import type { Stack } from './harness';
 
 interface Hit {
@@ -19,20 +19,6 @@ describe('sign-in token and tracker in Chromium', () => {
     );
   };
 
-  /** Dispatches `identify()` inside the page and answers the slice's token. */
-  const identify = () =>
-    stack.page.evaluate(async () => {
-      const tovi = (
-        window as unknown as {
-          __TOVI__: {
-            store: { dispatch(action: unknown): Promise<unknown> };
-            auth: { identify(): unknown };
-          };
-        }
-      ).__TOVI__;
-      await tovi.store.dispatch(tovi.auth.identify());
-    });
-
   before(async () => {
     stack = await startStack({ open: false });
   });
@@ -42,15 +28,17 @@ describe('sign-in token and tracker in Chromium', () => {
   });
 
   it('keeps the token in the browser storage, reuses it after a reload and drops it at logout', async () => {
+    // The app signs the device in while it boots.
     await openApp();
-    await identify();
+    await waitForState(stack.page, 'state.app.boot.ready === true', 15000);
     const jwt = await readState<string>(stack.page, 'state.auth.jwt');
     assert.equal(await readState(stack.page, 'state.auth.authLevel'), 1);
     assert.equal(await stack.page.evaluate(() => localStorage.getItem('jwt')), jwt);
+    const identifies = (await stack.admin.requests({ path: '/identify' })).length;
+    assert.equal(identifies, 1);
 
     await openApp();
-    const identifies = (await stack.admin.requests({ path: '/identify' })).length;
-    await identify();
+    await waitForState(stack.page, 'state.app.boot.ready === true', 15000);
     assert.equal(await readState(stack.page, 'state.auth.jwt'), jwt);
     assert.equal((await stack.admin.requests({ path: '/identify' })).length, identifies);
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { readState, startStack, waitForState } from './harness';
+import { settleForScreenshot, readState, startStack, waitForState } from './harness';
 import type { Stack } from './harness';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
@@ -44,13 +44,7 @@ describe('boot, splash and error screens in Chromium', () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     for (const viewport of VIEWPORTS) {
       await page.setViewportSize(viewport);
-      await page.evaluate(async () => {
-        await document.fonts.ready;
-        await Promise.all(
-          Array.from(document.images).map((image) => (image.complete ? null : image.decode())),
-        ).catch(() => undefined);
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      });
+      await settleForScreenshot(page);
       await page.screenshot({
         path: path.join(SCREENSHOTS, `${name}-${viewport.width}x${viewport.height}.png`),
       });

@@ -117,3 +117,14 @@ export async function waitForState(page: Page, expression: string, timeout = 100
     { timeout },
   );
 }
+
+/** Waits until the page's fonts and pictures are in and two frames have been drawn. */
+export async function settleForScreenshot(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      Array.from(document.images).map((image) => (image.complete ? null : image.decode())),
+    ).catch(() => undefined);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { readState, startStack, waitForState } from './harness';
+import { settleForScreenshot, readState, startStack, waitForState } from './harness';
 import type { Stack } from './harness';
 
 // The home screen as a listener finds it: booted against the emulator, with the station's live
@@ -114,13 +114,7 @@ describe('home screen in Chromium', () => {
 
   async function screenshot(name: string, viewport: Viewport) {
     mkdirSync(SCREENSHOTS, { recursive: true });
-    await page.evaluate(async () => {
-      await document.fonts.ready;
-      await Promise.all(
-        Array.from(document.images).map((image) => (image.complete ? null : image.decode())),
-      ).catch(() => undefined);
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    });
+    await settleForScreenshot(page);
     await page.screenshot({
       path: path.join(SCREENSHOTS, `${name}-${viewport.width}x${viewport.height}.png`),
     });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { startStack, waitForState } from './harness';
+import { settleForScreenshot, startStack, waitForState } from './harness';
 import type { Stack } from './harness';
 
 // The players and the player bar on their own (the preview of the playback components), over
@@ -96,19 +96,9 @@ const panelOutOfView = (page: Page) =>
     return panel !== null && panel.getBoundingClientRect().top >= window.innerHeight;
   });
 
-async function settle(page: Page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(
-      Array.from(document.images).map((image) => (image.complete ? null : image.decode())),
-    ).catch(() => undefined);
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-}
-
 async function screenshot(page: Page, name: string, viewport: { width: number; height: number }) {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  await settle(page);
+  await settleForScreenshot(page);
   await page.screenshot({
     path: path.join(SCREENSHOTS, `${name}-${viewport.width}x${viewport.height}.png`),
   });

@@ -38,6 +38,11 @@ export async function lockToLandscape(): Promise<void> {
   await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
 }
 
+/** Landscape on the side the phone reports as reverse landscape only. */
+export async function lockToReverseLandscape(): Promise<void> {
+  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE_RIGHT);
+}
+
 /** Lets the phone turn freely (all orientations). */
 export async function unlockAllOrientations(): Promise<void> {
   await ScreenOrientation.unlockAsync();

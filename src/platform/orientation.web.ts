@@ -2,29 +2,36 @@ import type { OrientationListener, OrientationName } from './orientation.types';
 
 export type { OrientationChange, OrientationListener, OrientationName } from './orientation.types';
 
-/** Reads the browser's screen orientation (portrait on screens without one). */
+/**
+ * A browser window's orientation is its shape: a phone-sized window on a landscape desktop
+ * screen is portrait. The screen's own report only tells the two landscape sides apart.
+ */
 function current(): OrientationName {
+  if (typeof window === 'undefined' || window.innerWidth <= window.innerHeight) return 'PORTRAIT';
   const type = typeof screen !== 'undefined' ? screen.orientation?.type : undefined;
-  switch (type) {
-    case 'landscape-primary':
-      return 'LANDSCAPE';
-    case 'landscape-secondary':
-      return 'REVERSE_LANDSCAPE';
-    default:
-      return 'PORTRAIT';
-  }
+  return type === 'landscape-secondary' ? 'REVERSE_LANDSCAPE' : 'LANDSCAPE';
 }
 
 export async function getOrientation(): Promise<OrientationName> {
   return current();
 }
 
+/** Reports a change of the window's orientation, once per change. */
 export function addOrientationListener(listener: OrientationListener): () => void {
-  const target = typeof screen !== 'undefined' ? screen.orientation : undefined;
-  if (!target) return () => undefined;
-  const onChange = () => listener({ orientation: current() });
-  target.addEventListener('change', onChange);
-  return () => target.removeEventListener('change', onChange);
+  if (typeof window === 'undefined') return () => undefined;
+  let last = current();
+  const onChange = () => {
+    const next = current();
+    if (next === last) return;
+    last = next;
+    listener({ orientation: next });
+  };
+  window.addEventListener('resize', onChange);
+  screen.orientation?.addEventListener('change', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    screen.orientation?.removeEventListener('change', onChange);
+  };
 }
 
 type LockableOrientation = ScreenOrientation & { lock?: (kind: string) => Promise<void> };
@@ -43,6 +50,7 @@ async function lock(kind: string): Promise<void> {
 
 export const lockToPortrait = () => lock('portrait');
 export const lockToLandscape = () => lock('landscape');
+export const lockToReverseLandscape = () => lock('landscape-secondary');
 
 export async function unlockAllOrientations(): Promise<void> {
   try {

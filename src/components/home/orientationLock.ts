@@ -1,6 +1,11 @@
 import { Platform } from 'react-native';
 
-import { lockToLandscape, lockToPortrait, unlockAllOrientations } from '../../platform/orientation';
+import {
+  lockToLandscape,
+  lockToPortrait,
+  lockToReverseLandscape,
+  unlockAllOrientations,
+} from '../../platform/orientation';
 
 export type OrientationLock = 'portrait' | 'landscape' | 'reverseLandscape' | 'unlock';
 
@@ -34,7 +39,7 @@ const LOCKS: Record<OrientationLock, () => Promise<void>> = {
   portrait: lockToPortrait,
   landscape: lockToLandscape,
   // The orientation service locks to landscape as a whole: the phone stays on either side.
-  reverseLandscape: lockToLandscape,
+  reverseLandscape: lockToReverseLandscape,
   unlock: unlockAllOrientations,
 };
 
