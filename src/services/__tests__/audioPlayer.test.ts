@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { PLAYBACK_STATE_EVENT, type AudioPlayerModule } from '../../native/AudioPlayer';
 import { log } from '../../platform/log';
 import { AudioPlayerBridge, colorText } from '../audioPlayer';
+import { callsInOrder } from '../../test/mockCalls';
 
 const STREAM = ['https://radio.test/live.mp3', 'Show', 'With the host', 'https://img.test/a.png'];
 
@@ -32,17 +33,7 @@ function bridge(os = 'android') {
 const report = (state: string) => DeviceEventEmitter.emit(PLAYBACK_STATE_EVENT, { state });
 
 /** The module calls made, in order, by name with their arguments. */
-const callsOf = (module: jest.Mocked<AudioPlayerModule>) =>
-  Object.entries(module)
-    .flatMap(([name, fn]) => {
-      const { calls, invocationCallOrder } = (fn as jest.Mock).mock;
-      return calls.map((args: unknown[], i: number) => ({
-        at: invocationCallOrder[i],
-        call: [name, ...args],
-      }));
-    })
-    .sort((a, b) => a.at - b.at)
-    .map(({ call }) => call);
+const callsOf = (module: jest.Mocked<AudioPlayerModule>) => callsInOrder(module);
 
 let warn: jest.SpyInstance;
 let player: AudioPlayerBridge;

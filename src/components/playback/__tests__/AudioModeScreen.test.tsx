@@ -5,6 +5,7 @@ import type { AudioPlayerModule } from '../../../native/AudioPlayer';
 import type { VideoProps } from '../../../platform/video.types';
 import { tracker } from '../../../services/tracker';
 import { AudioModeScreen, PANEL_HEIGHT, type AudioModeScreenProps } from '../AudioModeScreen';
+import { callsInOrder } from '../../../test/mockCalls';
 
 // The real bridge, over a native module that records what it is asked.
 jest.mock('../../../services/audioPlayer', () => {
@@ -92,17 +93,7 @@ async function renderScreen(overrides: Partial<AudioModeScreenProps> = {}) {
 }
 
 /** The module calls made, in order, by name with their arguments. */
-const moduleCalls = () =>
-  Object.entries(mockModule)
-    .flatMap(([name, fn]) => {
-      const { calls, invocationCallOrder } = (fn as jest.Mock).mock;
-      return calls.map((args: unknown[], i: number) => ({
-        at: invocationCallOrder[i],
-        call: [name, ...args],
-      }));
-    })
-    .sort((a, b) => a.at - b.at)
-    .map(({ call }) => call);
+const moduleCalls = () => callsInOrder(mockModule);
 
 const clearCalls = () => Object.values(mockModule).forEach((fn) => (fn as jest.Mock).mockClear());
 
