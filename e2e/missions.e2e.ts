@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { missionsScenarioClient } from '../server/bucket/scenario';
 import type { MissionsScenarioClient } from '../server/bucket/scenario';
 import type { S3Policy } from '../src/services/s3Uploader';
-import { startStack } from './harness';
+import { startStack, waitForState } from './harness';
 import type { Stack } from './harness';
 
 const SHOW = 'la-tarde-es-nuestra';
@@ -41,9 +41,8 @@ describe('mission answers uploaded from Chromium', () => {
   before(async () => {
     stack = await startStack();
     scenario = missionsScenarioClient(stack.emulatorUrl);
-    await stack.page.waitForFunction(() =>
-      Boolean((window as unknown as { __TOVI__?: { missions?: unknown } }).__TOVI__?.missions),
-    );
+    // The app signs the device in while it boots; the tests sign in as a person after that.
+    await waitForState(stack.page, 'state.app.boot.ready === true', 15000);
   });
 
   after(async () => {
@@ -75,11 +74,9 @@ describe('mission answers uploaded from Chromium', () => {
             subscribe(listener: () => void): () => void;
           };
           auth: { authenticateWithPhone(token: string): unknown };
-          http: { init(): Promise<void> };
           missions: { solveMediaMission(slug: string, mission: unknown, media: unknown): unknown };
         };
         const tovi = (window as unknown as { __TOVI__: Tovi }).__TOVI__;
-        await tovi.http.init();
         await tovi.store.dispatch(tovi.auth.authenticateWithPhone(accessToken));
 
         // A bare object address: the app reads its size and content through it.

@@ -2,7 +2,6 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { AudioPlayer } from '../native/AudioPlayer';
 import { prerollCache } from '../services/prerollCache';
-import { http } from '../services/http';
 import { objectUrls } from '../platform/objectUrls';
 import { S3Uploader } from '../services/s3Uploader';
 import { tracker } from '../services/tracker';
@@ -26,7 +25,6 @@ exposeForTests(store, {
   missions,
   S3Uploader,
   objectUrls,
-  http,
   Actions,
   AudioPlayer,
   DeviceEventEmitter,
