@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Provider } from 'react-redux';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -26,16 +26,23 @@ export function Tovi({ store, moves = Actions }: Props) {
   useState(() => lockToPortrait().catch(() => undefined));
 
   // Texts drawn before the station's fonts are in use the system face; without them the app
-  // goes on all the same.
-  useEffect(() => {
-    loadFonts().catch((error: unknown) => log.warn('Fonts not loaded', error));
+  // goes on all the same, and a browser that started offline tries again once it is online.
+  const fontsFailed = useRef(false);
+  const tryFonts = useCallback(() => {
+    fontsFailed.current = false;
+    loadFonts().catch((error: unknown) => {
+      fontsFailed.current = true;
+      log.warn('Fonts not loaded', error);
+    });
   }, []);
+  useEffect(tryFonts, [tryFonts]);
 
   useEffect(() => {
     const { dispatch, getState } = store;
-    const stopConnectivity = addConnectivityListener((isConnected) =>
-      handleConnectivityChange(isConnected, { dispatch, getState }, moves),
-    );
+    const stopConnectivity = addConnectivityListener((isConnected) => {
+      if (isConnected && fontsFailed.current) tryFonts();
+      handleConnectivityChange(isConnected, { dispatch, getState }, moves);
+    });
     let closed = false;
     void getOrientation().then(
       (name) => !closed && handleOrientationChange(name, dispatch),
@@ -52,7 +59,7 @@ export function Tovi({ store, moves = Actions }: Props) {
       stopBackButton();
       dispatch(exit());
     };
-  }, [store, moves]);
+  }, [store, moves, tryFonts]);
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

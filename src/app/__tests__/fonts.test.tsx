@@ -6,7 +6,13 @@ import { createAppStore } from '../../store/createStore';
 import { Tovi } from '../Tovi';
 
 jest.mock('../scenes', () => ({ SCENES: jest.requireActual('../../test/scenes').PLAIN_SCENES }));
-jest.mock('../../platform/netInfo', () => ({ addConnectivityListener: () => () => undefined }));
+let mockReport: ((isConnected: boolean) => void) | undefined;
+jest.mock('../../platform/netInfo', () => ({
+  addConnectivityListener: (listener: (isConnected: boolean) => void) => {
+    mockReport = listener;
+    return () => undefined;
+  },
+}));
 jest.mock('../../platform/orientation', () => ({
   lockToPortrait: async () => undefined,
   getOrientation: async () => 'PORTRAIT',
@@ -28,6 +34,23 @@ describe('station fonts', () => {
     await act(async () => undefined);
     expect(loadFonts).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith('Fonts not loaded', failure);
+    warn.mockRestore();
+  });
+
+  it('are tried again when a start without them is followed by a connected report', async () => {
+    (loadFonts as jest.Mock).mockReset();
+    (loadFonts as jest.Mock)
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(undefined);
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    render(<Tovi store={createAppStore()} />);
+    await screen.findByLabelText('splash');
+    await act(async () => undefined);
+    await act(async () => mockReport!(false));
+    expect(loadFonts).toHaveBeenCalledTimes(1);
+    await act(async () => mockReport!(true));
+    await act(async () => mockReport!(true));
+    expect(loadFonts).toHaveBeenCalledTimes(2);
     warn.mockRestore();
   });
 });
