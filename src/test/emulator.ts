@@ -17,7 +17,7 @@ const ROOT = path.resolve(__dirname, '../..');
  * The React Native test preset replaces `fetch` with a polyfill over a mocked XMLHttpRequest;
  * tests that talk to the emulator put a real HTTP client back.
  */
-export function useRealNetwork(): void {
+export function installRealNetwork(): void {
   Object.assign(globalThis, { fetch, Headers, Request, Response });
 }
 
@@ -65,4 +65,22 @@ export function startEmulatorProcess(env: Record<string, string> = {}): Promise<
       reject(new Error(`emulator exited with ${code}:\n${output}`));
     });
   });
+}
+
+/**
+ * An emulator process for tests of the app's own modules: a real network, and the app's
+ * configuration pointed at the emulator (modules loaded afterwards, e.g. inside
+ * `jest.isolateModules`, pick the address up). `stop()` also forgets the address.
+ */
+export async function startEmulatorForApp(): Promise<RunningEmulator> {
+  installRealNetwork();
+  const emulator = await startEmulatorProcess();
+  process.env.EXPO_PUBLIC_API_BASE_URL = emulator.url;
+  return {
+    ...emulator,
+    stop: async () => {
+      delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      await emulator.stop();
+    },
+  };
 }

@@ -1,7 +1,7 @@
 /**
  * The VAST and native ad clients against the emulator's ad servers, over loopback.
  */
-import { startEmulatorProcess, useRealNetwork } from '../../test/emulator';
+import { startEmulatorProcess, installRealNetwork } from '../../test/emulator';
 import type { RunningEmulator } from '../../test/emulator';
 import { Native } from '../nativeAd';
 import { Vast } from '../vast';
@@ -29,7 +29,7 @@ async function adsAdmin(method: string, body?: unknown): Promise<AdsState> {
 }
 
 beforeAll(async () => {
-  useRealNetwork();
+  installRealNetwork();
   emulator = await startEmulatorProcess();
 });
 

@@ -1,7 +1,7 @@
 /**
  * The API operations against the real station emulator, over loopback.
  */
-import { startEmulatorProcess, useRealNetwork } from '../../test/emulator';
+import { startEmulatorForApp } from '../../test/emulator';
 import type { RunningEmulator } from '../../test/emulator';
 
 type Api = typeof import('../api');
@@ -12,9 +12,7 @@ let api: Api;
 let http: Http;
 
 beforeAll(async () => {
-  useRealNetwork();
-  emulator = await startEmulatorProcess();
-  process.env.EXPO_PUBLIC_API_BASE_URL = emulator.url;
+  emulator = await startEmulatorForApp();
   jest.isolateModules(() => {
     api = require('../api');
     http = require('../http');
@@ -22,7 +20,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_BASE_URL;
   await emulator?.stop();
 });
 

@@ -1,7 +1,7 @@
 /**
  * Tracker hits as the emulator's analytics collector receives them, over loopback.
  */
-import { startEmulatorProcess, useRealNetwork } from '../../test/emulator';
+import { startEmulatorProcess, installRealNetwork } from '../../test/emulator';
 import type { RunningEmulator } from '../../test/emulator';
 
 jest.mock('../../platform/deviceInfo', () => {
@@ -23,7 +23,7 @@ let emulator: RunningEmulator;
 let tracker: typeof import('../tracker').tracker;
 
 beforeAll(async () => {
-  useRealNetwork();
+  installRealNetwork();
   emulator = await startEmulatorProcess();
   process.env.EXPO_PUBLIC_ANALYTICS_COLLECT_URL = `${emulator.url}/collect`;
   jest.isolateModules(() => {

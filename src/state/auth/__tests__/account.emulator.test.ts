@@ -1,7 +1,7 @@
 /**
  * Sign-in, profile and preferences through the store, against the real station emulator.
  */
-import { startEmulatorProcess, useRealNetwork } from '../../../test/emulator';
+import { startEmulatorForApp } from '../../../test/emulator';
 import type { RunningEmulator } from '../../../test/emulator';
 import type { fakeSecureStore } from '../../../test/platform';
 
@@ -27,9 +27,7 @@ let emulator: RunningEmulator;
 let m: Modules;
 
 beforeAll(async () => {
-  useRealNetwork();
-  emulator = await startEmulatorProcess();
-  process.env.EXPO_PUBLIC_API_BASE_URL = emulator.url;
+  emulator = await startEmulatorForApp();
   jest.isolateModules(() => {
     m = {
       store: require('../../../store'),
@@ -43,7 +41,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_BASE_URL;
   await emulator?.stop();
 });
 

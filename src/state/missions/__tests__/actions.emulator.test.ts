@@ -13,7 +13,7 @@ import { thunk } from 'redux-thunk';
 
 import { missionsScenarioClient } from '../../../../server/bucket/scenario';
 import type { MissionsScenarioClient } from '../../../../server/bucket/scenario';
-import { startEmulatorProcess, useRealNetwork } from '../../../test/emulator';
+import { startEmulatorForApp } from '../../../test/emulator';
 import type { RunningEmulator } from '../../../test/emulator';
 import { NodeXhr, phoneFormData } from '../../../test/nodeXhr';
 
@@ -60,13 +60,11 @@ let dir: string;
 let realFormData: typeof FormData;
 
 beforeAll(async () => {
-  useRealNetwork();
   realFormData = globalThis.FormData;
   // The phone's FormData: the request object below sends it as the phone's networking does.
   globalThis.FormData = phoneFormData();
-  emulator = await startEmulatorProcess();
+  emulator = await startEmulatorForApp();
   scenario = missionsScenarioClient(emulator.url);
-  process.env.EXPO_PUBLIC_API_BASE_URL = emulator.url;
   jest.isolateModules(() => {
     modules = {
       actions: require('../actions'),
@@ -83,7 +81,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   globalThis.FormData = realFormData;
-  delete process.env.EXPO_PUBLIC_API_BASE_URL;
   rmSync(dir, { recursive: true, force: true });
   await emulator?.stop();
 });
