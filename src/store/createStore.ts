@@ -1,17 +1,26 @@
 import { applyMiddleware, legacy_createStore as createReduxStore } from 'redux';
 import type { Store } from 'redux';
 import promiseMiddleware from 'redux-promise-middleware';
-import { thunk } from 'redux-thunk';
+import { withExtraArgument } from 'redux-thunk';
 
 import type { Action, DispatchResult, PromiseAction } from './promiseActions';
 import { rejectionCarriesAction } from './promiseActions';
 import { rootReducer } from './rootReducer';
 import type { RootState } from './rootReducer';
+import { createServices } from './services';
+import type { Services } from './services';
 
 export type { RootState } from './rootReducer';
 
-/** An action function: dispatched in place of an action, called with the store's full dispatch. */
-export type Thunk<R = unknown> = (dispatch: AppDispatch, getState: () => RootState) => R;
+/**
+ * An action function: dispatched in place of an action, called with the store's full dispatch,
+ * its state and the services of the store.
+ */
+export type Thunk<R = unknown> = (
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  services: Services,
+) => R;
 
 export interface AppDispatch {
   <R>(thunk: Thunk<R>): R;
@@ -26,8 +35,15 @@ export type AppStore = Omit<Store<RootState, Action>, 'dispatch'> & { dispatch: 
  * promise actions (pending at once, fulfilled or rejected when the promise settles), then the
  * root reducer, then the subscribers.
  */
-export function createAppStore(initialState?: Partial<RootState>): AppStore {
-  const enhancer = applyMiddleware(thunk, rejectionCarriesAction, promiseMiddleware);
+export function createAppStore(
+  initialState?: Partial<RootState>,
+  services: Services = createServices(),
+): AppStore {
+  const enhancer = applyMiddleware(
+    withExtraArgument(services),
+    rejectionCarriesAction,
+    promiseMiddleware,
+  );
   const store = createReduxStore(
     rootReducer,
     initialState as RootState | undefined,

@@ -1,3 +1,5 @@
 export { createAppStore } from './createStore';
 export type { AppStore, AppDispatch, RootState, Thunk } from './createStore';
 export * from './promiseActions';
+export { createServices } from './services';
+export type { Services, Clock, Timers } from './services';
