@@ -6,3 +6,5 @@ export { SectionBackground } from './SectionBackground';
 export type { SectionBackgroundProps } from './SectionBackground';
 export { HEADER_HEIGHT, SectionHeader, buttonTypes } from './SectionHeader';
 export type { ButtonType, SectionHeaderProps } from './SectionHeader';
+export { SPINNER_LABEL, Spinner } from './Spinner';
+export type { SpinnerPosition, SpinnerProps } from './Spinner';
