@@ -1,4 +1,7 @@
 import * as api from '../services/api';
+import { config } from '../services/config';
+import { createChatServices } from '../state/chat/session';
+import type { ChatServices } from '../state/chat/session';
 
 /** The time source of actions; tests pass a fixed or stepped one. */
 export interface Clock {
@@ -23,6 +26,7 @@ export interface Services {
   api: typeof api;
   clock: Clock;
   timers: Timers;
+  chat: ChatServices;
 }
 
 export const systemClock: Clock = { now: () => Date.now() };
@@ -36,5 +40,11 @@ export const systemTimers: Timers = {
 
 /** The app's real services, with any of them replaced. */
 export function createServices(overrides: Partial<Services> = {}): Services {
-  return { api, clock: systemClock, timers: systemTimers, ...overrides };
+  return {
+    api,
+    clock: systemClock,
+    timers: systemTimers,
+    chat: createChatServices({ flushInterval: config.chat.flushPendingMessageQueueInterval }),
+    ...overrides,
+  };
 }
