@@ -62,7 +62,7 @@ const WireUser = v.object({
   admin: v.optional(v.nullable(v.boolean())),
   avatar: v.optional(v.nullable(WireAvatar)),
 });
-const WireMessage = v.object({
+const WireMessageSchema = v.object({
   id: v.optional(v.nullable(idText)),
   localId: v.optional(v.nullable(idText)),
   type: v.optional(v.nullable(v.string())),
@@ -72,13 +72,11 @@ const WireMessage = v.object({
   click_url: v.optional(v.nullable(v.string())),
 });
 
-export type WireMessage = v.InferInput<typeof WireMessage>;
-
 const orUndefined = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
 
 /** The record of a message from the service, or null when the payload is not one. */
 export function toChatMessage(input: unknown): ChatMessage | null {
-  const parsed = v.safeParse(WireMessage, input);
+  const parsed = v.safeParse(WireMessageSchema, input);
   if (!parsed.success) return null;
   const wire = parsed.output;
   const user = wire.fromUser;
