@@ -30,6 +30,8 @@ export interface Settings {
   publicUrl?: string;
   tokenSecret?: string;
   bucketSecret?: string;
+  /** Pause between two messages of the chat's listeners' bot, in ms; 0 keeps it quiet. */
+  chatBotIntervalMs: number;
 }
 
 export interface Secrets {
@@ -45,6 +47,7 @@ export const DEFAULT_SETTINGS: Settings = {
   minAppVersion: '0.0.0',
   androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.zentrova.tovi',
   iosStoreUrl: 'https://apps.apple.com/app/radio-tovi/id0000000000',
+  chatBotIntervalMs: 0,
 };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -108,6 +111,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   if (tokenSecret !== undefined) settings.tokenSecret = tokenSecret;
   const bucketSecret = value('BUCKET_SECRET');
   if (bucketSecret !== undefined) settings.bucketSecret = bucketSecret;
+  const chatBot = value('CHAT_BOT_INTERVAL_MS');
+  if (chatBot !== undefined) {
+    if (!/^\d+$/.test(chatBot))
+      throw new SettingsError(`CHAT_BOT_INTERVAL_MS must be a whole number, got "${chatBot}"`);
+    settings.chatBotIntervalMs = Number(chatBot);
+  }
   return checkSettings(settings);
 }
 
