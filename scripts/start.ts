@@ -17,6 +17,8 @@ async function main(): Promise<void> {
     PORT: process.env.PORT ?? '4000',
     DATA_DIR: process.env.DATA_DIR ?? path.resolve('.emulator-data'),
     EMULATOR_ADMIN: process.env.EMULATOR_ADMIN ?? '0',
+    // A few listeners write now and then, so that the chat looks alive.
+    CHAT_BOT_INTERVAL_MS: process.env.CHAT_BOT_INTERVAL_MS ?? '4000',
   });
   const web = await serveWebApp({
     dir: WEB_BUILD_DIR,
