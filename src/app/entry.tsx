@@ -8,6 +8,8 @@ import { tracker } from '../services/tracker';
 import { showChromePreview as chromePreview } from '../components/sections/chromePreview';
 import { showPlaybackPreview as playbackPreview } from '../components/playback/playbackPreview';
 import * as auth from '../state/auth/actions';
+import { chatActions as chat } from '../state/chat/actions';
+import * as user from '../state/user/actions';
 import { missionsActions as missions } from '../state/missions/actions';
 import { createAppStore } from '../store/createStore';
 import { Actions } from './navigation';
@@ -23,6 +25,8 @@ exposeForTests(store, {
   tracker,
   prerollCache,
   missions,
+  chat,
+  user,
   S3Uploader,
   objectUrls,
   Actions,

@@ -16,6 +16,7 @@ import { mute, setPlayerMode, unmute } from '../../state/player/actions';
 import type { PlayerMode } from '../../state/player/reducer';
 import { bindScreen } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
+import { BoundChatScreen } from '../chat/ChatScreen';
 import { afterInteractions } from '../playback/afterInteractions';
 import { AudioModeScreen } from '../playback/AudioModeScreen';
 import { PlayerBar } from '../playback/PlayerBar';
@@ -370,11 +371,15 @@ function HomeScreenView(props: HomeScreenProps) {
         onClose={handleChatModalOnClose}
         accessibilityLabel={SHEET_LABELS.chat}
       >
-        <SectionPlaceholderScreen
-          section="chat"
-          currentShowTitle={showTitle}
-          onClose={handleChatModalOnClose}
-        />
+        {isPerson ? (
+          <BoundChatScreen />
+        ) : (
+          <SectionPlaceholderScreen
+            section="chat"
+            currentShowTitle={showTitle}
+            onClose={handleChatModalOnClose}
+          />
+        )}
       </ModalSheet>
       <ModalSheet
         open={isOpen('interstitial')}
