@@ -53,16 +53,32 @@ async function fillBanners(
   return List(filled);
 }
 
+/**
+ * Puts a history in place of the listed messages. A record that arrived live while the history
+ * was on its way may be in both: it stays in the history and leaves the queue, so that a
+ * rejoin never lists a message twice.
+ */
 const placeHistory =
   (messages: List<ChatMessage>): Thunk<Promise<void>> =>
   async (dispatch, _getState, services) => {
-    dispatch({ type: CHAT_UPDATE_MESSAGES, messages: await fillBanners(messages, services) });
+    const filled = await fillBanners(messages, services);
+    const ids = new Set<string>();
+    for (const message of filled) if (message.id !== undefined) ids.add(message.id);
+    services.chat.historyIds = ids;
+    services.chat.queue.drop(ids);
+    dispatch({ type: CHAT_UPDATE_MESSAGES, messages: filled });
   };
 
 const addBatch =
   (messages: List<ChatMessage>): Thunk<Promise<void>> =>
   async (dispatch, _getState, services) => {
-    dispatch({ type: CHAT_ADD_MESSAGES, payload: await fillBanners(messages, services) });
+    const filled = await fillBanners(messages, services);
+    const { historyIds } = services.chat;
+    const fresh =
+      historyIds.size === 0
+        ? filled
+        : filled.filter((message) => message.id === undefined || !historyIds.has(message.id));
+    dispatch({ type: CHAT_ADD_MESSAGES, payload: fresh });
   };
 
 function roomOf(services: Services): string {

@@ -28,6 +28,12 @@ export class PendingQueue {
   get size(): number {
     return this.items.length;
   }
+
+  /** Forgets the queued records whose `id` is one of `ids`. */
+  drop(ids: ReadonlySet<string>): void {
+    if (ids.size === 0 || this.items.length === 0) return;
+    this.items = this.items.filter((item) => item.id === undefined || !ids.has(item.id));
+  }
 }
 
 /** The chat's services: its socket client, the pending queue and the banners' ad client. */
@@ -40,6 +46,8 @@ export interface ChatServices {
   banners: BannerSource;
   /** Delay between the first queued record and its flush. */
   flushInterval: number;
+  /** Ids of the last history placed, which a later batch must not list a second time. */
+  historyIds: ReadonlySet<string>;
 }
 
 export function createChatServices(overrides: Partial<ChatServices> = {}): ChatServices {
@@ -50,6 +58,7 @@ export function createChatServices(overrides: Partial<ChatServices> = {}): ChatS
     createBannerSource,
     banners: createBannerSource(undefined),
     flushInterval: 1000,
+    historyIds: new Set(),
     ...overrides,
   };
 }

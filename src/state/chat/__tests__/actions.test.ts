@@ -225,3 +225,24 @@ describe('chat actions', () => {
     expect(client.retry).toHaveBeenCalled();
   });
 });
+
+describe('chat actions around a rejoin', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1700000000000 }));
+  afterEach(() => jest.useRealTimers());
+
+  test('a live record that the new history also holds is listed once', async () => {
+    const { store, client, history } = setup();
+    store.dispatch(chatActions.initChat());
+    client.serve('did-join', { disabled: false });
+    await settle();
+    // The bot's message reaches the socket and the history both, around the rejoin.
+    client.serve('new-message', other('live-1'));
+    history.mockResolvedValue({ items: [other('h1'), other('live-1')] });
+    client.serve('did-join', { disabled: false });
+    await settle();
+    client.serve('new-message', other('live-2'));
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(bodies(store)).toEqual(['h1', 'live-1', 'live-2']);
+  });
+});
