@@ -148,7 +148,8 @@ function createService(app: FastifyInstance, ctx: EmulatorContext): ChatService 
   });
 
   let bot: NodeJS.Timeout | undefined;
-  let botCount = 0;
+  // Numbered on from the seeded conversation, so that its messages are told apart.
+  let botCount = 1000;
   const setBot = (intervalMs: number, room = DEFAULT_CHAT_ROOM) => {
     if (bot) clearInterval(bot);
     bot = undefined;
