@@ -7,6 +7,7 @@ import { S3Uploader } from '../services/s3Uploader';
 import { tracker } from '../services/tracker';
 import { showChromePreview as chromePreview } from '../components/sections/chromePreview';
 import { showPlaybackPreview as playbackPreview } from '../components/playback/playbackPreview';
+import { chatBench, showChatPreview as chatPreview } from '../components/chat/chatPreview';
 import * as auth from '../state/auth/actions';
 import { chatActions as chat } from '../state/chat/actions';
 import * as user from '../state/user/actions';
@@ -34,6 +35,8 @@ exposeForTests(store, {
   DeviceEventEmitter,
   chromePreview,
   playbackPreview,
+  chatPreview,
+  chatBench,
 });
 
 export function Root() {

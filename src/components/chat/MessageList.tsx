@@ -46,7 +46,7 @@ interface RowProps {
 }
 
 /** One row, drawn from its record by type; redrawn only when the record object changes. */
-const MessageRow = memo(function MessageRow({ message, loggedUserId }: RowProps) {
+export const MessageRow = memo(function MessageRow({ message, loggedUserId }: RowProps) {
   if (message.type === 'notice') {
     return (
       <Text style={styles.notice} accessibilityRole="text">
@@ -122,6 +122,8 @@ function MessageListView({ messages, loggedUserId, onLoadMore }: MessageListProp
       inverted
       initialNumToRender={30}
       maxToRenderPerBatch={15}
+      // Three screens of rows, the one in view in the middle: less to draw while scrolling fast.
+      windowSize={7}
       onEndReached={onLoadMore}
       onEndReachedThreshold={0.5}
       onScroll={onScroll}

@@ -76,8 +76,10 @@ function appendOne(messages: List<ChatMessage>, message: ChatMessage, limit: num
 /** A batch appended: over the limit the oldest of the combined list go, leaving exactly the limit. */
 function appendBatch(messages: List<ChatMessage>, batch: List<ChatMessage>, limit: number) {
   if (batch.size === 0) return messages;
-  const combined = messages.concat(batch);
-  return combined.size >= limit ? combined.skip(combined.size - limit) : combined;
+  if (batch.size >= limit) return batch.skip(batch.size - limit);
+  const overflow = messages.size + batch.size - limit;
+  // Dropping the oldest before appending copies less of the list than the other way round.
+  return overflow >= 0 ? messages.skip(overflow).concat(batch) : messages.concat(batch);
 }
 
 /**

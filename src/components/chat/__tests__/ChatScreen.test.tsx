@@ -58,7 +58,8 @@ describe('chat screen', () => {
     const view = render(<ChatScreen {...given} />);
     expect(given.actions.chat.initChat).toHaveBeenCalledTimes(1);
     view.unmount();
-    const { leaveChat, closeChat } = given.actions.chat;
+    const leaveChat = given.actions.chat.leaveChat as jest.Mock;
+    const closeChat = given.actions.chat.closeChat as jest.Mock;
     expect(leaveChat.mock.invocationCallOrder[0]!).toBeLessThan(
       closeChat.mock.invocationCallOrder[0]!,
     );
