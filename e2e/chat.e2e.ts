@@ -166,6 +166,13 @@ describe('live chat in Chromium', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     assert.ok(await inView(first));
+
+    // Reading older messages, the view stays put while new ones come in at the bottom.
+    const readingAt = (await first.boundingBox())!.y;
+    for (let n = 0; n < 3; n += 1) await chat.run({ action: 'post', body: `Aviso ${n}` });
+    await waitForState(page, "state.chat.messages.last().body === 'Aviso 2'", 5000);
+    await settleForScreenshot(page);
+    assert.ok(Math.abs((await first.boundingBox())!.y - readingAt) <= 1, 'the view moved');
   });
 
   it('a ban locks the input, a disabled room shows its notice; the screens as they look', async () => {

@@ -12,7 +12,7 @@ interface Received {
 }
 
 /** A bare Socket.IO server that records what each client sends and can drop connections. */
-async function startServer() {
+async function startServer(port = 0) {
   const http = createServer();
   const io = new Server(http, { path: '/socket.private', transports: ['websocket'] });
   const received: Received[] = [];
@@ -23,10 +23,10 @@ async function startServer() {
       received.push({ event, payload }),
     );
   });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const { port } = http.address() as AddressInfo;
+  await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
+  const bound = (http.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${bound}`,
     io,
     received,
     sockets,
@@ -174,5 +174,31 @@ describe('chat client against a Socket.IO server', () => {
     server.sockets[0]!.conn.close();
     await until(() => states.filter((state) => state === 'connected').length === 2);
     expect(states).toEqual(['connected', 'reconnecting', 'reconnecting', 'connected']);
+  });
+
+  test('gives up after its last attempt, and a retry connects and joins again', async () => {
+    client = new ChatClient({
+      url: () => server.url,
+      reconnectionDelay: 10,
+      reconnectionDelayMax: 10,
+      reconnectionAttempts: 2,
+    });
+    const states: string[] = [];
+    client.connect('jwt');
+    client.onStatus((state) => states.push(state));
+    client.join('r');
+    await until(() => server.of('join:chat').length === 1);
+    const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    // The service goes away and does not come back in time.
+    server.io.engine.close();
+    server.io.close();
+    await until(() => states.includes('failed'), 5000);
+    expect(error).toHaveBeenCalledWith('Socket connection error', expect.anything());
+    const url = new URL(server.url);
+    server = await startServer(Number(url.port));
+    client.retry();
+    await until(() => server.of('join:chat').length === 1, 5000);
+    expect(states.at(-1)).toBe('connected');
+    error.mockRestore();
   });
 });
