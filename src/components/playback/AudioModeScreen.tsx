@@ -4,12 +4,12 @@ import { Animated, Dimensions, Image, Platform, Pressable, StyleSheet } from 're
 import { theme } from '../../branding';
 import { images } from '../../branding/images';
 import { videos } from '../../branding/media';
-import { bundledMediaUri } from '../../platform/bundledMedia';
 import { log } from '../../platform/log';
 import { Video } from '../../platform/video';
 import { audioPlayer } from '../../services/audioPlayer';
 import { tracker } from '../../services/tracker';
 import { afterInteractions } from './afterInteractions';
+import { useBundledMedia, useLatest } from '../hooks';
 import { PLAYBACK_LABELS } from './labels';
 
 /** The window's longer side, taken once when the app loads: the panel's height and hiding place. */
@@ -41,6 +41,8 @@ const pausedLook = (state: string) => state === 'paused' || state === 'stopped';
  * inactive stops it and slides the panel out. Every state the player reports goes to
  * `onPlaybackStateDidChange`.
  */
+const loopError = (error: unknown) => log.warn('An error occurred', error);
+
 function AudioModeScreenView(props: AudioModeScreenProps) {
   const { title, subtitle, imageUri, active, muted } = props;
   const [hidden, setHidden] = useState(true);
@@ -48,12 +50,9 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
   const [, setPlaybackState] = useState('');
   const [rotation] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(PANEL_HEIGHT));
-  const [loopUri, setLoopUri] = useState<string | null>(null);
+  const loopUri = useBundledMedia(videos.audiomode, loopError);
 
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   /** The one waiting task of showing or hiding; a new show or hide cancels the other's. */
   const pending = useRef<(() => void) | null>(null);
   const schedule = (task: () => void) => {
@@ -98,7 +97,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     });
     // The splash silenced the stream for the pre-roll advertisement; the sound comes back here.
     audioPlayer.unmute();
-    audioPlayer.onPlaybackStateDidChange((state) => {
+    const subscription = audioPlayer.onPlaybackStateDidChange((state) => {
       latest.current.onPlaybackStateDidChange?.(state);
       setPlaybackState(state);
       setPaused(pausedLook(state));
@@ -106,7 +105,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     if (latest.current.active) show(false);
     return () => {
       pending.current?.();
-      audioPlayer.removePlaybackStateDidChange();
+      subscription.remove();
     };
     // Once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -131,19 +130,6 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     // Runs on new properties only; show and hide read the newest through `latest`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [muted, active, title, subtitle, imageUri]);
-
-  useEffect(() => {
-    let current = true;
-    bundledMediaUri(videos.audiomode).then(
-      (uri) => {
-        if (current) setLoopUri(uri);
-      },
-      (error: unknown) => log.warn('An error occurred', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const tap = () => {
     const pausing = !paused;

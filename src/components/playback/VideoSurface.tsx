@@ -15,6 +15,7 @@ import {
   type VideoPlaybackStateEvent,
 } from '../../native/VideoView';
 import { addAppStateListener } from '../../platform/appState';
+import { useLatest } from '../hooks';
 import { PLAYBACK_LABELS } from './labels';
 import {
   SPRING_BACK,
@@ -70,10 +71,7 @@ export function VideoSurface({
 }: VideoSurfaceProps) {
   const [offset] = useState(() => new Animated.ValueXY({ x: geometry.P, y: geometry.P }));
   const [viewKey, setViewKey] = useState(() => Date.now());
-  const latest = useRef({ onPlaybackStateDidChange, onNewView });
-  useEffect(() => {
-    latest.current = { onPlaybackStateDidChange, onNewView };
-  });
+  const latest = useLatest({ onPlaybackStateDidChange, onNewView });
 
   useEffect(() => {
     const subscription = DeviceEventEmitter.addListener(

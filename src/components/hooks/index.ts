@@ -1,0 +1,2 @@
+export { useBundledMedia } from './useBundledMedia';
+export { useLatest } from './useLatest';
