@@ -52,7 +52,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
   const [offset] = useState(() => new Animated.Value(PANEL_HEIGHT));
   const loopUri = useBundledMedia(videos.audiomode, loopError);
 
-  const latest = useLatest(props);
+  const latestRef = useLatest(props);
   /** The one waiting task of showing or hiding; a new show or hide cancels the other's. */
   const pending = useRef<(() => void) | null>(null);
   const schedule = (task: () => void) => {
@@ -65,7 +65,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
   };
 
   const startStream = () => {
-    const { source: url, title: show, subtitle: about, imageUri: picture } = latest.current;
+    const { source: url, title: show, subtitle: about, imageUri: picture } = latestRef.current;
     audioPlayer.play(url, show, about, picture);
   };
 
@@ -98,11 +98,11 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     // The splash silenced the stream for the pre-roll advertisement; the sound comes back here.
     audioPlayer.unmute();
     const subscription = audioPlayer.onPlaybackStateDidChange((state) => {
-      latest.current.onPlaybackStateDidChange?.(state);
+      latestRef.current.onPlaybackStateDidChange?.(state);
       setPlaybackState(state);
       setPaused(pausedLook(state));
     });
-    if (latest.current.active) show(false);
+    if (latestRef.current.active) show(false);
     return () => {
       pending.current?.();
       subscription.remove();
@@ -127,7 +127,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     ) {
       audioPlayer.setMetadata(title, subtitle, imageUri);
     }
-    // Runs on new properties only; show and hide read the newest through `latest`.
+    // Runs on new properties only; show and hide read the newest through `latestRef`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [muted, active, title, subtitle, imageUri]);
 

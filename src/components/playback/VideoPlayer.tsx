@@ -48,14 +48,14 @@ function VideoPlayerView({
   geometry,
 }: VideoPlayerProps) {
   const [playbackState, setPlaybackState] = useState('buffering');
-  const report = useLatest(onPlaybackStateDidChange);
+  const reportRef = useLatest(onPlaybackStateDidChange);
 
   const handleState = useCallback(
     (state: string) => {
       setPlaybackState(state);
-      report.current?.(state);
+      reportRef.current?.(state);
     },
-    [report],
+    [reportRef],
   );
 
   // A fresh view starts from the beginning: loading until it reports otherwise.
@@ -65,8 +65,8 @@ function VideoPlayerView({
   useEffect(() => {
     if (previousPaused.current === paused) return;
     previousPaused.current = paused;
-    report.current?.(paused ? 'paused' : 'playing');
-  }, [paused]);
+    reportRef.current?.(paused ? 'paused' : 'playing');
+  }, [paused, reportRef]);
 
   const uri = useMemo(() => ({ uri: source }), [source]);
 
