@@ -8,14 +8,13 @@ import { Native } from '../../services/nativeAd';
 import { tracker } from '../../services/tracker';
 import { hideModal, showModal } from '../../state/app/actions';
 import type { ModalStates } from '../../state/app/reducer';
+import { selectHome } from '../../state/app/selectors';
 import { logout } from '../../state/auth/actions';
-import { AUTH_LEVELS } from '../../state/auth/levels';
 import type { AdSlot, ShowRecord } from '../../state/general/reducer';
 import { findAdSlot } from '../../state/general/selectors';
 import { mute, setPlayerMode, unmute } from '../../state/player/actions';
 import type { PlayerMode } from '../../state/player/reducer';
 import { bindScreen } from '../../store/bind';
-import type { RootState } from '../../store/createStore';
 import { afterInteractions } from '../playback/afterInteractions';
 import { AudioModeScreen } from '../playback/AudioModeScreen';
 import { PlayerBar } from '../playback/PlayerBar';
@@ -392,21 +391,6 @@ function HomeScreenView(props: HomeScreenProps) {
 }
 
 export const HomeScreen = memo(HomeScreenView);
-
-const selectHome = (state: RootState) => ({
-  isPerson: state.auth.authLevel === AUTH_LEVELS.PERSON,
-  modalStates: state.app.modalStates,
-  anyModalOpened: Object.values(state.app.modalStates).some((open) => open === true),
-  videoSource: state.general.videoSource,
-  audioSource: state.general.audioSource,
-  streamingDisabled: state.general.streamingDisabled,
-  ads: state.general.ads,
-  currentShow: state.general.currentShow,
-  missionCount: state.missions.missionCount,
-  playerMode: state.player.mode,
-  playerMuted: state.player.muted,
-  orientation: state.device.get('orientation') ?? 'PORTRAIT',
-});
 
 /** The home screen bound to the store. */
 export const BoundHomeScreen = bindScreen(selectHome, {
