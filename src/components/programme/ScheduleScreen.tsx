@@ -6,7 +6,8 @@ import { hideModal } from '../../state/app/actions';
 import type { Schedule, ShowRecord } from '../../state/general/reducer';
 import { bindScreen } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
-import { SectionBackground, SectionHeader, buttonTypes } from '../sections';
+import { selectOrientation } from '../../state/device/selectors';
+import { SectionFrame } from '../sections';
 import {
   liveRowPosition,
   nextScrollOffset,
@@ -79,8 +80,11 @@ function ScheduleScreenView({ schedules, currentShow, actions }: ScheduleScreenP
   });
 
   return (
-    <View style={styles.screen}>
-      <SectionBackground section="schedule" />
+    <SectionFrame
+      section="schedule"
+      currentShowTitle={currentShow?.title}
+      onClose={() => actions.app.hideModal('schedule')}
+    >
       <ScrollView
         ref={list}
         style={styles.list}
@@ -99,14 +103,7 @@ function ScheduleScreenView({ schedules, currentShow, actions }: ScheduleScreenP
           </View>
         ))}
       </ScrollView>
-      <SectionHeader
-        section="schedule"
-        translucent
-        currentShowTitle={currentShow?.title}
-        buttonType={buttonTypes.close}
-        onButtonPress={() => actions.app.hideModal('schedule')}
-      />
-    </View>
+    </SectionFrame>
   );
 }
 
@@ -115,7 +112,7 @@ export const ScheduleScreen = memo(ScheduleScreenView);
 const selectSchedule = (state: RootState) => ({
   schedules: state.general.shows,
   currentShow: state.general.currentShow,
-  orientation: state.device.get('orientation'),
+  orientation: selectOrientation(state),
 });
 
 /** The schedule screen bound to the store. */
@@ -126,7 +123,6 @@ export const BoundScheduleScreen = bindScreen(selectSchedule, { app: { hideModal
 const { font } = theme.schedule;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { flex: 1 },
   topSpace: { height: TOP_SPACE },
   dayLabel: {
