@@ -207,11 +207,8 @@ describe('home screen in Chromium', () => {
 
   it('the menu\'s "PROGRAMACIÓN" opens the schedule with the show on air marked', async () => {
     await openHome({ now: WEDNESDAY_EVENING });
-    // The header names the show on air.
-    await page
-      .getByText(/^vuelta a casa$/i)
-      .first()
-      .waitFor();
+    // The header's logo names the show on air.
+    await page.getByRole('button', { name: /^Radio Tovi, .+ Vuelta a Casa$/ }).waitFor();
 
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await menuItem().waitFor();
