@@ -4,14 +4,14 @@ import { scheduleHolder } from '../../services/schedule';
 import { Vast } from '../../services/vast';
 import type { VastResult } from '../../services/vast';
 import type { Thunk } from '../../store/createStore';
-import type { Action, DispatchResult } from '../../store/promiseActions';
+import type { ActionOf, DispatchResult } from '../../store/promiseActions';
 import {
   GENERAL_CACHE_PRE_ROLL_VIDEO,
   GENERAL_LOAD_APP_CONFIG,
   GENERAL_UPDATE_CURRENT_SHOW,
   VAST_PRE_ROLL_VIDEO,
 } from './actionTypes';
-import type { ShowRecord } from './reducer';
+import type { GeneralAction } from './actionTypes';
 import { findAdSlot } from './selectors';
 
 /** Asks the backend for the app configuration record and merges it into the slice. */
@@ -40,7 +40,7 @@ export const initScheduleManager = (): Thunk<void> => (_dispatch, getState) => {
  * The show on air now, without its slot times. Asks the schedule manager when called, so it
  * throws "Schedules not initialized" before `initScheduleManager`.
  */
-export function updateCurrentShow(): Action<typeof GENERAL_UPDATE_CURRENT_SHOW, ShowRecord> {
+export function updateCurrentShow(): ActionOf<GeneralAction, typeof GENERAL_UPDATE_CURRENT_SHOW> {
   const { from: _from, to: _to, ...show } = scheduleHolder.manager.getLiveShow();
   return { type: GENERAL_UPDATE_CURRENT_SHOW, payload: show };
 }

@@ -4,7 +4,7 @@ import { scheduleHolder } from '../../services/schedule';
 import { S3Uploader } from '../../services/s3Uploader';
 import type { MediaFile, S3Policy } from '../../services/s3Uploader';
 import type { Thunk } from '../../store/createStore';
-import type { Action, DispatchResult } from '../../store/promiseActions';
+import type { ActionOf, DispatchResult } from '../../store/promiseActions';
 import {
   MISSIONS_GET_AVAILABLE,
   MISSIONS_GET_AVAILABLE_MISSION_COUNT,
@@ -13,6 +13,7 @@ import {
   MISSIONS_RESET_UPLOAD_PROGRESS,
   MISSIONS_SOLVE,
 } from './actionTypes';
+import type { MissionsAction } from './actionTypes';
 import { missionField } from './reducer';
 import type { Mission, MissionInput, MissionType } from './reducer';
 
@@ -40,12 +41,17 @@ function liveShowSlug(): string {
   return slug;
 }
 
-export const resetUploadProgress = (missionId: string): Action => ({
+export const resetUploadProgress = (
+  missionId: string,
+): ActionOf<MissionsAction, typeof MISSIONS_RESET_UPLOAD_PROGRESS> => ({
   type: MISSIONS_RESET_UPLOAD_PROGRESS,
   meta: { missionId },
 });
 
-export const reportUploadProgress = (missionId: string, percent: number): Action => ({
+export const reportUploadProgress = (
+  missionId: string,
+  percent: number,
+): ActionOf<MissionsAction, typeof MISSIONS_REPORT_UPLOAD_PROGRESS> => ({
   type: MISSIONS_REPORT_UPLOAD_PROGRESS,
   payload: percent,
   meta: { missionId },

@@ -24,6 +24,8 @@ import { generalReducer, initialGeneralState } from '../reducer';
 import type { GeneralState } from '../reducer';
 import { findAdSlot } from '../selectors';
 
+type GeneralSliceAction = Parameters<typeof generalReducer>[1];
+
 jest.mock('../../../services/api', () => ({ getAppConfig: jest.fn() }));
 jest.mock('../../../services/vast', () => ({ Vast: jest.fn() }));
 jest.mock('../../../services/prerollCache', () => ({
@@ -55,7 +57,8 @@ describe('general reducer', () => {
   it('merges the VAST result and leaves the slice as it is on its pending and rejected phases', () => {
     const state = loaded(buildAppConfig({ preRollVideoSource: 'https://cfg.example/p.mp4' }));
     for (const type of [VAST_PRE_ROLL_VIDEO_PENDING, VAST_PRE_ROLL_VIDEO_REJECTED]) {
-      expect(generalReducer(state, { type, payload: new Error('x') })).toBe(state);
+      const phase = { type, payload: new Error('x'), error: true } as GeneralSliceAction;
+      expect(generalReducer(state, phase)).toBe(state);
     }
     const merged = generalReducer(state, {
       type: 'VAST_PRE_ROLL_VIDEO_FULFILLED',
@@ -95,7 +98,7 @@ describe('general reducer', () => {
     expect(
       generalReducer(initialGeneralState, { type: 'GENERAL_CACHE_PRE_ROLL_VIDEO_PENDING' }),
     ).toBe(initialGeneralState);
-    expect(generalReducer(initialGeneralState, { type: 'SOMETHING_ELSE' })).toBe(
+    expect(generalReducer(initialGeneralState, { type: 'SOMETHING_ELSE' } as never)).toBe(
       initialGeneralState,
     );
     const state = loaded(buildAppConfig());
