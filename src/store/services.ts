@@ -1,4 +1,11 @@
+import { fileInfo } from '../platform/fileInfo';
+import type { FileInfo } from '../platform/fileInfo.types';
 import * as api from '../services/api';
+import { prerollCache } from '../services/prerollCache';
+import type { PrerollCache } from '../services/prerollCache';
+import { scheduleHolder } from '../services/schedule';
+import { Vast } from '../services/vast';
+import type { VastResult } from '../services/vast';
 
 /** The time source of actions; tests pass a fixed or stepped one. */
 export interface Clock {
@@ -23,7 +30,17 @@ export interface Services {
   api: typeof api;
   clock: Clock;
   timers: Timers;
+  /** Knows the show on air; built from the configuration at every boot. */
+  schedule: ScheduleHolder;
+  /** The size of a local file, for the upload's size check. */
+  fileInfo: FileInfo;
+  /** Reads the pre-roll video from an ad server's VAST tag. */
+  vast: (tagUrl: string) => { getVAST(): Promise<VastResult> };
+  /** Keeps the downloaded pre-roll video. */
+  prerollCache: PrerollCache;
 }
+
+export type ScheduleHolder = Pick<typeof scheduleHolder, 'init' | 'getManager'>;
 
 export const systemClock: Clock = { now: () => Date.now() };
 
@@ -36,5 +53,14 @@ export const systemTimers: Timers = {
 
 /** The app's real services, with any of them replaced. */
 export function createServices(overrides: Partial<Services> = {}): Services {
-  return { api, clock: systemClock, timers: systemTimers, ...overrides };
+  return {
+    api,
+    clock: systemClock,
+    timers: systemTimers,
+    schedule: scheduleHolder,
+    fileInfo,
+    vast: (tagUrl) => new Vast(tagUrl),
+    prerollCache,
+    ...overrides,
+  };
 }
