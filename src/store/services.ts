@@ -1,7 +1,10 @@
 import { fileInfo } from '../platform/fileInfo';
+import { addConnectivityListener } from '../platform/netInfo';
 import type { FileInfo } from '../platform/fileInfo.types';
 import * as api from '../services/api';
 import { prerollCache } from '../services/prerollCache';
+import { push } from '../services/push';
+import { tracker } from '../services/tracker';
 import type { PrerollCache } from '../services/prerollCache';
 import { scheduleHolder } from '../services/schedule';
 import { Vast } from '../services/vast';
@@ -38,6 +41,12 @@ export interface Services {
   vast: (tagUrl: string) => { getVAST(): Promise<VastResult> };
   /** Keeps the downloaded pre-roll video. */
   prerollCache: PrerollCache;
+  /** Registers the device for push notifications. */
+  push: Pick<typeof push, 'init'>;
+  /** The analytics collector the boot configures. */
+  tracker: Pick<typeof tracker, 'init'>;
+  /** Reports of the phone's connectivity; returns the call that stops them. */
+  connectivity: (listener: (isConnected: boolean) => void) => () => void;
 }
 
 export type ScheduleHolder = Pick<typeof scheduleHolder, 'init' | 'getManager'>;
@@ -61,6 +70,9 @@ export function createServices(overrides: Partial<Services> = {}): Services {
     fileInfo,
     vast: (tagUrl) => new Vast(tagUrl),
     prerollCache,
+    push,
+    tracker,
+    connectivity: addConnectivityListener,
     ...overrides,
   };
 }

@@ -1,10 +1,7 @@
-import { addConnectivityListener } from '../../platform/netInfo';
 import { log } from '../../platform/log';
 import { config } from '../../services/config';
 import { init as initHttp } from '../../services/http';
 import type { ErrorRecord } from '../../services/http';
-import { push } from '../../services/push';
-import { tracker } from '../../services/tracker';
 import type { AppDispatch, RootState, Thunk } from '../../store/createStore';
 import type { DispatchResult } from '../../store/promiseActions';
 import type { Services, Timers } from '../../store/services';
@@ -42,7 +39,10 @@ export function noConnectivityError(): ErrorRecord {
  * Resolves on a connected first report, or when no report has come within a second; rejects
  * with a NoConnectivityError on a first report that says not connected.
  */
-export function checkConnectivity(timers: Timers): Promise<void> {
+export function checkConnectivity({
+  timers,
+  connectivity,
+}: Pick<Services, 'timers' | 'connectivity'>): Promise<void> {
   return new Promise((resolve, reject) => {
     let settled = false;
     let stop: (() => void) | undefined;
@@ -54,7 +54,7 @@ export function checkConnectivity(timers: Timers): Promise<void> {
       outcome();
     };
     const timer = timers.setTimeout(() => settle(resolve), CONNECTIVITY_CHECK_MS);
-    stop = addConnectivityListener((isConnected) =>
+    stop = connectivity((isConnected) =>
       settle(isConnected ? resolve : () => reject(noConnectivityError())),
     );
     // A report delivered while subscribing found no unsubscribe function yet.
@@ -81,11 +81,15 @@ export const startGetAvailableMissionCountInterval =
     });
   };
 
-export const initNotifications = (): Thunk<Promise<void>> => (_dispatch, getState) =>
-  push.init(getState().general.gcm.senderId);
+export const initNotifications =
+  (): Thunk<Promise<void>> =>
+  (_dispatch, getState, { push }) =>
+    push.init(getState().general.gcm.senderId);
 
-export const initGoogleAnalytics = (): Thunk<Promise<void>> => (_dispatch, getState) =>
-  tracker.init(getState().general.googleAnalytics);
+export const initGoogleAnalytics =
+  (): Thunk<Promise<void>> =>
+  (_dispatch, getState, { tracker }) =>
+    tracker.init(getState().general.googleAnalytics);
 
 export const initPlayerState = (): Thunk<unknown> => (dispatch, getState) =>
   getState().general.videoSource === null
@@ -96,7 +100,7 @@ type Step = (dispatch: AppDispatch, services: Services) => unknown;
 
 /** The boot chain, strictly one step after the other. */
 const STEPS: readonly Step[] = [
-  (_dispatch, { timers }) => checkConnectivity(timers),
+  (_dispatch, services) => checkConnectivity(services),
   (dispatch) => dispatch(loadAppConfig()),
   (dispatch) => dispatch(loadSplashVAST()),
   (dispatch) => dispatch(startUpdateShowInterval()),

@@ -14,7 +14,7 @@ import { withExtraArgument } from 'redux-thunk';
 
 import { missionsScenarioClient } from '../../../../server/bucket/scenario';
 import type { MissionsScenarioClient } from '../../../../server/bucket/scenario';
-import { startEmulatorForApp } from '../../../test/emulator';
+import { installRealNetwork, startEmulatorForApp } from '../../../test/emulator';
 import type { RunningEmulator } from '../../../test/emulator';
 import { NodeXhr, phoneFormData } from '../../../test/nodeXhr';
 
@@ -72,6 +72,8 @@ beforeAll(async () => {
       services: require('../../../store/services'),
     };
   });
+  // Loading the app's native wrappers puts the preset's fetch back.
+  installRealNetwork();
   dir = mkdtempSync(path.join(tmpdir(), 'tovi-missions-'));
 });
 
