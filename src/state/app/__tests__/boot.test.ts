@@ -6,6 +6,7 @@ import { setConnectivityStatus } from '../actions';
 import { runningBootTimers } from '../bootTimers';
 import { boot, reboot } from '../boot';
 import type { PrerollCache } from '../../../services/prerollCache';
+import type { fakeSecureStore } from '../../../test/platform';
 import { fakeServices } from '../../../test/services';
 
 // Connectivity reports: each test says what the first report is, or that none comes.
@@ -16,15 +17,15 @@ const connectivity = (listener: (connected: boolean) => void) => {
   return () => clearTimeout(timer);
 };
 
-const mockSecure = new Map<string, string>();
-jest.mock('../../../platform/secureStore', () => ({
-  SECURE_VALUE_LIMIT: 2048,
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    removeItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
+jest.mock('../../../platform/secureStore', () => {
+  const { fakeSecureStore: fake } = jest.requireActual('../../../test/platform');
+  return { SECURE_VALUE_LIMIT: 2048, secureStore: fake() };
+});
+const mockSecure = (
+  jest.requireMock('../../../platform/secureStore') as {
+    secureStore: ReturnType<typeof fakeSecureStore>;
+  }
+).secureStore.values;
 
 const push = { init: jest.fn(async () => undefined) };
 const tracker = { init: jest.fn(async () => undefined) };
