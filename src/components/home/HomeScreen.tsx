@@ -14,6 +14,7 @@ import type { AdSlot, ShowRecord } from '../../state/general/reducer';
 import { mute, setPlayerMode, unmute } from '../../state/player/actions';
 import type { PlayerMode } from '../../state/player/reducer';
 import { bindScreen } from '../../store/bind';
+import type { BoundActions } from '../../store/bind';
 import { useLaterTasks, useLatest } from '../hooks';
 import type { LaterTasks } from '../hooks';
 import { afterInteractions } from '../playback/afterInteractions';
@@ -32,6 +33,13 @@ export const LOGOUT_DELAY_MS = 500;
 
 export type PlaybackSource = 'audio' | 'video';
 
+/** The action creators the home screen is bound to. */
+const homeActions = {
+  app: { showModal, hideModal },
+  auth: { logout },
+  player: { setPlayerMode, mute, unmute },
+};
+
 export interface HomeScreenProps {
   /** Signed in as a person: the menu's logout item, the internal interstitial. */
   isPerson: boolean;
@@ -46,15 +54,7 @@ export interface HomeScreenProps {
   playerMode: PlayerMode;
   playerMuted: boolean;
   orientation: string;
-  actions: {
-    app: { showModal: (section: string) => unknown; hideModal: (section: string) => unknown };
-    auth: { logout: () => unknown };
-    player: {
-      setPlayerMode: (mode: PlayerMode) => unknown;
-      mute: () => unknown;
-      unmute: () => unknown;
-    };
-  };
+  actions: BoundActions<typeof homeActions>;
 }
 
 /**
@@ -235,11 +235,7 @@ function useMenuItems(
 export const HomeScreen = memo(HomeScreenView);
 
 /** The home screen bound to the store. */
-export const BoundHomeScreen = bindScreen(selectHome, {
-  app: { showModal, hideModal },
-  auth: { logout },
-  player: { setPlayerMode, mute, unmute },
-})(HomeScreen);
+export const BoundHomeScreen = bindScreen(selectHome, homeActions)(HomeScreen);
 
 /** The screen of the `home` scene. */
 export function HomeScene() {
