@@ -1,7 +1,17 @@
+import { fileInfo } from '../platform/fileInfo';
+import { addConnectivityListener } from '../platform/netInfo';
+import type { FileInfo } from '../platform/fileInfo.types';
 import * as api from '../services/api';
 import { config } from '../services/config';
 import { createChatServices } from '../state/chat/session';
 import type { ChatServices } from '../state/chat/session';
+import { prerollCache } from '../services/prerollCache';
+import { push } from '../services/push';
+import { tracker } from '../services/tracker';
+import type { PrerollCache } from '../services/prerollCache';
+import { scheduleHolder } from '../services/schedule';
+import { Vast } from '../services/vast';
+import type { VastResult } from '../services/vast';
 
 /** The time source of actions; tests pass a fixed or stepped one. */
 export interface Clock {
@@ -26,8 +36,25 @@ export interface Services {
   api: typeof api;
   clock: Clock;
   timers: Timers;
+  /** The chat's socket client, its pending queue and its banners. */
   chat: ChatServices;
+  /** Knows the show on air; built from the configuration at every boot. */
+  schedule: ScheduleHolder;
+  /** The size of a local file, for the upload's size check. */
+  fileInfo: FileInfo;
+  /** Reads the pre-roll video from an ad server's VAST tag. */
+  vast: (tagUrl: string) => { getVAST(): Promise<VastResult> };
+  /** Keeps the downloaded pre-roll video. */
+  prerollCache: PrerollCache;
+  /** Registers the device for push notifications. */
+  push: Pick<typeof push, 'init'>;
+  /** The analytics collector the boot configures. */
+  tracker: Pick<typeof tracker, 'init'>;
+  /** Reports of the phone's connectivity; returns the call that stops them. */
+  connectivity: (listener: (isConnected: boolean) => void) => () => void;
 }
+
+export type ScheduleHolder = Pick<typeof scheduleHolder, 'init' | 'getManager'>;
 
 export const systemClock: Clock = { now: () => Date.now() };
 
@@ -45,6 +72,13 @@ export function createServices(overrides: Partial<Services> = {}): Services {
     clock: systemClock,
     timers: systemTimers,
     chat: createChatServices({ flushInterval: config.chat.flushPendingMessageQueueInterval }),
+    schedule: scheduleHolder,
+    fileInfo,
+    vast: (tagUrl) => new Vast(tagUrl),
+    prerollCache,
+    push,
+    tracker,
+    connectivity: addConnectivityListener,
     ...overrides,
   };
 }

@@ -1,4 +1,3 @@
-import type { ChatProfile, ConnectionState } from '../services/chatClient';
 import type { DeviceInfo } from '../platform/deviceInfo.types';
 
 /** A device whose answers tests can set. */
@@ -121,66 +120,4 @@ export function fakeKeyValueStorage(initial: Record<string, string> = {}) {
       values.delete(key);
     }),
   };
-}
-
-/**
- * A chat client shaped like the app's, without a socket: the test plays the service with
- * `serve(event, payload)` and reads what the client was asked to do.
- */
-export function fakeChatClient(now: () => number = () => 1700000000000) {
-  const subscribers = new Map<string, Set<(payload?: unknown) => void>>();
-  const statusListeners = new Set<(state: ConnectionState) => void>();
-  const client = {
-    roomName: undefined as string | undefined,
-    connected: false,
-    connect: jest.fn(() => {
-      client.connected = true;
-    }),
-    join: jest.fn((room: string) => {
-      client.roomName = room;
-    }),
-    leave: jest.fn(() => {
-      client.roomName = undefined;
-    }),
-    disconnect: jest.fn(() => {
-      client.connected = false;
-      subscribers.clear();
-      statusListeners.clear();
-    }),
-    retry: jest.fn(),
-    isConnected: () => client.connected,
-    sendMessage: jest.fn((profile: ChatProfile, text: string) => {
-      if (!client.connected || client.roomName === undefined) return undefined;
-      const time = now();
-      return {
-        type: 'default' as const,
-        localId: `${profile.id ?? ''}${time}`,
-        fromUser: {
-          id: profile.id,
-          name: profile.name,
-          admin: profile.admin,
-          avatar: profile.avatar,
-        },
-        time,
-        body: text,
-      };
-    }),
-    on: (event: string, listener: (payload?: unknown) => void) => {
-      if (!subscribers.has(event)) subscribers.set(event, new Set());
-      subscribers.get(event)!.add(listener);
-      return () => subscribers.get(event)?.delete(listener);
-    },
-    onStatus: (listener: (state: ConnectionState) => void) => {
-      statusListeners.add(listener);
-      return () => statusListeners.delete(listener);
-    },
-    /** Plays one event of the chat service. */
-    serve(event: string, payload?: unknown) {
-      for (const listener of [...(subscribers.get(event) ?? [])]) listener(payload);
-    },
-    status(state: ConnectionState) {
-      for (const listener of [...statusListeners]) listener(state);
-    },
-  };
-  return client;
 }

@@ -1,13 +1,13 @@
 import { List } from 'immutable';
 import { useEffect, useMemo } from 'react';
 import { AppRegistry, FlatList, StyleSheet, View } from 'react-native';
-import { Provider, useSelector } from 'react-redux';
 
 import { theme } from '../../branding';
 import type { ChatMessage } from '../../state/chat/message';
 import { ChatMessageRecord, FromUserRecord } from '../../state/chat/message';
 import { createChatReducer, initialChatState } from '../../state/chat/reducer';
 import { selectMessages } from '../../state/chat/selectors';
+import { StoreProvider, bindScreen } from '../../store/bind';
 import type { AppStore, RootState } from '../../store/createStore';
 import { MessageList, MessageRow } from './MessageList';
 
@@ -36,17 +36,26 @@ function useCountRenders() {
   });
 }
 
-function BoundList() {
+interface ListProps {
+  messages: List<ChatMessage>;
+  userId: string | null;
+}
+
+const selectList = (state: RootState) => ({
+  messages: selectMessages(state),
+  userId: state.auth.userId,
+});
+
+function ChatListView({ messages, userId }: ListProps) {
   useCountRenders();
-  const messages = useSelector(selectMessages);
-  const userId = useSelector((state: RootState) => state.auth.userId);
   return <MessageList messages={messages} loggedUserId={userId} onLoadMore={noop} />;
 }
 
+const BoundList = bindScreen(selectList)(ChatListView);
+
 /** The same rows in a plain FlatList over an array, newest first: what the list is measured against. */
-function PlainList() {
+function PlainListView({ messages }: ListProps) {
   useCountRenders();
-  const messages = useSelector(selectMessages);
   const rows = useMemo(() => messages.toArray().reverse(), [messages]);
   return (
     <FlatList
@@ -60,12 +69,14 @@ function PlainList() {
   );
 }
 
+const PlainList = bindScreen(selectList)(PlainListView);
+
 function Preview() {
   const options = current!;
   return (
-    <Provider store={options.store as never}>
+    <StoreProvider store={options.store}>
       <View style={styles.screen}>{options.kind === 'chat' ? <BoundList /> : <PlainList />}</View>
-    </Provider>
+    </StoreProvider>
   );
 }
 

@@ -2,8 +2,9 @@ import { is, List, Record } from 'immutable';
 import type { RecordOf } from 'immutable';
 
 import { config } from '../../services/config';
-import type { Action } from '../../store/promiseActions';
+import { unhandled } from '../../store/promiseActions';
 import { AUTH_LOGOUT_FULFILLED } from '../auth/actionTypes';
+import type { AuthLogoutFulfilled } from '../auth/actionTypes';
 import {
   CHAT_ADD_MESSAGE,
   CHAT_ADD_MESSAGES,
@@ -13,8 +14,11 @@ import {
   CHAT_DID_ENABLE,
   CHAT_DID_JOIN,
   CHAT_DID_UNBAN_USER,
+  CHAT_EXIT,
   CHAT_FETCH_HISTORY_FULFILLED,
   CHAT_FETCH_HISTORY_PENDING,
+  CHAT_FETCH_HISTORY_REJECTED,
+  CHAT_LEAVE,
   CHAT_LOAD_PREVIOUS_MESSAGES_FULFILLED,
   CHAT_LOAD_PREVIOUS_MESSAGES_PENDING,
   CHAT_LOAD_PREVIOUS_MESSAGES_REJECTED,
@@ -23,6 +27,7 @@ import {
   CHAT_UPDATE_MESSAGE,
   CHAT_UPDATE_MESSAGES,
 } from './actionTypes';
+import type { ChatAction } from './actionTypes';
 import type { ChatMessage } from './message';
 
 /**
@@ -97,7 +102,10 @@ function matchIndex(messages: List<ChatMessage>, copy: ChatMessage): number {
 }
 
 export function createChatReducer(limit: number) {
-  return function chatReducer(state: ChatState = initialChatState, action: Action): ChatState {
+  return function chatReducer(
+    state: ChatState = initialChatState,
+    action: ChatAction | AuthLogoutFulfilled,
+  ): ChatState {
     switch (action.type) {
       case CHAT_START_INIT:
         return state.set('initializing', true);
@@ -112,11 +120,11 @@ export function createChatReducer(limit: number) {
       case CHAT_DID_UNBAN_USER:
         return state.set('banned', false);
       case CHAT_UPDATE_MESSAGES: {
-        const messages = action.messages as List<ChatMessage>;
+        const { messages } = action;
         return is(messages, state.messages) ? state : state.set('messages', messages);
       }
       case CHAT_UPDATE_MESSAGE: {
-        const copy = action.message as ChatMessage;
+        const copy = action.message;
         const index = matchIndex(state.messages, copy);
         // A copy of nothing listed (sent from another device, or its local copy gone with a
         // history replacement) is listed at the end.
@@ -124,15 +132,9 @@ export function createChatReducer(limit: number) {
         return state.set('messages', state.messages.set(index, copy));
       }
       case CHAT_ADD_MESSAGE:
-        return state.set(
-          'messages',
-          appendOne(state.messages, action.message as ChatMessage, limit),
-        );
+        return state.set('messages', appendOne(state.messages, action.message, limit));
       case CHAT_ADD_MESSAGES:
-        return state.set(
-          'messages',
-          appendBatch(state.messages, action.payload as List<ChatMessage>, limit),
-        );
+        return state.set('messages', appendBatch(state.messages, action.payload, limit));
       case CHAT_REMOVE_MESSAGE: {
         const { messageId } = action;
         if (messageId === undefined || messageId === null) return state;
@@ -147,7 +149,7 @@ export function createChatReducer(limit: number) {
       case CHAT_LOAD_PREVIOUS_MESSAGES_PENDING:
         return state.setIn(['meta', 'loadMoreMessagesPending'], true);
       case CHAT_LOAD_PREVIOUS_MESSAGES_FULFILLED: {
-        const items = (action.payload as { items?: List<ChatMessage> } | undefined)?.items;
+        const items = action.payload?.items;
         const older = items && List.isList(items) ? items : List<ChatMessage>();
         return state
           .set('messages', older.size === 0 ? state.messages : older.concat(state.messages))
@@ -158,11 +160,17 @@ export function createChatReducer(limit: number) {
           .setIn(['meta', 'messagesError'], action.payload)
           .setIn(['meta', 'loadMoreMessagesPending'], false);
       case CHAT_CONNECTION_STATUS:
-        return state.set('connection', action.status as ConnectionStatus);
+        return state.set('connection', action.status);
       case AUTH_LOGOUT_FULFILLED:
         return initialChatState;
-      default:
+      // A failed history leaves the spinner and the list as they are; leaving and closing
+      // change nothing in the slice.
+      case CHAT_FETCH_HISTORY_REJECTED:
+      case CHAT_LEAVE:
+      case CHAT_EXIT:
         return state;
+      default:
+        return unhandled(action, state);
     }
   };
 }

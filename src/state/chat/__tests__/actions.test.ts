@@ -2,7 +2,7 @@ import { createAppStore, createServices } from '../../../store';
 import type { AppStore } from '../../../store';
 import { systemTimers } from '../../../store/services';
 import { buildChatWire, buildProfile } from '../../../test/fixtures';
-import { fakeChatClient } from '../../../test/platform';
+import { fakeChatClient } from '../../../test/services';
 import { AUTH_AUTHENTICATE_FULFILLED } from '../../auth/actionTypes';
 import { GENERAL_LOAD_APP_CONFIG_FULFILLED } from '../../general/actionTypes';
 import { USER_LOAD_PROFILE_FULFILLED } from '../../user/actionTypes';

@@ -1,6 +1,5 @@
 import { List } from 'immutable';
 
-import type { Action } from '../../../store/promiseActions';
 import { buildChatMessage } from '../../../test/fixtures';
 import { AUTH_LOGOUT_FULFILLED } from '../../auth/actionTypes';
 import {
@@ -18,6 +17,7 @@ import {
   CHAT_UPDATE_MESSAGE,
   CHAT_UPDATE_MESSAGES,
 } from '../actionTypes';
+import type { ChatAction } from '../actionTypes';
 import { toChatMessage } from '../message';
 import type { ChatMessage } from '../message';
 import { createChatReducer, initialChatState } from '../reducer';
@@ -32,7 +32,7 @@ const bodies = (state: ChatState) => state.messages.map((message) => message.bod
 
 describe('chat reducer', () => {
   // The list after one action, from a given list, with a limit of 3.
-  test.each<[string, ChatMessage[], Action, string[]]>([
+  test.each<[string, ChatMessage[], ChatAction, string[]]>([
     [
       'two plus one message hold two',
       [msg('a'), msg('b')],
@@ -137,13 +137,17 @@ describe('chat reducer', () => {
     expect(state.toJS()).toMatchObject({ initializing: false, disabled: true });
     expect(state.has('userCount' as never)).toBe(false);
     state = reducer(state, { type: CHAT_FETCH_HISTORY_PENDING });
-    expect(reducer(state, { type: CHAT_FETCH_HISTORY_REJECTED, payload: new Error('x') })).toBe(
-      state,
-    );
+    expect(
+      reducer(state, { type: CHAT_FETCH_HISTORY_REJECTED, payload: new Error('x'), error: true }),
+    ).toBe(state);
     state = reducer(state, { type: CHAT_LOAD_PREVIOUS_MESSAGES_PENDING });
     expect(state.meta.loadMoreMessagesPending).toBe(true);
     const error = new Error('down');
-    state = reducer(state, { type: CHAT_LOAD_PREVIOUS_MESSAGES_REJECTED, payload: error });
+    state = reducer(state, {
+      type: CHAT_LOAD_PREVIOUS_MESSAGES_REJECTED,
+      payload: error,
+      error: true,
+    });
     expect(state.meta.toJS()).toMatchObject({
       loadMoreMessagesPending: false,
       messagesError: error,
@@ -161,11 +165,12 @@ describe('chat reducer', () => {
 
   test('an action that changes nothing returns the same slice', () => {
     const state = withMessages(msg('a'));
-    for (const action of [
-      { type: 'OTHER' },
+    const unchanged: ChatAction[] = [
+      { type: 'OTHER' } as never,
       { type: CHAT_REMOVE_MESSAGE, messageId: 'zz' },
       { type: CHAT_START_INIT },
-    ]) {
+    ];
+    for (const action of unchanged) {
       expect(reducer(state, action)).toBe(state);
     }
   });

@@ -1,0 +1,128 @@
+import * as realApi from '../services/api';
+import type { ChatProfile, ConnectionState } from '../services/chatClient';
+import { ScheduleManager } from '../services/schedule';
+import type { Schedule } from '../services/schedule';
+import { createServices, systemTimers } from '../store/services';
+import type { Clock, ScheduleHolder, Services } from '../store/services';
+
+type Api = Services['api'];
+export type FakeApi = {
+  [K in keyof Api]: Api[K] extends (...args: never[]) => unknown ? jest.Mock : Api[K];
+};
+
+/** Every backend call as a `jest.fn()` that answers nothing until a test says what it answers. */
+export function fakeApi(): FakeApi {
+  const calls: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(realApi)) {
+    calls[name] = typeof value === 'function' ? jest.fn() : value;
+  }
+  return calls as FakeApi;
+}
+
+/** A clock that stands still at `start` until the test moves it. */
+export function fakeClock(start = Date.UTC(2026, 0, 5, 12)) {
+  let now = start;
+  return {
+    now: () => now,
+    set: (time: number) => {
+      now = time;
+    },
+    advance: (ms: number) => {
+      now += ms;
+    },
+  } satisfies Clock & Record<string, unknown>;
+}
+
+/** A schedule holder of its own, so tests never share the app's one manager. */
+export function fakeSchedule(): ScheduleHolder {
+  let current: ScheduleManager | null = null;
+  return {
+    init(shows: Schedule, timezone: string, now?: () => Date) {
+      current = new ScheduleManager(shows, timezone, now);
+      return current;
+    },
+    getManager() {
+      if (!current) throw new Error('Schedules not initialized');
+      return current;
+    },
+  };
+}
+
+/**
+ * The services of a test store: a fake API, a standing clock, a schedule holder of its own and
+ * the global timers (which `jest.useFakeTimers()` drives); any of them replaced.
+ */
+export function fakeServices(overrides: Partial<Services> = {}) {
+  const api = fakeApi();
+  const clock = fakeClock();
+  const services = createServices({
+    api: api as unknown as Api,
+    clock,
+    timers: systemTimers,
+    schedule: fakeSchedule(),
+    ...overrides,
+  });
+  return { ...services, api: (overrides.api as FakeApi | undefined) ?? api, clock };
+}
+
+/**
+ * A chat client shaped like the app's, without a socket: the test plays the service with
+ * `serve(event, payload)` and reads what the client was asked to do.
+ */
+export function fakeChatClient(now: () => number = () => 1700000000000) {
+  const subscribers = new Map<string, Set<(payload?: unknown) => void>>();
+  const statusListeners = new Set<(state: ConnectionState) => void>();
+  const client = {
+    roomName: undefined as string | undefined,
+    connected: false,
+    connect: jest.fn(() => {
+      client.connected = true;
+    }),
+    join: jest.fn((room: string) => {
+      client.roomName = room;
+    }),
+    leave: jest.fn(() => {
+      client.roomName = undefined;
+    }),
+    disconnect: jest.fn(() => {
+      client.connected = false;
+      subscribers.clear();
+      statusListeners.clear();
+    }),
+    retry: jest.fn(),
+    isConnected: () => client.connected,
+    sendMessage: jest.fn((profile: ChatProfile, text: string) => {
+      if (!client.connected || client.roomName === undefined) return undefined;
+      const time = now();
+      return {
+        type: 'default' as const,
+        localId: `${profile.id ?? ''}${time}`,
+        fromUser: {
+          id: profile.id,
+          name: profile.name,
+          admin: profile.admin,
+          avatar: profile.avatar,
+        },
+        time,
+        body: text,
+      };
+    }),
+    on: (event: string, listener: (payload?: unknown) => void) => {
+      if (!subscribers.has(event)) subscribers.set(event, new Set());
+      subscribers.get(event)!.add(listener);
+      return () => subscribers.get(event)?.delete(listener);
+    },
+    onStatus: (listener: (state: ConnectionState) => void) => {
+      statusListeners.add(listener);
+      return () => statusListeners.delete(listener);
+    },
+    /** Plays one event of the chat service. */
+    serve(event: string, payload?: unknown) {
+      for (const listener of [...(subscribers.get(event) ?? [])]) listener(payload);
+    },
+    status(state: ConnectionState) {
+      for (const listener of [...statusListeners]) listener(state);
+    },
+  };
+  return client;
+}
