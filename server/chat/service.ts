@@ -166,11 +166,12 @@ function createService(app: FastifyInstance, ctx: EmulatorContext): ChatService 
     setBot(ctx.settings.chatBotIntervalMs);
     seed();
   });
+  // The sockets go; the HTTP server is closed by fastify with every other connection (closing
+  // it from here would wait for connections that fastify only ends after this hook).
   app.addHook('preClose', async () => {
     setBot(0);
-    await new Promise<void>((resolve) => {
-      void io.close(() => resolve());
-    });
+    io.disconnectSockets(true);
+    io.engine.close();
   });
 
   return { io, store, post, setBot };
