@@ -107,8 +107,13 @@ describe('live chat in Chromium', () => {
     await openChat();
     const latest = await history(50);
     await page.getByText(latest.at(-1)!.body, { exact: true }).waitFor();
-    // The seeded banner, filled from the chatbanner slot.
-    await page.getByRole('link', { name: 'Publicidad' }).first().waitFor();
+    // The seeded banner, filled from the chatbanner slot; a tap opens the advertiser's page.
+    const banner = page.getByRole('link', { name: 'Publicidad' }).first();
+    await banner.waitFor();
+    const [adPage] = await Promise.all([context!.waitForEvent('page'), banner.click()]);
+    await adPage.waitForLoadState('domcontentloaded');
+    assert.equal(new URL(adPage.url()).pathname, '/ads/click/chatbanner');
+    await adPage.close();
 
     await page.getByPlaceholder(PLACEHOLDER).fill('Hola desde Chromium');
     await page.getByRole('button', { name: 'Enviar' }).click();
