@@ -181,8 +181,7 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
     return undefined;
   });
   app.addHook('onResponse', async (request, reply) => {
-    const entry = scenario.entryOf(request);
-    if (entry) entry.status = reply.statusCode;
+    scenario.recordStatus(request, reply.statusCode);
   });
   app.addHook('preClose', async () => {
     scenario.releaseAll();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { REQUEST_LOG_BYTES } from '../scenario.js';
 import { SEEDED_USERS } from '../seed.js';
 import { startEmulator, type TestEmulator } from '../testing.js';
 import { call, claimsOf, identify } from './support.js';
@@ -123,8 +124,8 @@ describe('request log', () => {
 
     const [update] = await emu.admin.requests({ path: '/update-user-profile' });
     assert.equal(update.method, 'POST');
-    assert.deepEqual(update.body, { email: 'not-an-address' });
     assert.equal(update.status, 400);
+    assert.equal(update.body, undefined, 'the body of a refused request is not kept');
     assert.equal(update.userId, claimsOf(token).id);
     assert.equal(update.headers.authorization, 'Bearer [redacted]');
     assert.equal(update.headers['x-deviceuuid'], 'device-9');
@@ -144,6 +145,30 @@ describe('request log', () => {
       (await emu.admin.requests()).every((entry) => !entry.path.startsWith('/__admin')),
       'admin calls are not logged',
     );
+  });
+
+  test('keeps no refused body and stays within its byte budget, dropping the oldest entries', async () => {
+    await call(emu.url, 'POST', '/update-app-preferences', {
+      body: { preferredFeature: 'trivia' },
+    });
+    const [unsigned] = await emu.admin.requests({ path: '/update-app-preferences' });
+    assert.equal(unsigned.status, 401);
+    assert.equal(unsigned.body, undefined);
+
+    const large = { note: 'x'.repeat(200 * 1024) };
+    assert.equal((await call(emu.url, 'POST', '/identify', { body: large })).status, 200);
+    const [kept] = await emu.admin.requests({ path: '/identify' });
+    assert.equal(kept.body, undefined, 'a large body is measured, not kept');
+    assert.ok(kept.bodyBytes! > 200 * 1024);
+
+    const note = 'y'.repeat(48 * 1024);
+    for (let i = 0; i < 120; i += 1)
+      await call(emu.url, 'POST', '/identify', { body: { note, i } });
+    const log = await emu.admin.requests();
+    const size = Buffer.byteLength(JSON.stringify(log));
+    assert.ok(size <= REQUEST_LOG_BYTES, `${size} bytes logged`);
+    assert.deepEqual(log.at(-1)!.body, { note, i: 119 });
+    assert.ok(log.length < 120, 'the oldest entries went');
   });
 });
 
