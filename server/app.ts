@@ -113,6 +113,16 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
     logger: false,
     // Closing ends every connection, held and streaming ones included.
     forceCloseConnections: true,
+    // A client gets so long to send its headers and its whole request (a body it declared and
+    // never sends included), and a connection on which nothing moves is closed. An answer that
+    // is still being written (the live stream) is activity; a request held by an override is not.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 

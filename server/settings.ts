@@ -30,6 +30,12 @@ export interface Settings {
   publicUrl?: string;
   tokenSecret?: string;
   bucketSecret?: string;
+  /** Longest wait for a request's headers, in milliseconds. */
+  headersTimeoutMs: number;
+  /** Longest wait for a whole request, headers and body, in milliseconds. */
+  requestTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed, in milliseconds. */
+  idleTimeoutMs: number;
 }
 
 export interface Secrets {
@@ -45,6 +51,9 @@ export const DEFAULT_SETTINGS: Settings = {
   minAppVersion: '0.0.0',
   androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.zentrova.tovi',
   iosStoreUrl: 'https://apps.apple.com/app/radio-tovi/id0000000000',
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 120_000,
 };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -66,6 +75,14 @@ function readPort(value: string): number {
   if (!/^\d+$/.test(value) || Number(value) > 65535) {
     throw new SettingsError(`PORT must be a number from 0 to 65535, got "${value}"`);
   }
+  return Number(value);
+}
+
+function readMilliseconds(name: string, value: string): number {
+  if (!/^\d{1,9}$/.test(value) || Number(value) === 0)
+    throw new SettingsError(
+      `${name} must be a whole number of milliseconds above 0, got "${value}"`,
+    );
   return Number(value);
 }
 
@@ -108,6 +125,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   if (tokenSecret !== undefined) settings.tokenSecret = tokenSecret;
   const bucketSecret = value('BUCKET_SECRET');
   if (bucketSecret !== undefined) settings.bucketSecret = bucketSecret;
+  for (const [name, key] of [
+    ['HEADERS_TIMEOUT_MS', 'headersTimeoutMs'],
+    ['REQUEST_TIMEOUT_MS', 'requestTimeoutMs'],
+    ['IDLE_TIMEOUT_MS', 'idleTimeoutMs'],
+  ] as const) {
+    const ms = value(name);
+    if (ms !== undefined) settings[key] = readMilliseconds(name, ms);
+  }
   return checkSettings(settings);
 }
 
@@ -131,6 +156,13 @@ export function checkSettings(partial: Partial<Settings>): Settings {
       `MIN_APP_VERSION must look like 1.2.3, got "${settings.minAppVersion}"`,
     );
   }
+  for (const key of ['headersTimeoutMs', 'requestTimeoutMs', 'idleTimeoutMs'] as const) {
+    const ms = settings[key];
+    if (!Number.isInteger(ms) || ms <= 0 || ms > 2_147_483_647)
+      throw new SettingsError(`${key} must be a whole number of milliseconds above 0`);
+  }
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs)
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
   settings.androidStoreUrl = readUrl('ANDROID_STORE_URL', settings.androidStoreUrl);
   settings.iosStoreUrl = readUrl('IOS_STORE_URL', settings.iosStoreUrl);
   if (settings.publicUrl !== undefined)

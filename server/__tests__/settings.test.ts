@@ -69,6 +69,9 @@ describe('settings from the environment', () => {
       minAppVersion: '0.0.0',
       androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.zentrova.tovi',
       iosStoreUrl: 'https://apps.apple.com/app/radio-tovi/id0000000000',
+      headersTimeoutMs: 10000,
+      requestTimeoutMs: 60000,
+      idleTimeoutMs: 120000,
     });
     const settings = settingsFromEnv({
       PORT: '0',
@@ -76,12 +79,14 @@ describe('settings from the environment', () => {
       EMULATOR_ADMIN: '1',
       MIN_APP_VERSION: '3.1',
       PUBLIC_URL: 'http://localhost:4000/',
+      REQUEST_TIMEOUT_MS: '30000',
     });
     assert.equal(settings.port, 0);
     assert.equal(settings.dataDir, ':memory:');
     assert.equal(settings.admin, true);
     assert.equal(settings.minAppVersion, '3.1');
     assert.equal(settings.publicUrl, 'http://localhost:4000');
+    assert.equal(settings.requestTimeoutMs, 30000);
     assert.equal(
       settingsFromEnv({ EMULATOR_ADMIN: 'true' }).admin,
       false,
@@ -97,6 +102,12 @@ describe('settings from the environment', () => {
       ['a version that is no version', { MIN_APP_VERSION: 'latest' }],
       ['a short token secret', { TOKEN_SECRET: 'short' }],
       ['a store address that is not http(s)', { ANDROID_STORE_URL: 'javascript:alert(1)' }],
+      ['no time limit', { REQUEST_TIMEOUT_MS: '0' }],
+      ['a time limit that is no number', { IDLE_TIMEOUT_MS: '5s' }],
+      [
+        'a headers limit above the request limit',
+        { HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' },
+      ],
     ];
     for (const [name, env] of cases) {
       assert.throws(() => settingsFromEnv(env), SettingsError, name);
