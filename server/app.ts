@@ -7,6 +7,7 @@ import { checkAppVersion, requireCaller } from './access.js';
 import type { DomainPlugin, EmulatorContext, RuntimeSettings } from './context.js';
 import { openDatabase, Store } from './db.js';
 import { HttpError } from './errors.js';
+import { newAdminKey, ownHosts, registerGuards } from './guard.js';
 import { ExternalTokens } from './externalTokens.js';
 import { adminRoutes } from './routes/admin.js';
 import { adsRoutes } from './routes/ads.js';
@@ -44,6 +45,8 @@ export interface Emulator {
   app: FastifyInstance;
   /** The address the emulator listens on, e.g. http://127.0.0.1:4000. */
   url: string;
+  /** The key scenario control asks for; undefined when scenario control is off. */
+  adminKey: string | undefined;
   ctx: EmulatorContext;
   close(): Promise<void>;
 }
@@ -135,8 +138,12 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
     else jsonParser(request, text, done);
   });
 
+  const adminKey = settings.admin ? (settings.adminKey ?? newAdminKey()) : undefined;
+  let hosts: ReadonlySet<string> = new Set();
+  registerGuards(app, { hosts: () => hosts, origins: settings.allowedOrigins, adminKey });
+
   await app.register(cors, {
-    origin: true,
+    origin: settings.allowedOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: APP_HEADERS,
     exposedHeaders: ['Location'],
@@ -212,11 +219,13 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
   const { port } = app.server.address() as AddressInfo;
   const url = listeningUrl(settings.host, port);
   if (settings.publicUrl === undefined) publicUrl = url;
+  hosts = ownHosts(settings.host, port, settings.publicUrl);
 
   let closing: Promise<void> | undefined;
   return {
     app,
     url,
+    adminKey,
     ctx,
     close() {
       closing ??= app.close();

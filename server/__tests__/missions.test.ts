@@ -178,7 +178,7 @@ describe('missions of a show', () => {
   });
 
   test('scenario: a refused answer leaves the mission open; a smaller limit is issued', async () => {
-    const scenario = missionsScenarioClient(emu.url);
+    const scenario = missionsScenarioClient(emu.url, emu.admin.key);
     await scenario.set({ solveStatus: 422, maxSize: 1234 });
     const token = await personToken(emu);
     const policy: Policy = await policyFor(

@@ -104,7 +104,10 @@ describe('route overrides', () => {
       { method: 'GET', path: 'me', status: 500 },
       { method: 'GET', path: '/me', status: 42 },
     ]) {
-      const answer = await call(emu.url, 'POST', '/__admin/routes', { body });
+      const answer = await call(emu.url, 'POST', '/__admin/routes', {
+        body,
+        headers: { 'X-Admin-Key': emu.admin.key },
+      });
       assert.equal(answer.status, 400, JSON.stringify(body));
     }
   });
@@ -207,6 +210,61 @@ describe('reset', () => {
       body: { email: 'ana@example.com' },
     });
     assert.equal(reuse.status, 200, 'the address is free again');
+  });
+});
+
+describe('admin key', () => {
+  test("scenario control answers only requests that carry the run's key", async () => {
+    const routes: [string, string][] = [
+      ['POST', '/__admin/reset'],
+      ['GET', '/__admin/requests'],
+      ['GET', '/__admin/analytics/hits'],
+      ['POST', '/__admin/ads'],
+    ];
+    const key = emu.emulator.adminKey!;
+    assert.ok(key.length >= 32, 'a long random key');
+    for (const [method, path] of routes) {
+      for (const [name, headers] of [
+        ['no key', {}],
+        ['a wrong key', { 'X-Admin-Key': `${key.slice(0, -1)}x` }],
+        ['the key in another header', { Authorization: `Bearer ${key}` }],
+      ] as [string, Record<string, string>][]) {
+        const refused = await call(emu.url, method, path, {
+          headers,
+          body: method === 'POST' ? {} : undefined,
+        });
+        assert.equal(refused.status, 401, `${method} ${path} with ${name}`);
+        assert.equal(typeof refused.body.message, 'string');
+      }
+      const allowed = await call(emu.url, method, path, {
+        headers: { 'X-Admin-Key': key },
+        body: method === 'POST' ? {} : undefined,
+      });
+      assert.equal(allowed.status, 200, `${method} ${path} with the key`);
+    }
+    // No page may send it: the key is not among the headers CORS lets through.
+    const preflight = await fetch(`${emu.url}/__admin/reset`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-admin-key',
+      },
+    });
+    assert.doesNotMatch(preflight.headers.get('access-control-allow-headers') ?? '', /admin/i);
+  });
+
+  test('each emulator draws its own key unless one is set', async () => {
+    const other = await startEmulator();
+    const given = await startEmulator({ adminKey: 'k'.repeat(32) });
+    try {
+      assert.notEqual(other.emulator.adminKey, emu.emulator.adminKey);
+      assert.equal(given.emulator.adminKey, 'k'.repeat(32));
+      await given.admin.reset();
+    } finally {
+      await other.close();
+      await given.close();
+    }
   });
 });
 
