@@ -61,6 +61,18 @@ export function registerGuards(app: FastifyInstance, options: GuardOptions): voi
         reply,
         new HttpError(403, `Pages of the origin ${origin.slice(0, 200)} may not call the emulator`),
       );
+    // CORS answers preflights; any other OPTIONS is refused here, in JSON like every refusal.
+    if (
+      request.method === 'OPTIONS' &&
+      (origin === undefined || request.headers['access-control-request-method'] === undefined)
+    )
+      return refuse(
+        reply,
+        new HttpError(
+          400,
+          'OPTIONS is answered to CORS preflights only (Origin and Access-Control-Request-Method)',
+        ),
+      );
     if (request.routeOptions.config.internal) {
       const key = single(request.headers[ADMIN_KEY_HEADER]);
       if (keyDigest === undefined || key === undefined || !timingSafeEqual(digest(key), keyDigest))
