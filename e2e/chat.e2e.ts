@@ -31,7 +31,7 @@ describe('live chat in Chromium', () => {
 
   before(async () => {
     stack = await startStack({ open: false });
-    chat = chatScenarioClient(stack.emulatorUrl);
+    chat = chatScenarioClient(stack.emulatorUrl, stack.admin.key);
   });
   after(async () => {
     await stack?.close();

@@ -155,7 +155,7 @@ describe('chat service', () => {
   test('moderation reaches the room: ban, disable, remove, reset, drop', async () => {
     const token = await personToken(emu);
     const userId = claimsOf(token).id as string;
-    const chat = chatScenarioClient(emu.url);
+    const chat = chatScenarioClient(emu.url, emu.admin.key);
     const { socket, next } = await connect();
     const auth = { Authorization: `Bearer ${token}` };
     socket.emit('join:chat', { room: ROOM, ...auth });
@@ -191,7 +191,7 @@ describe('chat service', () => {
 
   test('the bot writes at the rate it is given', async () => {
     const token = await personToken(emu);
-    const chat = chatScenarioClient(emu.url);
+    const chat = chatScenarioClient(emu.url, emu.admin.key);
     const { socket, events, next } = await connect();
     socket.emit('join:chat', { room: ROOM, Authorization: `Bearer ${token}` });
     await next('did-join');

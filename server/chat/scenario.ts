@@ -3,6 +3,7 @@
 // dropping every socket (as a restart of the service does). `chatScenarioClient` drives it.
 
 import type { FastifyInstance } from 'fastify';
+import { adminFetch } from '../adminClient.js';
 import type { EmulatorContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import { DEFAULT_CHAT_ROOM } from '../seed.js';
@@ -110,11 +111,11 @@ export interface ChatScenarioClient {
   run(change: ChatScenarioAction): Promise<Record<string, unknown>>;
 }
 
-/** A client of /__admin/chat of the emulator at `url`, usable from any test process. */
-export function chatScenarioClient(url: string): ChatScenarioClient {
+/** A client of /__admin/chat of the emulator at `url` with the run's key, from any test process. */
+export function chatScenarioClient(url: string, key: string): ChatScenarioClient {
   return {
     async run(change) {
-      const response = await fetch(`${url}/__admin/chat`, {
+      const response = await adminFetch(url, key, '/chat', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(change),

@@ -60,6 +60,11 @@ function createService(app: FastifyInstance, ctx: EmulatorContext): ChatService 
     transports: ['websocket'],
     maxHttpBufferSize: MAX_EVENT_BYTES,
     serveClient: false,
+    // As for every other request: pages of other origins may not open a socket either.
+    allowRequest: (request, callback) => {
+      const { origin } = request.headers;
+      callback(null, origin === undefined || ctx.settings.allowedOrigins.includes(origin));
+    },
   });
 
   const seed = () => store.addMany(DEFAULT_CHAT_ROOM, seededConversation(Date.now()));
