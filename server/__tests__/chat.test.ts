@@ -107,6 +107,22 @@ describe('chat service', () => {
     assert.equal(page.body.items[0].localId, 'me-1');
   });
 
+  test('a page of another origin cannot open a socket', async () => {
+    const socket = io(emu.url, {
+      path: '/socket.private',
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      extraHeaders: { Origin: 'http://elsewhere.example' },
+    });
+    sockets.push(socket);
+    const outcome = await new Promise<string>((resolve) => {
+      socket.once('connect', () => resolve('connected'));
+      socket.once('connect_error', () => resolve('refused'));
+    });
+    assert.equal(outcome, 'refused');
+  });
+
   test('history pages: the newest that match, in the asked order, older pages before an id', async () => {
     const token = await personToken(emu);
     const all = (await history(token, '?limit=100')).body.items as { id: string; type: string }[];
