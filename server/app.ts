@@ -8,6 +8,7 @@ import type { DomainPlugin, EmulatorContext, RuntimeSettings } from './context.j
 import { openDatabase, Store } from './db.js';
 import { HttpError } from './errors.js';
 import { ExternalTokens } from './externalTokens.js';
+import { PhoneVerifications } from './phoneVerification.js';
 import { adminRoutes } from './routes/admin.js';
 import { adsRoutes } from './routes/ads.js';
 import { analyticsRoutes } from './routes/analytics.js';
@@ -15,6 +16,7 @@ import { authRoutes } from './routes/auth.js';
 import { configRoutes } from './routes/config.js';
 import { deviceRoutes } from './routes/device.js';
 import { mediaRoutes } from './routes/media.js';
+import { providerRoutes } from './routes/providers.js';
 import { userRoutes } from './routes/user.js';
 import { bucketRoutes } from './routes/bucket.js';
 import { missionsRoutes } from './routes/missions.js';
@@ -36,6 +38,7 @@ const DOMAINS: DomainPlugin[] = [
   adsRoutes,
   mediaRoutes,
   liveRoutes,
+  providerRoutes,
 ];
 
 export type EmulatorOptions = Partial<Settings>;
@@ -78,6 +81,12 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
   seedDatabase(store);
 
   const scenario = new Scenario();
+  const externalTokens = new ExternalTokens(store);
+  const phoneVerifications = new PhoneVerifications({
+    issueToken: (number) => externalTokens.issueExternalToken('sms', number),
+    // The emulator's SMS: the console of whoever runs it.
+    deliver: (number, code) => process.stdout.write(`emulator: SMS code for ${number}: ${code}\n`),
+  });
   const resetTasks: (() => void | Promise<void>)[] = [];
   let publicUrl = settings.publicUrl ?? '';
 
@@ -90,7 +99,8 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
     db,
     store,
     tokens: createTokenService(secrets.tokenSecret),
-    externalTokens: new ExternalTokens(store),
+    externalTokens,
+    phoneVerifications,
     scenario,
     bucketSecret: secrets.bucketSecret,
     appConfig(): AppConfig {
@@ -102,6 +112,7 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
     async reset() {
       scenario.clearRoutes();
       scenario.clearRequests();
+      phoneVerifications.clear();
       ctx.runtime = initialRuntime(settings);
       store.wipe();
       seedDatabase(store);

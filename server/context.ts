@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AuthLevel, SqliteDatabase, Store, User } from './db.js';
 import type { ExternalTokens } from './externalTokens.js';
+import type { PhoneVerifications } from './phoneVerification.js';
 import type { Scenario } from './scenario.js';
 import type { AppConfig } from './seed.js';
 import type { Settings } from './settings.js';
@@ -42,6 +43,8 @@ export interface EmulatorContext {
   readonly store: Store;
   readonly tokens: TokenService;
   readonly externalTokens: ExternalTokens;
+  /** The phone-verification service: codes sent by "SMS", confirmed for an sms access token. */
+  readonly phoneVerifications: PhoneVerifications;
   readonly scenario: Scenario;
   /** Secret key of the emulated bucket (signature of upload policies). */
   readonly bucketSecret: string;
