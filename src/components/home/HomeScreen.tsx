@@ -16,6 +16,8 @@ import { mute, setPlayerMode, unmute } from '../../state/player/actions';
 import type { PlayerMode } from '../../state/player/reducer';
 import { bindScreen } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
+import { BoundFeatureRequestScreen } from '../account/FeatureRequestScreen';
+import { BoundSignInGate } from '../account/SignInGate';
 import { afterInteractions } from '../playback/afterInteractions';
 import { AudioModeScreen } from '../playback/AudioModeScreen';
 import { PlayerBar } from '../playback/PlayerBar';
@@ -341,11 +343,7 @@ function HomeScreenView(props: HomeScreenProps) {
         onClose={closeFeatureRequest}
         accessibilityLabel={SHEET_LABELS['feature-request']}
       >
-        <SectionPlaceholderScreen
-          section="feature-request"
-          currentShowTitle={showTitle}
-          onClose={closeFeatureRequest}
-        />
+        <BoundFeatureRequestScreen />
       </ModalSheet>
       <ModalSheet
         open={isOpen('schedule')}
@@ -359,22 +357,34 @@ function HomeScreenView(props: HomeScreenProps) {
         onClose={handleMissionsModalOnClose}
         accessibilityLabel={SHEET_LABELS.missions}
       >
-        <SectionPlaceholderScreen
+        <BoundSignInGate
           section="missions"
-          currentShowTitle={showTitle}
-          onClose={handleMissionsModalOnClose}
-        />
+          requiredAuthLevel={AUTH_LEVELS.PERSON}
+          onCloseButtonClick={handleMissionsModalOnClose}
+        >
+          <SectionPlaceholderScreen
+            section="missions"
+            currentShowTitle={showTitle}
+            onClose={handleMissionsModalOnClose}
+          />
+        </BoundSignInGate>
       </ModalSheet>
       <ModalSheet
         open={isOpen('chat')}
         onClose={handleChatModalOnClose}
         accessibilityLabel={SHEET_LABELS.chat}
       >
-        <SectionPlaceholderScreen
+        <BoundSignInGate
           section="chat"
-          currentShowTitle={showTitle}
-          onClose={handleChatModalOnClose}
-        />
+          requiredAuthLevel={AUTH_LEVELS.PERSON}
+          onCloseButtonClick={handleChatModalOnClose}
+        >
+          <SectionPlaceholderScreen
+            section="chat"
+            currentShowTitle={showTitle}
+            onClose={handleChatModalOnClose}
+          />
+        </BoundSignInGate>
       </ModalSheet>
       <ModalSheet
         open={isOpen('interstitial')}
