@@ -5,9 +5,10 @@ import { CANCELLED, createPhoneLogin } from '../phoneLogin';
 /** A verification service whose answers the test sets, and a clock it moves. */
 function setup() {
   let now = 0;
+  let sent = 0;
   const service = {
     start: jest.fn<ReturnType<PhoneVerification['start']>, [string]>(async (number) => ({
-      verificationId: `v-${service.start.mock.calls.length}`,
+      verificationId: `v-${(sent += 1)}`,
       number,
       resendAfterSeconds: 30,
     })),
