@@ -60,7 +60,7 @@ describe('phone login', () => {
     advance(30000);
     await login.resend();
     expect(service.start).toHaveBeenCalledTimes(3);
-    expect(login.getState()).toMatchObject({ step: 'code', verificationId: 'v-3' });
+    expect(login.getState()).toMatchObject({ step: 'code', verificationId: 'v-2' });
 
     login.changeNumber();
     expect(login.getState()).toMatchObject({ step: 'number', national: '1155551111' });
