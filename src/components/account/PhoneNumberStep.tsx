@@ -80,5 +80,5 @@ export function PhoneNumberStep({ prefix, national, busy, error, onSubmit }: Pho
 
 const local = StyleSheet.create({
   prefix: { width: 76, marginRight: 14 },
-  number: { flex: 1 },
+  number: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
 });

@@ -102,8 +102,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 2,
     textAlign: 'center',
-    fontFamily: fonts.family.main.regular,
-    fontSize: 11,
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 12,
     color: theme.profile.font.error,
   },
 });
