@@ -13,11 +13,15 @@ async function main(): Promise<void> {
     console.log('Building the web app…');
     buildWeb();
   }
-  const emulator = await startEmulatorProcess({
-    PORT: process.env.PORT ?? '4000',
-    DATA_DIR: process.env.DATA_DIR ?? path.resolve('.emulator-data'),
-    EMULATOR_ADMIN: process.env.EMULATOR_ADMIN ?? '0',
-  });
+  const emulator = await startEmulatorProcess(
+    {
+      PORT: process.env.PORT ?? '4000',
+      DATA_DIR: process.env.DATA_DIR ?? path.resolve('.emulator-data'),
+      EMULATOR_ADMIN: process.env.EMULATOR_ADMIN ?? '0',
+    },
+    // The sign-in codes sent by SMS are printed by the emulator.
+    { echo: true },
+  );
   const web = await serveWebApp({
     dir: WEB_BUILD_DIR,
     port: Number(process.env.WEB_PORT ?? 8081),

@@ -192,6 +192,28 @@ describe('sign-in providers over HTTP', () => {
     assert.equal(me.body.name, 'Ana </script>');
     assert.equal(me.body.email, 'ana@example.com');
 
+    // A phone's browser goes back to the app's own scheme, and nowhere else.
+    const back = await fetch(`${emu.url}/facebook/dialog`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        redirect: 'tovi://facebook-login',
+        state,
+        name: 'Ana',
+        email: 'ana@example.com',
+      }),
+    });
+    assert.equal(back.status, 303);
+    const location = new URL(back.headers.get('location')!);
+    assert.equal(`${location.protocol}//${location.host}`, 'tovi://facebook-login');
+    assert.equal(location.searchParams.get('state'), state);
+    assert.ok(location.searchParams.get('accessToken'));
+    const elsewhere = await fetch(
+      `${emu.url}/facebook/dialog?${new URLSearchParams({ redirect: 'https://evil.example/', state })}`,
+    );
+    assert.equal(elsewhere.status, 400);
+
     for (const [badOrigin, badState] of [
       ['https://evil.example', state],
       [`${origin}/path`, state],

@@ -5,7 +5,9 @@
 //   POST /phone-verification/check { verificationId, code } → { accessToken };
 // - a Facebook-like login page, GET /facebook/dialog?origin=…&state=…, a small form asking for a
 //   name and an e-mail address. Submitted, it hands an access token back to the window that
-//   opened it with postMessage, addressed to that window's origin only.
+//   opened it with postMessage, addressed to that window's origin only; or, asked with
+//   redirect=tovi://… instead (the app on a phone, through the system's browser), it sends the
+//   browser back to the app's own scheme with the token.
 
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
@@ -62,6 +64,19 @@ function openerOrigin(value: unknown): string | undefined {
   return url.origin === value ? url.origin : undefined;
 }
 
+/** Where a phone's browser may be sent back: the app's own scheme. */
+const APP_REDIRECT = /^tovi:\/\/[A-Za-z0-9/_-]{0,64}$/;
+
+/** Where the token goes: the opener's origin (the web) or the app's scheme (phones). */
+type HandBack = { origin: string } | { redirect: string };
+
+function handBackOf(params: { origin?: unknown; redirect?: unknown }): HandBack | undefined {
+  if (typeof params.redirect === 'string')
+    return APP_REDIRECT.test(params.redirect) ? { redirect: params.redirect } : undefined;
+  const origin = openerOrigin(params.origin);
+  return origin ? { origin } : undefined;
+}
+
 const STATE = /^[A-Za-z0-9_-]{8,128}$/;
 const EMAIL = /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"'.]{2,}$/;
 
@@ -92,20 +107,22 @@ function page(title: string, body: string): string {
 }
 
 interface DialogParams {
-  origin: string;
+  handBack: HandBack;
   state: string;
   name?: string;
   email?: string;
   error?: string;
 }
 
-function dialogPage({ origin, state, name = '', email = '', error }: DialogParams): string {
+function dialogPage({ handBack, state, name = '', email = '', error }: DialogParams): string {
+  const [field, target] =
+    'origin' in handBack ? ['origin', handBack.origin] : ['redirect', handBack.redirect];
   return page(
     'Iniciar sesión',
     `<h1>Iniciar sesión en Tovi</h1>` +
       (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
       `<form method="post" action="/facebook/dialog">` +
-      `<input type="hidden" name="origin" value="${escapeHtml(origin)}">` +
+      `<input type="hidden" name="${field}" value="${escapeHtml(target)}">` +
       `<input type="hidden" name="state" value="${escapeHtml(state)}">` +
       `<label for="name">Nombre</label><input id="name" name="name" required maxlength="100" value="${escapeHtml(name)}">` +
       `<label for="email">Email</label><input id="email" name="email" type="email" required maxlength="254" value="${escapeHtml(email)}">` +
@@ -177,15 +194,19 @@ export const providerRoutes: DomainPlugin = async (app, { ctx }) => {
       .header('X-Content-Type-Options', 'nosniff')
       .send(body);
 
-  app.get<{ Querystring: { origin?: string; state?: string } }>(
+  const refused = () =>
+    badRequest(
+      'give origin (a loopback http(s) origin) or redirect (tovi://…), and state (a random text)',
+    );
+
+  app.get<{ Querystring: { origin?: string; redirect?: string; state?: string } }>(
     '/facebook/dialog',
     provider,
     async (request, reply) => {
-      const origin = openerOrigin(request.query.origin);
+      const handBack = handBackOf(request.query);
       const state = request.query.state;
-      if (!origin || typeof state !== 'string' || !STATE.test(state))
-        throw badRequest('origin must be a loopback http(s) origin and state a random text');
-      return html(reply, dialogPage({ origin, state }));
+      if (!handBack || typeof state !== 'string' || !STATE.test(state)) throw refused();
+      return html(reply, dialogPage({ handBack, state }));
     },
   );
 
@@ -194,16 +215,21 @@ export const providerRoutes: DomainPlugin = async (app, { ctx }) => {
     provider,
     async (request, reply) => {
       const body = request.body ?? {};
-      const origin = openerOrigin(body.origin);
+      const handBack = handBackOf(body);
       const state = body.state;
-      if (!origin || typeof state !== 'string' || !STATE.test(state))
-        throw badRequest('origin must be a loopback http(s) origin and state a random text');
+      if (!handBack || typeof state !== 'string' || !STATE.test(state)) throw refused();
       const name = (body.name ?? '').trim().slice(0, 100);
       const email = (body.email ?? '').trim().slice(0, 254);
       if (name === '' || !EMAIL.test(email)) {
         return html(
           reply,
-          dialogPage({ origin, state, name, email, error: 'Ingresá tu nombre y un email válido.' }),
+          dialogPage({
+            handBack,
+            state,
+            name,
+            email,
+            error: 'Ingresá tu nombre y un email válido.',
+          }),
           400,
         );
       }
@@ -211,7 +237,14 @@ export const providerRoutes: DomainPlugin = async (app, { ctx }) => {
         name,
         email,
       });
-      return html(reply, handBackPage(origin, { type: FACEBOOK_MESSAGE_TYPE, state, accessToken }));
+      if ('redirect' in handBack) {
+        const back = `${handBack.redirect}?${new URLSearchParams({ state, accessToken })}`;
+        return reply.code(303).header('Location', back).header('Cache-Control', 'no-store').send();
+      }
+      return html(
+        reply,
+        handBackPage(handBack.origin, { type: FACEBOOK_MESSAGE_TYPE, state, accessToken }),
+      );
     },
   );
 };

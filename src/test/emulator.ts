@@ -24,8 +24,12 @@ export function installRealNetwork(): void {
 /**
  * Starts the station emulator as its own process on a free loopback port, with a fresh
  * in-memory database and scenario control on. `stop()` ends it; so does the end of this process.
+ * With `echo` its output goes on to this process's own.
  */
-export function startEmulatorProcess(env: Record<string, string> = {}): Promise<RunningEmulator> {
+export function startEmulatorProcess(
+  env: Record<string, string> = {},
+  options: { echo?: boolean } = {},
+): Promise<RunningEmulator> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -53,6 +57,8 @@ export function startEmulatorProcess(env: Record<string, string> = {}): Promise<
     }, 20000);
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stdout.on('data', (chunk: Buffer) => {
+      // Whoever runs the emulator reads what it tells (the codes of its SMS, say).
+      if (options.echo) process.stdout.write(chunk);
       output += chunk.toString();
       const match = /listening on (http:\/\/[^\s]+)/.exec(output);
       if (match) {
