@@ -9,7 +9,6 @@ import type { FacebookLoginResult, SignInError } from './signIn.types';
 
 export type { FacebookLogin } from './facebookLogin.types';
 
-
 const failure = (message: string, type: string): SignInError => ({ message, type });
 
 async function sdkLogin(permissions: readonly string[]): Promise<FacebookLoginResult> {
