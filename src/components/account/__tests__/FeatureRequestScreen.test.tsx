@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import * as api from '../../../services/api';
 import { showModal } from '../../../state/app/actions';
 import { createAppStore } from '../../../store/createStore';
+import { fakeServices } from '../../../test/services';
 import { BoundFeatureRequestScreen } from '../FeatureRequestScreen';
 
 const checked = () =>
@@ -12,14 +12,13 @@ const checked = () =>
     .map((option) => option.props.accessibilityLabel as string);
 
 describe('FeatureRequestScreen', () => {
-  afterEach(() => jest.restoreAllMocks());
-
   it('sends the choice, closes at once, and highlights it once the backend has it', async () => {
     let accept!: () => void;
-    const send = jest
-      .spyOn(api, 'updateAppPreferences')
-      .mockImplementation(() => new Promise((resolve) => (accept = () => resolve({}))));
-    const store = createAppStore();
+    const services = fakeServices();
+    const send = services.api.updateAppPreferences.mockImplementation(
+      () => new Promise((resolve) => (accept = () => resolve({}))),
+    );
+    const store = createAppStore(undefined, services);
     store.dispatch({ type: 'USER_LOAD_APP_PREFERENCES_FULFILLED', payload: { other: 1 } });
     store.dispatch(showModal('feature-request'));
     const view = () => (

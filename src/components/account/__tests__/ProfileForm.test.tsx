@@ -3,10 +3,10 @@ import { Provider } from 'react-redux';
 
 import type { DatePicker } from '../../../platform/datePicker';
 import { log } from '../../../platform/log';
-import * as api from '../../../services/api';
 import { HttpError } from '../../../services/http';
 import { createAppStore } from '../../../store/createStore';
 import { buildProfile } from '../../../test/fixtures';
+import { fakeServices } from '../../../test/services';
 import { BoundProfileForm } from '../ProfileForm';
 import { validateProfile } from '../profileRules';
 
@@ -39,8 +39,12 @@ describe('profile validation', () => {
   });
 });
 
-function renderForm(profile: Record<string, unknown>, datePicker?: DatePicker) {
-  const store = createAppStore();
+function renderForm(
+  profile: Record<string, unknown>,
+  datePicker?: DatePicker,
+  services = fakeServices(),
+) {
+  const store = createAppStore(undefined, services);
   store.dispatch({ type: 'USER_LOAD_PROFILE_FULFILLED', payload: profile });
   render(
     <Provider store={store}>
@@ -75,10 +79,13 @@ describe('ProfileForm', () => {
     [{ message: 'Email already registered' }, 'Email previamente registrado, elige otro'],
     [{ message: 'Internal Server Error' }, 'Ups ha ocurrido un error!'],
   ])('answers a refused save %j with %j and keeps the typed values', async (data, shown) => {
-    const update = jest
-      .spyOn(api, 'updateProfile')
-      .mockRejectedValue(new HttpError('refused', { data }));
-    renderForm({ id: 'user-1', phone: { number: '1155550000' } }, dialog([new Date(1990, 4, 2)]));
+    const services = fakeServices();
+    const update = services.api.updateProfile.mockRejectedValue(new HttpError('refused', { data }));
+    renderForm(
+      { id: 'user-1', phone: { number: '1155550000' } },
+      dialog([new Date(1990, 4, 2)]),
+      services,
+    );
     type('NOMBRE COMPLETO', 'Ana Gómez');
     type('EMAIL', 'ana@example.test');
     await act(async () => fireEvent.press(screen.getByLabelText('Fecha de nacimiento')));
