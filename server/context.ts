@@ -16,6 +16,11 @@ declare module 'fastify' {
     public?: boolean;
     /** Not an app route (scenario control and the like): no version gate, no token, not logged. */
     internal?: boolean;
+    /**
+     * A sign-in provider's route, which stands apart from the backend: no version gate, no
+     * token, not logged, and no scenario-control key either.
+     */
+    provider?: boolean;
     /** Lowest authorisation level the route accepts; DEVICE when absent. */
     minLevel?: AuthLevel;
   }

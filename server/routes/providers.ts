@@ -15,7 +15,7 @@ import type { DomainPlugin } from '../context.js';
 import { HttpError, badRequest } from '../errors.js';
 import { VerificationError, type VerificationFailure } from '../phoneVerification.js';
 
-const provider = { config: { internal: true } } as const;
+const provider = { config: { provider: true } } as const;
 
 const STATUS: Record<VerificationFailure, number> = {
   invalid_number: 400,
