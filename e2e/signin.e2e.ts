@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { settleForScreenshot, startStack, waitForState } from './harness';
+import { settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
 
 // A listener opens a section that needs a person, signs in by SMS or with the Facebook-like
@@ -43,7 +43,7 @@ describe('sign-in in Chromium', () => {
     context = await stack.browser.newContext({ viewport, isMobile: true, hasTouch: true });
     page = await context.newPage();
     await page.goto(stack.appUrl);
-    await waitForState(page, "state.app.currentSceneKey === 'home'", 15000);
+    await missionsButton().waitFor({ timeout: 15000 });
   }
 
   async function shot(name: string, viewport: Viewport) {
@@ -55,7 +55,8 @@ describe('sign-in in Chromium', () => {
     });
   }
 
-  const openMissions = () => page.getByRole('button', { name: /^Consignas/ }).click();
+  const missionsButton = () => page.getByRole('button', { name: /^Consignas/ });
+  const openMissions = () => missionsButton().click();
   const smsButton = () =>
     page.getByRole('button', { name: 'Ingresar con un número de teléfono por SMS' });
   const facebookButton = () => page.getByRole('button', { name: 'Ingresar con Facebook' });
@@ -134,7 +135,7 @@ describe('sign-in in Chromium', () => {
     assert.equal(level, 2);
 
     await page.reload();
-    await waitForState(page, "state.app.currentSceneKey === 'home'", 15000);
+    await missionsButton().waitFor({ timeout: 15000 });
     await openMissions();
     await page.getByText(MISSIONS_PLACEHOLDER).waitFor();
     assert.equal(await page.getByText(WELCOME).count(), 0);
@@ -142,11 +143,9 @@ describe('sign-in in Chromium', () => {
 
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: 'LOG OUT' }).click();
-    await waitForState(
-      page,
-      "state.app.currentSceneKey === 'home' && state.auth.authLevel === 1",
-      20000,
-    );
+    // The app boots again from the splash, as a new device.
+    await page.getByLabel('Tovi', { exact: true }).waitFor();
+    await missionsButton().waitFor({ timeout: 20000 });
     await openMissions();
     await page.getByText(WELCOME).waitFor();
   });
