@@ -11,7 +11,7 @@ import type { ShowRecord } from '../../state/general/reducer';
 import { bindScreen } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
 import { HEADER_HEIGHT, SectionBackground, SectionHeader, Spinner, buttonTypes } from '../sections';
-import { KeyboardSpacer } from './KeyboardSpacer';
+import { KeyboardSpacer } from '../account/KeyboardSpacer';
 import { MessageInput } from './MessageInput';
 import { MessageList } from './MessageList';
 

@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
+import { AUTH_LEVELS } from '../../state/auth/levels';
 import type { ShowRecord } from '../../state/general/reducer';
-import { selectIsPerson } from '../../state/auth/selectors';
-import { bindScreen } from '../../store/bind';
-import type { AppDispatch, RootState } from '../../store/createStore';
+import { BoundFeatureRequestScreen } from '../account/FeatureRequestScreen';
+import { BoundSignInGate } from '../account/SignInGate';
 import { BoundChatScreen } from '../chat/ChatScreen';
 import { BoundScheduleScreen } from '../programme/ScheduleScreen';
 import { ModalSheet } from '../sections';
@@ -68,26 +68,26 @@ function placeholderSheet(section: PlaceholderSection) {
   };
 }
 
-interface ChatSheetProps extends SheetScreenProps {
-  isPerson: boolean;
-  dispatch: AppDispatch;
+function ChatSheet() {
+  return <BoundChatScreen />;
 }
 
-/** The chat, for a person; anyone else sees the section's stand-in until signing in. */
-function ChatSheetView({ isPerson, currentShow, onClose }: ChatSheetProps) {
-  if (isPerson) return <BoundChatScreen />;
+function FeatureRequestSheet() {
+  return <BoundFeatureRequestScreen />;
+}
+
+/** The sections open only to a signed-in person with a complete profile. */
+function PersonGate({ section, onClose, children }: SheetGateProps) {
   return (
-    <SectionPlaceholderScreen
-      section="chat"
-      currentShowTitle={currentShow?.title ?? ''}
-      onClose={onClose}
-    />
+    <BoundSignInGate
+      section={section}
+      requiredAuthLevel={AUTH_LEVELS.PERSON}
+      onCloseButtonClick={onClose}
+    >
+      {children}
+    </BoundSignInGate>
   );
 }
-
-const ChatSheet = bindScreen((state: RootState, _own: SheetScreenProps) => ({
-  isPerson: selectIsPerson(state),
-}))(ChatSheetView);
 
 function InterstitialSheet({ interstitial, onClose }: SheetScreenProps) {
   return (
@@ -102,14 +102,20 @@ function InterstitialSheet({ interstitial, onClose }: SheetScreenProps) {
 /** The sheets of the home screen, in the order they lie over each other. */
 export const HOME_SHEETS: readonly SheetRow[] = [
   { section: 'menu', Screen: MenuSheet },
-  { section: 'feature-request', Screen: placeholderSheet('feature-request') },
+  { section: 'feature-request', Screen: FeatureRequestSheet },
   { section: 'schedule', Screen: ScheduleSheet },
   {
     section: 'missions',
     Screen: placeholderSheet('missions'),
+    Gate: PersonGate,
     afterClose: 'internal-interstitial',
   },
-  { section: 'chat', Screen: ChatSheet, afterClose: 'internal-interstitial' },
+  {
+    section: 'chat',
+    Screen: ChatSheet,
+    Gate: PersonGate,
+    afterClose: 'internal-interstitial',
+  },
   { section: 'interstitial', Screen: InterstitialSheet },
 ];
 
