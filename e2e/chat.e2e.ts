@@ -18,7 +18,7 @@ interface Surface {
   __TOVI__: {
     store: { dispatch(action: unknown): Promise<unknown> };
     auth: { authenticateWithFacebook(token: string): unknown };
-    user: { loadProfile(): unknown };
+    user: { updateProfile(changes: Record<string, string>): unknown };
   };
 }
 
@@ -65,11 +65,21 @@ describe('live chat in Chromium', () => {
     const accessToken = await stack.admin.issueExternalToken('facebook', `e2e.chat.${people}`, {
       name,
     });
-    await page.evaluate(async (token) => {
-      const tovi = (window as unknown as Surface).__TOVI__;
-      await tovi.store.dispatch(tovi.auth.authenticateWithFacebook(token));
-      await tovi.store.dispatch(tovi.user.loadProfile());
-    }, accessToken);
+    // A complete profile, so that the sign-in gate opens on the chat itself.
+    const profile = {
+      name,
+      email: `oyente${people}@tovi.example`,
+      phone: '+54 11 5555-0101',
+      birthdate: '1990-05-01T03:00:00.000Z',
+    };
+    await page.evaluate(
+      async ({ token, changes }) => {
+        const tovi = (window as unknown as Surface).__TOVI__;
+        await tovi.store.dispatch(tovi.auth.authenticateWithFacebook(token));
+        await tovi.store.dispatch(tovi.user.updateProfile(changes));
+      },
+      { token: accessToken, changes: profile },
+    );
     await page.getByRole('button', { name: 'Chat', exact: true }).click();
     await page.getByPlaceholder(PLACEHOLDER).waitFor({ timeout: 15000 });
     return readState<string>(page, 'state.auth.userId');
