@@ -17,6 +17,7 @@ function build(): Config {
     environment.apiBaseUrl = served.apiBaseUrl;
     environment.analyticsCollectUrl = served.analyticsCollectUrl ?? `${served.apiBaseUrl}/collect`;
   }
+  if (served.requestTimeout !== undefined) environment.requestTimeout = served.requestTimeout;
   const assembled = assembleConfig(defaults, appData, environment) as unknown as Config;
   assembled.apiBaseUrl = assembled.apiBaseUrl.replace(/\/+$/, '');
   return deepFreeze(assembled);
