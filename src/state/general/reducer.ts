@@ -13,7 +13,8 @@ import {
 
 export interface AdSlot {
   name: string;
-  url: string;
+  /** Absent when the backend gave no usable address: the slot then has none. */
+  url?: string;
 }
 
 export interface ShowRecord {
