@@ -9,6 +9,7 @@ import {
   GENERAL_LOAD_APP_CONFIG_REJECTED,
   GENERAL_UPDATE_CURRENT_SHOW,
   VAST_PRE_ROLL_VIDEO_FULFILLED,
+  VAST_PRE_ROLL_VIDEO_REJECTED,
 } from './actionTypes';
 
 export interface AdSlot {
@@ -131,6 +132,9 @@ export function generalReducer(
       return patch(state, { error: action.payload, isFetchingConfig: false });
     case VAST_PRE_ROLL_VIDEO_FULFILLED:
       return patch(state, { ...fieldsOf(action.payload), error: null });
+    case VAST_PRE_ROLL_VIDEO_REJECTED:
+      // An ad that could not be read gives no pre-roll at this start.
+      return patch(state, { preRollVideoSource: null });
     case GENERAL_UPDATE_CURRENT_SHOW:
       return deepEqual(action.payload, state.currentShow)
         ? state
