@@ -1,4 +1,4 @@
-import { addConnectivityListener } from '../../platform/netInfo';
+import { addConnectivityListener, fetchIsConnected } from '../../platform/netInfo';
 import { log } from '../../platform/log';
 import { config } from '../../services/config';
 import { init as initHttp } from '../../services/http';
@@ -16,6 +16,7 @@ import {
   startPreRollVideoDownload,
   updateCurrentShow,
 } from '../general/actions';
+import { selectGcmSenderId } from '../general/selectors';
 import { getAvailableMissionCount } from '../missions/actions';
 import { loadPlayerState, setPlayerMode } from '../player/actions';
 import { loadAppPreferences, loadProfile } from '../user/actions';
@@ -67,20 +68,56 @@ export const startUpdateShowInterval = (): Thunk<void> => (dispatch) => {
   });
 };
 
+/** Bounds of a period the backend sets: no tighter than this, no longer than that. */
+export const BACKEND_PERIOD_BOUNDS = { min: 10000, max: 3600000 } as const;
+
+/** A period from the backend held within the bounds; none when it is not a positive number. */
+export function boundedPeriod(period: unknown): number | null {
+  if (typeof period !== 'number' || !(period > 0)) return null;
+  return Math.min(Math.max(period, BACKEND_PERIOD_BOUNDS.min), BACKEND_PERIOD_BOUNDS.max);
+}
+
 export const startGetAvailableMissionCountInterval = (): Thunk<void> => (dispatch, getState) => {
-  const period = getState().general.queryMissionsCountInterval;
+  const period = boundedPeriod(getState().general.queryMissionsCountInterval);
   // Without a period from the backend there is nothing to repeat.
-  if (typeof period !== 'number' || !(period > 0)) return;
+  if (period === null) return;
   startBootTimer('missionCount', period, () => {
     dispatch(getAvailableMissionCount()).catch(() => undefined);
   });
 };
 
-export const initNotifications = (): Thunk<Promise<void>> => (_dispatch, getState) =>
-  push.init(getState().general.gcm.senderId);
+const messageOf = (error: unknown): string =>
+  error instanceof Error
+    ? error.message
+    : String((error as { message?: unknown })?.message ?? error);
 
-export const initGoogleAnalytics = (): Thunk<Promise<void>> => (_dispatch, getState) =>
-  tracker.init(getState().general.googleAnalytics);
+/**
+ * Configures push registration and returns at once: the permission answer and the device push
+ * token come when they come (a token request may never settle), and the registration reaches
+ * the backend then.
+ */
+export const initNotifications = (): Thunk<Promise<void>> => (_dispatch, getState) => {
+  push.init(selectGcmSenderId(getState())).catch(() => undefined);
+  return Promise.resolve();
+};
+
+/** Starts the tracker and returns at once: analytics never fails or holds up the boot. */
+export const initGoogleAnalytics = (): Thunk<Promise<void>> => (_dispatch, getState) => {
+  tracker
+    .init(getState().general.googleAnalytics)
+    .catch((error: unknown) => log.warn('Tracker not started:', messageOf(error)));
+  return Promise.resolve();
+};
+
+/**
+ * The pre-roll ad step. An advertisement never stops the boot: a failed ad is logged and the
+ * boot goes on without the pre-roll.
+ */
+const loadSplashAd = (dispatch: AppDispatch): Promise<unknown> =>
+  dispatch(loadSplashVAST()).catch((reason: unknown) => {
+    const failure = reason instanceof DispatchRejection ? reason.action.payload : reason;
+    log.warn('Pre-roll ad skipped:', messageOf(failure));
+  });
 
 export const initPlayerState = (): Thunk<unknown> => (dispatch, getState) =>
   getState().general.videoSource === null
@@ -89,17 +126,20 @@ export const initPlayerState = (): Thunk<unknown> => (dispatch, getState) =>
 
 type Step = (dispatch: AppDispatch) => unknown;
 
-/** The boot chain, strictly one step after the other. */
+/**
+ * The boot chain, strictly one step after the other. The mission-count timer starts once the
+ * device holds its token: its requests need one.
+ */
 const STEPS: readonly Step[] = [
   () => checkConnectivity(),
   (dispatch) => dispatch(loadAppConfig()),
-  (dispatch) => dispatch(loadSplashVAST()),
+  loadSplashAd,
   (dispatch) => dispatch(startUpdateShowInterval()),
-  (dispatch) => dispatch(startGetAvailableMissionCountInterval()),
   (dispatch) => dispatch(initScheduleManager()),
   (dispatch) => dispatch(updateCurrentShow()),
   (dispatch) => dispatch(startPreRollVideoDownload()),
   (dispatch) => dispatch(identify()),
+  (dispatch) => dispatch(startGetAvailableMissionCountInterval()),
   (dispatch) => dispatch(initNotifications()),
   (dispatch) => dispatch(initGoogleAnalytics()),
   (dispatch) => dispatch(loadProfile()),
@@ -107,9 +147,18 @@ const STEPS: readonly Step[] = [
   (dispatch) => dispatch(initPlayerState()),
 ];
 
-async function runSteps(dispatch: AppDispatch): Promise<string> {
-  for (const step of STEPS) await step(dispatch);
-  return BOOT_STEPS_COMPLETED;
+/** Never settles: a boot that handed over to a failed successor, or was superseded, stays pending. */
+const never = new Promise<never>(() => undefined);
+
+/** Whether a newer boot has started since this one. */
+type Superseded = () => boolean;
+
+async function runSteps(dispatch: AppDispatch, superseded: Superseded): Promise<string> {
+  for (const step of STEPS) {
+    if (superseded()) return never;
+    await step(dispatch);
+  }
+  return superseded() ? never : BOOT_STEPS_COMPLETED;
 }
 
 /** An error record's text form is "Error: message"; a platform error keeps its own name. */
@@ -125,9 +174,6 @@ function isErrorRecord(value: unknown): boolean {
   return record.type !== undefined || record.data !== undefined || record.response !== undefined;
 }
 
-/** Never settles: a boot that handed over to a failed successor stays pending. */
-const never = new Promise<never>(() => undefined);
-
 /** Follows the boot a reboot started: succeeds with it, and never settles if it fails. */
 function handOver(next: Promise<DispatchResult<string>>): Promise<string> {
   return next.then(
@@ -136,25 +182,44 @@ function handOver(next: Promise<DispatchResult<string>>): Promise<string> {
   );
 }
 
-function decideFailure(reason: unknown, state: RootState): ErrorRecord {
-  if (state.app.isConnected !== true) return noConnectivityError();
+/**
+ * Whether the phone is offline, as the network reports it now. The app slice's flag is only
+ * the last report, and a logout resets it to unknown; it decides only when the network cannot
+ * tell.
+ */
+async function isOffline(state: RootState): Promise<boolean> {
+  const connected = await fetchIsConnected().catch(() => null);
+  if (connected !== null) return !connected;
+  return state.app.isConnected === false;
+}
+
+async function decideFailure(reason: unknown, state: RootState): Promise<ErrorRecord> {
+  if (await isOffline(state)) return noConnectivityError();
   const failure = reason instanceof DispatchRejection ? reason.action.payload : reason;
   if (typeof failure === 'object' && failure !== null) return failure as ErrorRecord;
   return new Error(String(failure)) as Error & ErrorRecord;
 }
 
+/**
+ * A superseded boot does nothing more: it neither logs out nor reboots nor settles, so only the
+ * newest boot reaches the app slice (its failure may come from the newer boot's rebuilt headers).
+ */
 async function onFailure(
   reason: unknown,
   dispatch: AppDispatch,
   getState: () => RootState,
+  superseded: Superseded,
 ): Promise<string> {
-  const failure = decideFailure(reason, getState());
+  if (superseded()) return never;
+  const failure = await decideFailure(reason, getState());
+  if (superseded()) return never;
   switch (failure.type) {
     case 'NoConnectivityError':
     case 'DeprecatedVersionError':
       throw failure;
     case 'UnauthorizedError':
       await dispatch(logout());
+      if (superseded()) return never;
       return handOver(dispatch(reboot()));
     default: {
       const retries = getState().app.boot.retries;
@@ -163,17 +228,27 @@ async function onFailure(
         throw failure;
       }
       await new Promise((resolve) => setTimeout(resolve, (retries + 1) * 1000));
+      if (superseded()) return never;
       log.warn('Boot failed, retry #', retries);
       return handOver(dispatch(reboot()));
     }
   }
 }
 
-/** Runs the boot sequence as an `APP_BOOT` promise action. */
+/** Counts the boots started; the latest is the one that runs, any earlier one is superseded. */
+let latestBoot = 0;
+
+/**
+ * Runs the boot sequence as an `APP_BOOT` promise action. A new boot supersedes the one that
+ * runs: the older one takes no further step and never settles.
+ */
 export const boot = (): Thunk<Promise<DispatchResult<string>>> => (dispatch, getState) => {
+  latestBoot += 1;
+  const id = latestBoot;
+  const superseded = () => id !== latestBoot;
   const chain = initHttp()
-    .then(() => runSteps(dispatch))
-    .catch((reason: unknown) => onFailure(reason, dispatch, getState));
+    .then(() => runSteps(dispatch, superseded))
+    .catch((reason: unknown) => onFailure(reason, dispatch, getState, superseded));
   return dispatch({ type: APP_BOOT, payload: chain });
 };
 
