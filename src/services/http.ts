@@ -126,8 +126,7 @@ const isStructured = (value: unknown): value is Record<string, unknown> | unknow
  */
 export async function handleResponse<T>(response: Response): Promise<T> {
   const body = await readBody(response);
-  const data =
-    isStructured(body) && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const data = isStructured(body) && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
   if (response.status >= 200 && response.status <= 299) {
     if (body === undefined) return {} as T;
     if (isStructured(body)) return body as T;
