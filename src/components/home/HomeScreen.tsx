@@ -15,6 +15,7 @@ import { findAdSlot } from '../../state/general/selectors';
 import { mute, setPlayerMode, unmute } from '../../state/player/actions';
 import type { PlayerMode } from '../../state/player/reducer';
 import { bindScreen } from '../../store/bind';
+import type { BoundActions } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
 import { afterInteractions } from '../playback/afterInteractions';
 import { AudioModeScreen } from '../playback/AudioModeScreen';
@@ -35,6 +36,13 @@ export const LOGOUT_DELAY_MS = 500;
 
 export type PlaybackSource = 'audio' | 'video';
 
+/** The action creators the home screen is bound to. */
+const homeActions = {
+  app: { showModal, hideModal },
+  auth: { logout },
+  player: { setPlayerMode, mute, unmute },
+};
+
 export interface HomeScreenProps {
   /** Signed in as a person: the menu's logout item, the internal interstitial. */
   isPerson: boolean;
@@ -49,15 +57,7 @@ export interface HomeScreenProps {
   playerMode: PlayerMode;
   playerMuted: boolean;
   orientation: string;
-  actions: {
-    app: { showModal: (section: string) => unknown; hideModal: (section: string) => unknown };
-    auth: { logout: () => unknown };
-    player: {
-      setPlayerMode: (mode: PlayerMode) => unknown;
-      mute: () => unknown;
-      unmute: () => unknown;
-    };
-  };
+  actions: BoundActions<typeof homeActions>;
 }
 
 interface InterstitialAd {
@@ -409,11 +409,7 @@ const selectHome = (state: RootState) => ({
 });
 
 /** The home screen bound to the store. */
-export const BoundHomeScreen = bindScreen(selectHome, {
-  app: { showModal, hideModal },
-  auth: { logout },
-  player: { setPlayerMode, mute, unmute },
-})(HomeScreen);
+export const BoundHomeScreen = bindScreen(selectHome, homeActions)(HomeScreen);
 
 /** The screen of the `home` scene. */
 export function HomeScene() {

@@ -5,6 +5,7 @@ import { fonts, theme } from '../../branding';
 import { hideModal } from '../../state/app/actions';
 import type { Schedule, ShowRecord } from '../../state/general/reducer';
 import { bindScreen } from '../../store/bind';
+import type { BoundActions } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
 import { SectionBackground, SectionHeader, buttonTypes } from '../sections';
 import {
@@ -24,12 +25,15 @@ export const SCHEDULE_LABELS = Object.freeze({
 /** Empty space at the top of the list, under the translucent header. */
 const TOP_SPACE = 80;
 
+/** The action creators the schedule screen is bound to. */
+const scheduleActions = { app: { hideModal } };
+
 export interface ScheduleScreenProps {
   schedules: Partial<Schedule>;
   currentShow: ShowRecord | null;
   /** Read, not used for drawing. */
   orientation?: string;
-  actions: { app: { hideModal: (section: string) => unknown } };
+  actions: BoundActions<typeof scheduleActions>;
 }
 
 function rowLabel({ show, live }: ScheduleRow): string {
@@ -119,9 +123,7 @@ const selectSchedule = (state: RootState) => ({
 });
 
 /** The schedule screen bound to the store. */
-export const BoundScheduleScreen = bindScreen(selectSchedule, { app: { hideModal } })(
-  ScheduleScreen,
-);
+export const BoundScheduleScreen = bindScreen(selectSchedule, scheduleActions)(ScheduleScreen);
 
 const { font } = theme.schedule;
 

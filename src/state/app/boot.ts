@@ -1,12 +1,10 @@
-import { addConnectivityListener, fetchIsConnected } from '../../platform/netInfo';
 import { log } from '../../platform/log';
 import { config } from '../../services/config';
 import { init as initHttp } from '../../services/http';
 import type { ErrorRecord } from '../../services/http';
-import { push } from '../../services/push';
-import { tracker } from '../../services/tracker';
 import type { AppDispatch, RootState, Thunk } from '../../store/createStore';
 import type { DispatchResult } from '../../store/promiseActions';
+import type { Services } from '../../store/services';
 import { DispatchRejection } from '../../store/promiseActions';
 import { identify, logout } from '../auth/actions';
 import {
@@ -42,19 +40,22 @@ export function noConnectivityError(): ErrorRecord {
  * Resolves on a connected first report, or when no report has come within a second; rejects
  * with a NoConnectivityError on a first report that says not connected.
  */
-export function checkConnectivity(): Promise<void> {
+export function checkConnectivity({
+  timers,
+  connectivity,
+}: Pick<Services, 'timers' | 'connectivity'>): Promise<void> {
   return new Promise((resolve, reject) => {
     let settled = false;
     let stop: (() => void) | undefined;
     const settle = (outcome: () => void) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      timers.clearTimeout(timer);
       stop?.();
       outcome();
     };
-    const timer = setTimeout(() => settle(resolve), CONNECTIVITY_CHECK_MS);
-    stop = addConnectivityListener((isConnected) =>
+    const timer = timers.setTimeout(() => settle(resolve), CONNECTIVITY_CHECK_MS);
+    stop = connectivity((isConnected) =>
       settle(isConnected ? resolve : () => reject(noConnectivityError())),
     );
     // A report delivered while subscribing found no unsubscribe function yet.
@@ -62,11 +63,13 @@ export function checkConnectivity(): Promise<void> {
   });
 }
 
-export const startUpdateShowInterval = (): Thunk<void> => (dispatch) => {
-  startBootTimer('currentShow', config.updateCurrentShowInterval, () => {
-    dispatch(updateCurrentShow());
-  });
-};
+export const startUpdateShowInterval =
+  (): Thunk<void> =>
+  (dispatch, _getState, { timers }) => {
+    startBootTimer(timers, 'currentShow', config.updateCurrentShowInterval, () => {
+      dispatch(updateCurrentShow());
+    });
+  };
 
 /** Bounds of a period the backend sets: no tighter than this, no longer than that. */
 export const BACKEND_PERIOD_BOUNDS = { min: 10000, max: 3600000 } as const;
@@ -77,14 +80,16 @@ export function boundedPeriod(period: unknown): number | null {
   return Math.min(Math.max(period, BACKEND_PERIOD_BOUNDS.min), BACKEND_PERIOD_BOUNDS.max);
 }
 
-export const startGetAvailableMissionCountInterval = (): Thunk<void> => (dispatch, getState) => {
-  const period = boundedPeriod(getState().general.queryMissionsCountInterval);
-  // Without a period from the backend there is nothing to repeat.
-  if (period === null) return;
-  startBootTimer('missionCount', period, () => {
-    dispatch(getAvailableMissionCount()).catch(() => undefined);
-  });
-};
+export const startGetAvailableMissionCountInterval =
+  (): Thunk<void> =>
+  (dispatch, getState, { timers }) => {
+    const period = boundedPeriod(getState().general.queryMissionsCountInterval);
+    // Without a period from the backend there is nothing to repeat.
+    if (period === null) return;
+    startBootTimer(timers, 'missionCount', period, () => {
+      dispatch(getAvailableMissionCount()).catch(() => undefined);
+    });
+  };
 
 const messageOf = (error: unknown): string =>
   error instanceof Error
@@ -96,18 +101,22 @@ const messageOf = (error: unknown): string =>
  * token come when they come (a token request may never settle), and the registration reaches
  * the backend then.
  */
-export const initNotifications = (): Thunk<Promise<void>> => (_dispatch, getState) => {
-  push.init(selectGcmSenderId(getState())).catch(() => undefined);
-  return Promise.resolve();
-};
+export const initNotifications =
+  (): Thunk<Promise<void>> =>
+  (_dispatch, getState, { push }) => {
+    push.init(selectGcmSenderId(getState())).catch(() => undefined);
+    return Promise.resolve();
+  };
 
 /** Starts the tracker and returns at once: analytics never fails or holds up the boot. */
-export const initGoogleAnalytics = (): Thunk<Promise<void>> => (_dispatch, getState) => {
-  tracker
-    .init(getState().general.googleAnalytics)
-    .catch((error: unknown) => log.warn('Tracker not started:', messageOf(error)));
-  return Promise.resolve();
-};
+export const initGoogleAnalytics =
+  (): Thunk<Promise<void>> =>
+  (_dispatch, getState, { tracker }) => {
+    tracker
+      .init(getState().general.googleAnalytics)
+      .catch((error: unknown) => log.warn('Tracker not started:', messageOf(error)));
+    return Promise.resolve();
+  };
 
 /**
  * The pre-roll ad step. An advertisement never stops the boot: a failed ad is logged and the
@@ -124,14 +133,14 @@ export const initPlayerState = (): Thunk<unknown> => (dispatch, getState) =>
     ? dispatch(setPlayerMode('audio'))
     : dispatch(loadPlayerState());
 
-type Step = (dispatch: AppDispatch) => unknown;
+type Step = (dispatch: AppDispatch, services: Services) => unknown;
 
 /**
  * The boot chain, strictly one step after the other. The mission-count timer starts once the
  * device holds its token: its requests need one.
  */
 const STEPS: readonly Step[] = [
-  () => checkConnectivity(),
+  (_dispatch, services) => checkConnectivity(services),
   (dispatch) => dispatch(loadAppConfig()),
   loadSplashAd,
   (dispatch) => dispatch(startUpdateShowInterval()),
@@ -153,10 +162,14 @@ const never = new Promise<never>(() => undefined);
 /** Whether a newer boot has started since this one. */
 type Superseded = () => boolean;
 
-async function runSteps(dispatch: AppDispatch, superseded: Superseded): Promise<string> {
+async function runSteps(
+  dispatch: AppDispatch,
+  services: Services,
+  superseded: Superseded,
+): Promise<string> {
   for (const step of STEPS) {
     if (superseded()) return never;
-    await step(dispatch);
+    await step(dispatch, services);
   }
   return superseded() ? never : BOOT_STEPS_COMPLETED;
 }
@@ -187,14 +200,18 @@ function handOver(next: Promise<DispatchResult<string>>): Promise<string> {
  * the last report, and a logout resets it to unknown; it decides only when the network cannot
  * tell.
  */
-async function isOffline(state: RootState): Promise<boolean> {
-  const connected = await fetchIsConnected().catch(() => null);
+async function isOffline(state: RootState, networkState: Services['networkState']) {
+  const connected = await networkState().catch(() => null);
   if (connected !== null) return !connected;
   return state.app.isConnected === false;
 }
 
-async function decideFailure(reason: unknown, state: RootState): Promise<ErrorRecord> {
-  if (await isOffline(state)) return noConnectivityError();
+async function decideFailure(
+  reason: unknown,
+  state: RootState,
+  networkState: Services['networkState'],
+): Promise<ErrorRecord> {
+  if (await isOffline(state, networkState)) return noConnectivityError();
   const failure = reason instanceof DispatchRejection ? reason.action.payload : reason;
   if (typeof failure === 'object' && failure !== null) return failure as ErrorRecord;
   return new Error(String(failure)) as Error & ErrorRecord;
@@ -208,10 +225,11 @@ async function onFailure(
   reason: unknown,
   dispatch: AppDispatch,
   getState: () => RootState,
+  { timers, networkState }: Pick<Services, 'timers' | 'networkState'>,
   superseded: Superseded,
 ): Promise<string> {
   if (superseded()) return never;
-  const failure = await decideFailure(reason, getState());
+  const failure = await decideFailure(reason, getState(), networkState);
   if (superseded()) return never;
   switch (failure.type) {
     case 'NoConnectivityError':
@@ -227,7 +245,7 @@ async function onFailure(
         failure.message = `Error on boot. Original error message: "${textForm(failure)}"`;
         throw failure;
       }
-      await new Promise((resolve) => setTimeout(resolve, (retries + 1) * 1000));
+      await new Promise<void>((resolve) => timers.setTimeout(resolve, (retries + 1) * 1000));
       if (superseded()) return never;
       log.warn('Boot failed, retry #', retries);
       return handOver(dispatch(reboot()));
@@ -242,15 +260,16 @@ let latestBoot = 0;
  * Runs the boot sequence as an `APP_BOOT` promise action. A new boot supersedes the one that
  * runs: the older one takes no further step and never settles.
  */
-export const boot = (): Thunk<Promise<DispatchResult<string>>> => (dispatch, getState) => {
-  latestBoot += 1;
-  const id = latestBoot;
-  const superseded = () => id !== latestBoot;
-  const chain = initHttp()
-    .then(() => runSteps(dispatch, superseded))
-    .catch((reason: unknown) => onFailure(reason, dispatch, getState, superseded));
-  return dispatch({ type: APP_BOOT, payload: chain });
-};
+export const boot =
+  (): Thunk<Promise<DispatchResult<string>>> => (dispatch, getState, services) => {
+    latestBoot += 1;
+    const id = latestBoot;
+    const superseded = () => id !== latestBoot;
+    const chain = initHttp()
+      .then(() => runSteps(dispatch, services, superseded))
+      .catch((reason: unknown) => onFailure(reason, dispatch, getState, services, superseded));
+    return dispatch({ type: APP_BOOT, payload: chain });
+  };
 
 /** Counts the reboot, stops the boot's timers, and boots again. */
 export const reboot = (): Thunk<Promise<DispatchResult<string>>> => (dispatch) => {

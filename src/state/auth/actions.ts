@@ -1,7 +1,6 @@
 import { storage } from '../../platform/storage';
 import { signIn } from '../../platform/signIn';
 import type { FacebookLoginResult, PhoneLoginResult, SignInError } from '../../platform/signIn';
-import * as api from '../../services/api';
 import {
   applyToken,
   forgetEarlierInstall,
@@ -10,6 +9,7 @@ import {
 } from '../../services/token';
 import type { TokenClaims } from '../../services/token';
 import type { Thunk } from '../../store/createStore';
+import type { Services } from '../../store/services';
 import type { DispatchResult } from '../../store/promiseActions';
 import {
   AUTH_AUTHENTICATE,
@@ -26,9 +26,9 @@ export const FACEBOOK_PERMISSIONS: readonly string[] = Object.freeze(['email', '
 type Authenticate = Thunk<Promise<DispatchResult<TokenClaims>>>;
 
 const authenticate =
-  (token: () => Promise<string | null | undefined>): Authenticate =>
-  (dispatch) =>
-    dispatch({ type: AUTH_AUTHENTICATE, payload: token().then(applyToken) });
+  (token: (api: Services['api']) => Promise<string | null | undefined>): Authenticate =>
+  (dispatch, _getState, { api }) =>
+    dispatch({ type: AUTH_AUTHENTICATE, payload: token(api).then(applyToken) });
 
 /**
  * Signs the device in: a stored token is used as it is, without asking the backend; otherwise
@@ -36,7 +36,7 @@ const authenticate =
  * Keychain) the backend issues a new device token.
  */
 export const identify = (): Authenticate =>
-  authenticate(async () => {
+  authenticate(async (api) => {
     await forgetEarlierInstall();
     const stored = await readUsableToken();
     return stored ? stored : api.identify();
@@ -44,11 +44,11 @@ export const identify = (): Authenticate =>
 
 /** Exchanges a Facebook access token for a person token. */
 export const authenticateWithFacebook = (accessToken: string): Authenticate =>
-  authenticate(() => api.authenticateWithFacebook(accessToken));
+  authenticate((api) => api.authenticateWithFacebook(accessToken));
 
 /** Exchanges a phone-login access token for a person token. */
 export const authenticateWithPhone = (accessToken: string): Authenticate =>
-  authenticate(() => api.authenticateWithPhone(accessToken));
+  authenticate((api) => api.authenticateWithPhone(accessToken));
 
 /** The provider's failure as an error record of its message and type. */
 function signInError(reason: unknown, fallback: string): SignInError {

@@ -1,5 +1,6 @@
-import type { Action } from '../../store/promiseActions';
+import { unhandled } from '../../store/promiseActions';
 import { AUTH_LOGOUT_FULFILLED } from '../auth/actionTypes';
+import type { AuthLogoutFulfilled } from '../auth/actionTypes';
 import {
   GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED,
   GENERAL_CACHE_PRE_ROLL_VIDEO_PENDING,
@@ -9,8 +10,10 @@ import {
   GENERAL_LOAD_APP_CONFIG_REJECTED,
   GENERAL_UPDATE_CURRENT_SHOW,
   VAST_PRE_ROLL_VIDEO_FULFILLED,
+  VAST_PRE_ROLL_VIDEO_PENDING,
   VAST_PRE_ROLL_VIDEO_REJECTED,
 } from './actionTypes';
+import type { GeneralAction } from './actionTypes';
 
 export interface AdSlot {
   name: string;
@@ -104,7 +107,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 }
 
 /** The top-level fields of a record from outside; anything else adds nothing. */
-const fieldsOf = (payload: unknown): Record<string, unknown> =>
+export const fieldsOf = (payload: unknown): Record<string, unknown> =>
   typeof payload === 'object' && payload !== null && !Array.isArray(payload)
     ? (payload as Record<string, unknown>)
     : {};
@@ -120,7 +123,7 @@ function patch(state: GeneralState, changes: Record<string, unknown>): GeneralSt
 
 export function generalReducer(
   state: GeneralState = initialGeneralState,
-  action: Action,
+  action: GeneralAction | AuthLogoutFulfilled,
 ): GeneralState {
   switch (action.type) {
     case GENERAL_LOAD_APP_CONFIG_PENDING:
@@ -138,7 +141,7 @@ export function generalReducer(
     case GENERAL_UPDATE_CURRENT_SHOW:
       return deepEqual(action.payload, state.currentShow)
         ? state
-        : { ...state, currentShow: action.payload as ShowRecord };
+        : { ...state, currentShow: action.payload };
     case GENERAL_CACHE_PRE_ROLL_VIDEO_PENDING:
       return patch(state, { error: null, preRollVideoCached: false });
     case GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED:
@@ -150,7 +153,9 @@ export function generalReducer(
       return patch(state, { error: action.payload, preRollVideoCached: false });
     case AUTH_LOGOUT_FULFILLED:
       return initialGeneralState;
-    default:
+    case VAST_PRE_ROLL_VIDEO_PENDING:
       return state;
+    default:
+      return unhandled(action, state);
   }
 }

@@ -1,10 +1,10 @@
 import { log } from '../../../platform/log';
-import * as api from '../../../services/api';
-import { prerollCache } from '../../../services/prerollCache';
-import { OFF_AIR_SHOW, scheduleHolder } from '../../../services/schedule';
-import { Vast } from '../../../services/vast';
-import { createAppStore, rejectionError } from '../../../store';
+import type { PrerollCache } from '../../../services/prerollCache';
+import { OFF_AIR_SHOW } from '../../../services/schedule';
+import type { Vast } from '../../../services/vast';
+import { createAppStore as createStore, rejectionError } from '../../../store';
 import { buildAppConfig, buildSchedule, buildShow } from '../../../test/fixtures';
+import { fakeServices } from '../../../test/services';
 import { AUTH_LOGOUT_FULFILLED } from '../../auth/actionTypes';
 import {
   GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED,
@@ -24,15 +24,16 @@ import { generalReducer, initialGeneralState } from '../reducer';
 import type { GeneralState } from '../reducer';
 import { findAdSlot } from '../selectors';
 
-jest.mock('../../../services/api', () => ({ getAppConfig: jest.fn() }));
-jest.mock('../../../services/vast', () => ({ Vast: jest.fn() }));
-jest.mock('../../../services/prerollCache', () => ({
-  prerollCache: { download: jest.fn(), getVideoPath: jest.fn(), cancel: jest.fn() },
-}));
+type GeneralSliceAction = Parameters<typeof generalReducer>[1];
 
-const mockedApi = api as jest.Mocked<typeof api>;
-const MockedVast = Vast as jest.MockedClass<typeof Vast>;
-const download = prerollCache.download as jest.Mock;
+const MockedVast = jest.fn<Vast, [string]>();
+const download = jest.fn();
+const services = fakeServices({
+  vast: MockedVast,
+  prerollCache: { download, getVideoPath: jest.fn(), cancel: jest.fn() } as unknown as PrerollCache,
+});
+const mockedApi = services.api;
+const createAppStore = () => createStore(undefined, services);
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -54,8 +55,11 @@ describe('general reducer', () => {
 
   it('merges the VAST result, keeps the slice while pending and drops the pre-roll on failure', () => {
     const state = loaded(buildAppConfig({ preRollVideoSource: 'https://cfg.example/p.mp4' }));
-    expect(generalReducer(state, { type: VAST_PRE_ROLL_VIDEO_PENDING })).toBe(state);
-    const failed = generalReducer(state, { type: VAST_PRE_ROLL_VIDEO_REJECTED, payload: 'x' });
+    expect(generalReducer(state, { type: VAST_PRE_ROLL_VIDEO_PENDING } as GeneralSliceAction)).toBe(
+      state,
+    );
+    const rejected = { type: VAST_PRE_ROLL_VIDEO_REJECTED, payload: new Error('x'), error: true };
+    const failed = generalReducer(state, rejected as GeneralSliceAction);
     expect(failed).toEqual({ ...state, preRollVideoSource: null });
     const merged = generalReducer(state, {
       type: 'VAST_PRE_ROLL_VIDEO_FULFILLED',
@@ -95,7 +99,7 @@ describe('general reducer', () => {
     expect(
       generalReducer(initialGeneralState, { type: 'GENERAL_CACHE_PRE_ROLL_VIDEO_PENDING' }),
     ).toBe(initialGeneralState);
-    expect(generalReducer(initialGeneralState, { type: 'SOMETHING_ELSE' })).toBe(
+    expect(generalReducer(initialGeneralState, { type: 'SOMETHING_ELSE' } as never)).toBe(
       initialGeneralState,
     );
     const state = loaded(buildAppConfig());
@@ -204,10 +208,8 @@ describe('loadSplashVAST', () => {
 
 describe('schedule and show on air', () => {
   it('throws "Schedules not initialized" before the manager exists', () => {
-    jest.isolateModules(() => {
-      const actions = require('../actions') as typeof import('../actions');
-      expect(() => actions.updateCurrentShow()).toThrow('Schedules not initialized');
-    });
+    const store = createStore(undefined, fakeServices());
+    expect(() => store.dispatch(updateCurrentShow())).toThrow('Schedules not initialized');
   });
 
   it('builds the manager from the slice and puts the live show, without its slot, in the slice', async () => {
@@ -218,8 +220,7 @@ describe('schedule and show on air', () => {
     await store.dispatch(loadAppConfig());
 
     store.dispatch(initScheduleManager());
-    const action = updateCurrentShow();
-    store.dispatch(action);
+    const action = store.dispatch(updateCurrentShow());
 
     expect(action.payload).not.toHaveProperty('from');
     expect(action.payload).not.toHaveProperty('to');
@@ -234,7 +235,7 @@ describe('schedule and show on air', () => {
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     const store = createAppStore();
     store.dispatch(initScheduleManager());
-    expect(scheduleHolder.manager.getLiveShow()).toBe(OFF_AIR_SHOW);
+    expect(services.schedule.getManager().getLiveShow()).toBe(OFF_AIR_SHOW);
     store.dispatch(updateCurrentShow());
     expect(store.getState().general).toBe(initialGeneralState);
     expect(warn).toHaveBeenCalledTimes(1);
