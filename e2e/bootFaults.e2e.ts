@@ -25,9 +25,15 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
    * A fresh browser profile with a page on the app. The serving page names the backend in
    * `window.__TOVI_ENV__`; the request time limit is added to what it sets there.
    */
-  async function openApp() {
+  async function openApp(storedToken?: string) {
     context = await stack.browser.newContext({ viewport: VIEWPORTS[1], hasTouch: true });
     page = await context.newPage();
+    if (storedToken !== undefined) {
+      // The browser keeps the signed token in the page's storage, as a person's later start finds it.
+      await page.addInitScript({
+        content: `localStorage.getItem('jwt') || localStorage.setItem('jwt', ${JSON.stringify(storedToken)});`,
+      });
+    }
     // Runs before the serving page's own script, and adds the limit to what that script sets.
     await page.addInitScript({
       content: `(() => {
@@ -56,6 +62,25 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
   const retry = () => page.getByRole('link', { name: 'Reintentar' });
   const shown = (text: string) => page.getByText(text, { exact: true }).first();
   const requests = async (method: string, path: string) => stack.admin.requests({ method, path });
+
+  /** A person's signed token, signed in from this process. */
+  async function personToken(phone: string): Promise<string> {
+    const accessToken = await stack.admin.issueExternalToken('sms', phone);
+    const answer = await fetch(`${stack.emulatorUrl}/authenticate/sms`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ accessToken }),
+    });
+    return ((await answer.json()) as { token: string }).token;
+  }
+
+  async function until(check: () => Promise<boolean>, timeout = 10000) {
+    const end = Date.now() + timeout;
+    while (!(await check())) {
+      if (Date.now() > end) throw new Error('condition not met in time');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
 
   /** Waits for the generic error screen with its retry control. */
   async function genericErrorShown(timeout: number) {
@@ -146,5 +171,32 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
     assert.equal(await home().count(), 0);
     assert.equal(await shown('REPRODUCIENDO').count(), 0);
     assert.equal((await requests('GET', '/app-config')).length, 5);
+  });
+
+  it("a connection lost and back during the first boot ends on home with the person's token kept", async () => {
+    const token = await personToken('+5491155552222');
+    // No advertisement in front of the menu.
+    await stack.admin.setSettings({ appConfig: { ads: [] } });
+    // The first boot's profile request is held while the connection drops and returns.
+    await stack.admin.setRoute({ method: 'GET', path: '/me', delayMs: 3000, times: 1 });
+    await openApp(token);
+    await until(async () => (await requests('GET', '/me')).length === 1);
+    // The next boot waits for its configuration, with headers rebuilt and no token yet, while
+    // the first boot's profile answer comes in.
+    await stack.admin.setRoute({ method: 'GET', path: '/app-config', delayMs: 4000, times: 1 });
+    await context.setOffline(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await context.setOffline(false);
+
+    await home().waitFor({ state: 'visible', timeout: 20000 });
+    const refused = (await stack.admin.requests()).filter((request) => request.status === 401);
+    assert.deepEqual(
+      refused.map((request) => `${request.method} ${request.path}`),
+      [],
+    );
+    assert.equal(await page.evaluate(() => localStorage.getItem('jwt')), token);
+    // A person's menu has the logout item.
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await shown('LOG OUT').waitFor({ state: 'visible' });
   });
 });
