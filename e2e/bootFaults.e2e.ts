@@ -98,7 +98,7 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
 
   beforeEach(async () => {
     await stack.admin.reset();
-    await adsScenarioClient(stack.emulatorUrl).clear();
+    await adsScenarioClient(stack.emulatorUrl, stack.admin.key).clear();
   });
 
   afterEach(async () => {
@@ -106,7 +106,7 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
   });
 
   it('reaches home while the splash ad server answers no XML, or cannot be reached', async () => {
-    await adsScenarioClient(stack.emulatorUrl).set({ vast: 'malformed' });
+    await adsScenarioClient(stack.emulatorUrl, stack.admin.key).set({ vast: 'malformed' });
     await openApp();
     await home().waitFor({ state: 'visible', timeout: 10000 });
     assert.equal((await requests('GET', '/app-config')).length, 1);
