@@ -3,6 +3,28 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The environment set is fixed when the app is built: `APP_ENV=production npx expo export ...`.
 const appEnv = process.env.APP_ENV === 'production' ? 'production' : 'development';
 
+// The Facebook application's identity comes from the build's settings, never from the sources;
+// a build without it leaves the Facebook SDK out (its login then refuses).
+const facebookAppId = process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '';
+const facebookClientToken = process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN ?? '';
+const facebookPlugin: [string, Record<string, unknown>][] =
+  facebookAppId !== '' && facebookClientToken !== ''
+    ? [
+        [
+          'react-native-fbsdk-next',
+          {
+            appID: facebookAppId,
+            clientToken: facebookClientToken,
+            displayName: 'Tovi',
+            scheme: `fb${facebookAppId}`,
+            isAutoInitEnabled: true,
+            autoLogAppEventsEnabled: false,
+            advertiserIDCollectionEnabled: false,
+          },
+        ],
+      ]
+    : [];
+
 /**
  * A production build needs the backend's address: without it every request would go to a
  * relative path of the app itself, so the build refuses to start.
@@ -55,6 +77,7 @@ const expoConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ['expo-notifications', { color: '#DB0000' }],
     'expo-secure-store',
     'expo-screen-orientation',
+    ...facebookPlugin,
   ],
   extra: {
     appEnv,

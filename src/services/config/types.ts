@@ -15,6 +15,8 @@ export interface FacebookIdentity {
   appId: string;
   clientToken: string;
   protocolScheme: string;
+  /** The login page opened in a popup where the native SDK is not used (the web). */
+  loginPageUrl: string;
 }
 
 /** The assembled build configuration. */
@@ -28,6 +30,8 @@ export interface Config {
   requestTimeout: number;
   /** Time limit of the ad server's VAST and impression requests, in milliseconds. */
   adRequestTimeout: number;
+  /** Base address of the phone-verification service (sign-in by SMS). */
+  phoneVerificationUrl: string;
   splash: { minimumPlayTime: number };
   chat: { messageQueueLimit: number; flushPendingMessageQueueInterval: number };
   facebook: FacebookIdentity;
