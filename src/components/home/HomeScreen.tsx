@@ -65,7 +65,8 @@ export interface HomeScreenProps {
 function HomeScreenView(props: HomeScreenProps) {
   const { modalStates, anyModalOpened, videoSource, currentShow, playerMode, orientation } = props;
   const [waitForAudioInteractions, setWaitForAudioInteractions] = useState(false);
-  const [playbackState, setPlaybackState] = useState('playing');
+  // Until the active player reports, its stream is starting.
+  const [playbackState, setPlaybackState] = useState('connecting');
 
   // The newest properties, for work that runs later (next frame, timers, answers). Set before
   // the hosted players' effects run, so that their reports are judged by the current mode.
@@ -145,6 +146,12 @@ function HomeScreenView(props: HomeScreenProps) {
   const openMenu = useCallback(() => latestRef.current.actions.app.showModal('menu'), [latestRef]);
   const menuItems = useMenuItems(props, latestRef, tasks);
 
+  // With no player for the mode nothing ever reports: the bar says that nothing plays.
+  const nothingToPlay =
+    props.streamingDisabled === true ||
+    (playerMode === 'video' ? videoSource === null : props.audioSource === null);
+  const barState = nothingToPlay ? 'stopped' : playbackState;
+
   const withNavbar =
     playerMode === 'audio' || (playerMode === 'video' && orientation === 'PORTRAIT');
   const isOpen = (section: string) => modalStates[section] === true;
@@ -170,7 +177,7 @@ function HomeScreenView(props: HomeScreenProps) {
             onButtonPress={handleNavbarButtonPress}
             playerMode={playerMode}
             missionCount={props.missionCount}
-            playbackState={playbackState.toLowerCase()}
+            playbackState={barState.toLowerCase()}
             onlyAudio={videoSource === null}
           />
         </View>

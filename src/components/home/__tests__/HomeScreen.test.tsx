@@ -135,15 +135,17 @@ afterEach(() => jest.useRealTimers());
 describe('home screen', () => {
   it.each([
     ['audio', 'audio', 'buffering', 'CARGANDO...'],
-    ['audio', 'video', 'paused', 'REPRODUCIENDO'],
+    ['audio', 'video', 'paused', 'CONECTANDO...'],
     ['video', 'video', 'idle', 'ERROR'],
-    ['video', 'audio', 'stopped', 'REPRODUCIENDO'],
+    ['video', 'audio', 'stopped', 'CONECTANDO...'],
   ] as const)(
     'in %s mode a %s player reporting %s shows %p in the bar',
     async (mode, source, state, text) => {
       showHome({ playerMode: mode });
+      // Until its player reports, the bar says the stream is starting.
+      expect(stateLine()).toBe('CONECTANDO...');
       act(() => mockPlayers[source]!.onPlaybackStateDidChange(state));
-      expect(stateLine()).toBe('REPRODUCIENDO');
+      expect(stateLine()).toBe('CONECTANDO...');
       await nextFrame();
       expect(stateLine()).toBe(text);
     },
@@ -172,6 +174,15 @@ describe('home screen', () => {
     expect(Object.keys(drawn).filter((part) => drawn[part as keyof typeof drawn])).toEqual(parts);
     // The header works whatever the player area holds.
     expect(screen.getByRole('button', { name: 'Abrir menú' })).toBeTruthy();
+  });
+
+  it.each([
+    ['streaming disabled', { streamingDisabled: true }],
+    ['audio mode without an audio stream', { audioSource: null }],
+    ['no stream at all', { videoSource: null, audioSource: null }],
+  ] as const)('with nothing to play (%s) the bar says so, not that it plays', (_, overrides) => {
+    showHome(overrides);
+    expect(stateLine()).toBe('PAUSADO');
   });
 
   it('switching to video waits for the next frame, then keeps the video paused until the interactions are over', async () => {
