@@ -13,7 +13,7 @@ import { logout } from '../../state/auth/actions';
 import type { AdSlot, ShowRecord } from '../../state/general/reducer';
 import { mute, setPlayerMode, unmute } from '../../state/player/actions';
 import type { PlayerMode } from '../../state/player/reducer';
-import { bindScreen } from '../../store/bind';
+import { bindScreen, useAppDispatch } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
 import { useLaterTasks, useLatest } from '../hooks';
 import type { LaterTasks } from '../hooks';
@@ -24,7 +24,7 @@ import { HEADER_HEIGHT, SectionHeader, buttonTypes } from '../sections';
 import { HomeSheets } from './homeSheets';
 import type { SheetRow } from './homeSheets';
 import type { MenuItem } from './MenuScreen';
-import { applyLock } from './orientationLock';
+import { applyLock, useHeldOrientation } from './orientationLock';
 import { PlayerArea } from './PlayerArea';
 import { useInterstitial } from './useInterstitial';
 
@@ -79,6 +79,7 @@ function HomeScreenView(props: HomeScreenProps) {
   });
   const interstitial = useInterstitial(adInputsRef, tasks);
 
+  useHeldOrientation(useAppDispatch(), playerMode);
   useLayoutEffect(() => {
     applyLock(anyModalOpened, playerMode, orientation);
   }, [anyModalOpened, playerMode, orientation]);
