@@ -171,7 +171,7 @@ describe('session and playback faults in Chromium', () => {
     await screenshots('home-after-retry');
   });
 
-  it('a live audio stream down for 30 s plays again within 3 s of its return', async () => {
+  it('a live audio stream down for 30 s plays again within 3 s of its return', async (t) => {
     await openApp({ 'player.mode': 'audio' });
     await sceneShown(page, 'home', 15000);
     await barSays('REPRODUCIENDO', 15000);
@@ -183,6 +183,7 @@ describe('session and playback faults in Chromium', () => {
     await page.waitForTimeout(back - Date.now());
     await barSays('REPRODUCIENDO', 3000);
     const took = Date.now() - back;
+    t.diagnostic(`playing again ${took} ms after the stream came back`);
     assert.ok(await audioAdvances(), 'the live audio goes on');
     assert.ok(took <= 3000, `playing ${took} ms after the stream came back`);
   });
