@@ -9,19 +9,19 @@ export type { Gravity, HeldOrientationListener } from './heldOrientation.types';
 const UPDATE_MS = 250;
 
 /**
- * Reports how the phone is held, from its motion sensors, once per change; the screen's own
- * orientation cannot tell while it is locked. A phone without the sensors reports nothing.
- * Returns the unsubscribe function.
+ * Reports how the phone is held, from its motion sensors, at every reading (four a second) once
+ * it is known; the screen's own orientation cannot tell while it is locked. Every reading, not
+ * only changes: the screen's own report may have put another value in its place meanwhile (a
+ * sheet locks portrait while the phone stays on its side). A phone without the sensors reports
+ * nothing. Returns the unsubscribe function.
  */
 export function addHeldOrientationListener(listener: HeldOrientationListener): () => void {
   let last: OrientationName = 'UNKNOWN';
   DeviceMotion.setUpdateInterval(UPDATE_MS);
   const subscription = DeviceMotion.addListener(({ accelerationIncludingGravity: gravity }) => {
     if (!gravity) return;
-    const next = heldOrientation(gravity, last);
-    if (next === last) return;
-    last = next;
-    listener(next);
+    last = heldOrientation(gravity, last);
+    if (last !== 'UNKNOWN') listener(last);
   });
   return () => subscription.remove();
 }

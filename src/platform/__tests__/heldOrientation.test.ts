@@ -20,3 +20,35 @@ describe('how the phone is held', () => {
     expect(heldOrientation(gravity, last)).toBe(expected);
   });
 });
+
+describe('the motion sensors as a source', () => {
+  it('reports every reading once known, so that a value put in its place meanwhile is mended', () => {
+    const readings: ((measurement: unknown) => void)[] = [];
+    const removed = jest.fn();
+    jest.isolateModules(() => {
+      jest.doMock('expo-sensors', () => ({
+        DeviceMotion: {
+          setUpdateInterval: jest.fn(),
+          addListener: (listener: (measurement: unknown) => void) => {
+            readings.push(listener);
+            return { remove: removed };
+          },
+        },
+      }));
+      const { addHeldOrientationListener } =
+        jest.requireActual<typeof import('../heldOrientation')>('../heldOrientation');
+      const reported: string[] = [];
+      const stop = addHeldOrientationListener((orientation) => reported.push(orientation));
+      const read = (degrees: number, inPlane = G) =>
+        readings[0]!({ accelerationIncludingGravity: { ...tilted(degrees, inPlane), z: 0 } });
+      read(90, 1);
+      read(90);
+      read(90);
+      read(45);
+      read(0);
+      expect(reported).toEqual(['LANDSCAPE', 'LANDSCAPE', 'LANDSCAPE', 'PORTRAIT']);
+      stop();
+      expect(removed).toHaveBeenCalledTimes(1);
+    });
+  });
+});
