@@ -7,6 +7,7 @@ import { S3Uploader } from '../services/s3Uploader';
 import { tracker } from '../services/tracker';
 import { showChromePreview as chromePreview } from '../components/sections/chromePreview';
 import { showPlaybackPreview as playbackPreview } from '../components/playback/playbackPreview';
+import { showCastPreview as castPreview } from '../components/connect-sdk/castPreview';
 import * as auth from '../state/auth/actions';
 import { missionsActions as missions } from '../state/missions/actions';
 import { createAppStore } from '../store/createStore';
@@ -30,6 +31,7 @@ exposeForTests(store, {
   DeviceEventEmitter,
   chromePreview,
   playbackPreview,
+  castPreview,
 });
 
 export function Root() {

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { texts, theme } from '../../branding';
+import { fonts, texts, theme } from '../../branding';
 import type { CastDevice } from '../../native/ConnectSDKLib';
 import type { CastStatus } from './CastControl';
 import { castImages } from './images';
@@ -169,12 +169,17 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 8,
   },
-  heading: { fontSize: 18, fontWeight: 'bold', color: theme.black, paddingHorizontal: 24 },
+  heading: {
+    fontFamily: fonts.family.main.black,
+    fontSize: 18,
+    color: theme.black,
+    paddingHorizontal: 24,
+  },
   list: { marginTop: 12, flexGrow: 0 },
   entry: { minHeight: 48, paddingHorizontal: 24, justifyContent: 'center' },
-  entryText: { fontSize: 16, color: theme.black },
-  disconnect: { color: theme.black, fontWeight: 'bold' },
+  entryText: { fontFamily: fonts.family.main.regular, fontSize: 16, color: theme.black },
+  disconnect: { fontFamily: fonts.family.main.semibold },
   cancel: { alignSelf: 'flex-end', minHeight: 48, paddingHorizontal: 24, justifyContent: 'center' },
-  cancelText: { fontSize: 14, fontWeight: 'bold', color: theme.black },
+  cancelText: { fontFamily: fonts.family.main.semibold, fontSize: 14, color: theme.black },
   pressed: { opacity: 0.6 },
 });

@@ -1,7 +1,7 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../branding';
+import { fonts, theme } from '../../branding';
 import type { CastPlaying } from './CastControl';
 import { castImages } from './images';
 import { CAST_LABELS } from './labels';
@@ -26,16 +26,25 @@ function MiniControllerView({
   onPlay,
   onPause,
 }: MiniControllerProps) {
+  // A picture that cannot be loaded leaves the cast picture in its place.
+  const [failedIcon, setFailedIcon] = useState<string | null>(null);
   return (
     <View
       testID="cast-mini-controller"
       style={styles.bar}
       accessibilityLabel={CAST_LABELS.miniController}
     >
-      {icon ? (
-        <Image source={{ uri: icon }} style={styles.icon} accessible={false} />
+      {icon && icon !== failedIcon ? (
+        <Image
+          source={{ uri: icon }}
+          style={styles.icon}
+          accessible={false}
+          onError={() => setFailedIcon(icon)}
+        />
       ) : (
-        <View style={styles.icon} />
+        <View style={[styles.icon, styles.noIcon]}>
+          <Image source={castImages.connected} style={styles.noIconPicture} accessible={false} />
+        </View>
       )}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
@@ -89,10 +98,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: theme.white,
   },
-  icon: { width: 59, height: 59, backgroundColor: theme.black },
+  icon: { width: 59, height: 59 },
+  noIcon: { backgroundColor: theme.black, alignItems: 'center', justifyContent: 'center' },
+  noIconPicture: { width: 27, height: 24 },
   texts: { flex: 1, paddingHorizontal: 12, justifyContent: 'center' },
-  title: { fontSize: 16, color: theme.black },
-  description: { fontSize: 11, color: theme.black, marginTop: 2 },
+  title: { fontFamily: fonts.family.main.semibold, fontSize: 16, color: theme.black },
+  description: {
+    fontFamily: fonts.family.main.regular,
+    fontSize: 11,
+    color: theme.black,
+    marginTop: 2,
+  },
   control: {
     width: 44,
     height: 44,

@@ -17,9 +17,12 @@ import type { PlayerMode } from '../../state/player/reducer';
 import { bindScreen } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
+import { CastControl } from '../connect-sdk/CastControl';
+import { CastingCover } from '../connect-sdk/CastingCover';
+import { videoMimeType } from '../connect-sdk/mimeType';
 import { afterInteractions } from '../playback/afterInteractions';
 import { AudioModeScreen } from '../playback/AudioModeScreen';
-import { PlayerBar } from '../playback/PlayerBar';
+import { PLAYER_BAR_HEIGHT, PlayerBar } from '../playback/PlayerBar';
 import type { PlayerBarButton } from '../playback/PlayerBar';
 import { VideoPlayer } from '../playback/VideoPlayer';
 import { BoundScheduleScreen } from '../programme/ScheduleScreen';
@@ -49,6 +52,8 @@ export interface HomeScreenProps {
   modalStates: ModalStates;
   anyModalOpened: boolean;
   videoSource: string | null;
+  /** Picture sent with the video to a cast receiver. */
+  chromeCastIcon?: string;
   audioSource: string | null;
   streamingDisabled: boolean | null;
   ads: readonly AdSlot[];
@@ -81,6 +86,7 @@ function HomeScreenView(props: HomeScreenProps) {
     modalStates,
     anyModalOpened,
     videoSource,
+    chromeCastIcon,
     audioSource,
     streamingDisabled,
     currentShow,
@@ -93,6 +99,10 @@ function HomeScreenView(props: HomeScreenProps) {
   const [waitForAudioInteractions, setWaitForAudioInteractions] = useState(false);
   const [playbackState, setPlaybackState] = useState('playing');
   const [interstitial, setInterstitial] = useState<InterstitialAd>({});
+  // While the video plays on a receiver, the phone's own picture waits.
+  const [casting, setCasting] = useState(false);
+  const castStarted = useCallback(() => setCasting(true), []);
+  const castEnded = useCallback(() => setCasting(false), []);
   const interstitialShowed = useRef(false);
 
   // The newest properties, for work that runs later (next frame, timers, answers). Set before
@@ -292,12 +302,13 @@ function HomeScreenView(props: HomeScreenProps) {
                 orientation={orientation}
                 source={videoSource}
                 active={inVideo}
-                paused={!inVideo || waitForAudioInteractions}
+                paused={!inVideo || waitForAudioInteractions || casting}
                 muted={playerMuted}
                 onPress={toggleMute}
                 onPlaybackStateDidChange={videoStateChange}
               />
             )}
+            {inVideo && casting && <CastingCover />}
             {audioSource !== null && (
               <AudioModeScreen
                 title={showTitle}
@@ -333,6 +344,25 @@ function HomeScreenView(props: HomeScreenProps) {
           onButtonPress={openMenu}
         />
       </View>
+      {/* Over the header, whose corner holds the cast button, and beneath the sheets. */}
+      {inVideo && videoSource !== null && streamingDisabled !== true && (
+        <View
+          style={[styles.castArea, withNavbar && styles.castAreaOverNavbar]}
+          pointerEvents="box-none"
+        >
+          <CastControl
+            source={videoSource}
+            mimeType={videoMimeType(videoSource)}
+            chromeCastIcon={chromeCastIcon ?? ''}
+            title={showTitle}
+            description={showSubtitle}
+            icon={showImage}
+            castMessage
+            onConnected={castStarted}
+            onDisconnected={castEnded}
+          />
+        </View>
+      )}
       <ModalSheet open={isOpen('menu')} onClose={closeMenu} accessibilityLabel={SHEET_LABELS.menu}>
         <MenuScreen currentShow={currentShow} items={menuItems} onClose={closeMenu} />
       </ModalSheet>
@@ -398,6 +428,7 @@ const selectHome = (state: RootState) => ({
   modalStates: state.app.modalStates,
   anyModalOpened: Object.values(state.app.modalStates).some((open) => open === true),
   videoSource: state.general.videoSource,
+  chromeCastIcon: state.general.chromeCastIcon,
   audioSource: state.general.audioSource,
   streamingDisabled: state.general.streamingDisabled,
   ads: state.general.ads,
@@ -428,5 +459,7 @@ const styles = StyleSheet.create({
   },
   notice: { fontSize: 20, textAlign: 'center', color: theme.streaming.font.disabled },
   navbar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  castArea: { ...StyleSheet.absoluteFill },
+  castAreaOverNavbar: { bottom: PLAYER_BAR_HEIGHT },
   headerLayer: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },
 });
