@@ -7,7 +7,8 @@ import type { Schedule, ShowRecord } from '../../state/general/reducer';
 import { bindScreen } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
-import { SectionBackground, SectionHeader, buttonTypes } from '../sections';
+import { selectOrientation } from '../../state/device/selectors';
+import { SectionFrame } from '../sections';
 import {
   liveRowPosition,
   nextScrollOffset,
@@ -83,8 +84,11 @@ function ScheduleScreenView({ schedules, currentShow, actions }: ScheduleScreenP
   });
 
   return (
-    <View style={styles.screen}>
-      <SectionBackground section="schedule" />
+    <SectionFrame
+      section="schedule"
+      currentShowTitle={currentShow?.title}
+      onClose={() => actions.app.hideModal('schedule')}
+    >
       <ScrollView
         ref={list}
         style={styles.list}
@@ -103,14 +107,7 @@ function ScheduleScreenView({ schedules, currentShow, actions }: ScheduleScreenP
           </View>
         ))}
       </ScrollView>
-      <SectionHeader
-        section="schedule"
-        translucent
-        currentShowTitle={currentShow?.title}
-        buttonType={buttonTypes.close}
-        onButtonPress={() => actions.app.hideModal('schedule')}
-      />
-    </View>
+    </SectionFrame>
   );
 }
 
@@ -119,7 +116,7 @@ export const ScheduleScreen = memo(ScheduleScreenView);
 const selectSchedule = (state: RootState) => ({
   schedules: state.general.shows,
   currentShow: state.general.currentShow,
-  orientation: state.device.get('orientation'),
+  orientation: selectOrientation(state),
 });
 
 /** The schedule screen bound to the store. */
@@ -128,7 +125,6 @@ export const BoundScheduleScreen = bindScreen(selectSchedule, scheduleActions)(S
 const { font } = theme.schedule;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { flex: 1 },
   topSpace: { height: TOP_SPACE },
   dayLabel: {
