@@ -118,6 +118,18 @@ describe('the Android project', () => {
   });
 });
 
+describe('the build settings', () => {
+  it('refuse a cast receiver id that is not one, before it reaches the native sources', () => {
+    const result = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', CAST_RECEIVER_APP_ID: 'CC1AD845"];exit(1);//' },
+    });
+    assert.notEqual(result.status, 0);
+    assert.match(result.stderr + result.stdout, /CAST_RECEIVER_APP_ID/);
+  });
+});
+
 describe('the iOS project', () => {
   it('carries a Spanish text for each permission it asks, and no other', () => {
     const info = readInfoPlist(dirs.production!);
