@@ -137,7 +137,8 @@ export function createConnectSDK(sender: CastSender): ConnectSDKModule {
     selectDevice(ip) {
       const deviceId = ids.get(ip);
       if (deviceId === undefined) {
-        lost();
+        // Told after the caller has taken note of its choice, as a real refusal would be.
+        void Promise.resolve().then(lost);
         return;
       }
       listen();

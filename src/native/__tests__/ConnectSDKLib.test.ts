@@ -90,6 +90,8 @@ describe('the cast module over the sender SDK', () => {
 
     // An address that the last answer did not hold cannot be connected.
     cast.selectDevice('10.0.0.99');
+    expect(fake.emitted).toEqual([]);
+    await settle();
     expect(fake.emitted).toEqual([['chromeCastDisconnected', undefined]]);
   });
 
