@@ -100,11 +100,12 @@ function CastButtonView({ status, devices, onChoose, onDisconnect }: CastButtonP
         />
       </Pressable>
       <Modal visible={show} transparent animationType="fade" onRequestClose={cancel}>
+        {/* A tap beside the list cancels; screen readers have the cancel button for it. */}
         <Pressable
           style={styles.backdrop}
           onPress={cancel}
-          accessibilityRole="button"
-          accessibilityLabel={CAST_LABELS.cancel}
+          accessible={false}
+          importantForAccessibility="no"
         />
         <View style={styles.sheetArea} pointerEvents="box-none">
           <View style={styles.sheet} accessibilityLabel={CAST_LABELS.picker}>

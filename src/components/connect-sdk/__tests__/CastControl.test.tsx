@@ -107,6 +107,10 @@ describe('connecting and casting', () => {
   it('casts once on connection and shows the spinner until the receiver plays', () => {
     const { module, onConnected } = setup();
     press(CAST_LABELS.button);
+    press(CAST_LABELS.cancel);
+    expect(screen.queryByRole('button', { name: LIVING.name })).toBeNull();
+    expect(module.selectDevice).not.toHaveBeenCalled();
+    press(CAST_LABELS.button);
     press(LIVING.name);
     expect(module.selectDevice).toHaveBeenCalledWith(LIVING.ip);
     expect(onConnected).toHaveBeenCalledTimes(1);
