@@ -19,6 +19,28 @@ const USAGE = {
   localNetwork: 'Tovi busca televisores en tu red Wi-Fi para transmitir el video en vivo.',
 };
 
+// The Facebook application's identity comes from the build's settings, never from the sources;
+// a build without it leaves the Facebook SDK out (its login then refuses).
+const facebookAppId = process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '';
+const facebookClientToken = process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN ?? '';
+const facebookPlugin: [string, Record<string, unknown>][] =
+  facebookAppId !== '' && facebookClientToken !== ''
+    ? [
+        [
+          'react-native-fbsdk-next',
+          {
+            appID: facebookAppId,
+            clientToken: facebookClientToken,
+            displayName: 'Tovi',
+            scheme: `fb${facebookAppId}`,
+            isAutoInitEnabled: true,
+            autoLogAppEventsEnabled: false,
+            advertiserIDCollectionEnabled: false,
+          },
+        ],
+      ]
+    : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tovi',
@@ -51,6 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.CAMERA',
       'android.permission.VIBRATE',
+      // The Facebook SDK's advertising id, whose collection its settings above switch off.
+      'com.google.android.gms.permission.AD_ID',
     ],
   },
   ios: {
@@ -98,6 +122,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['react-native-google-cast', { receiverAppId: castReceiverAppId }],
+    ...facebookPlugin,
   ],
   extra: {
     appEnv,

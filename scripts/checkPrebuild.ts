@@ -33,6 +33,7 @@ const ANDROID_REMOVED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'com.google.android.gms.permission.AD_ID',
 ];
 const IOS_USAGE_TEXTS = [
   'NSCameraUsageDescription',
@@ -45,6 +46,15 @@ const ENGLISH_DEFAULT = /\b(allow|access your|uses the|to discover)\b|\$\(PRODUC
 
 type Env = 'production' | 'development';
 
+/** A store build carries the Facebook SDK (here with a stand-in identity); development not. */
+const FACEBOOK: Record<Env, Record<string, string>> = {
+  production: {
+    EXPO_PUBLIC_FACEBOOK_APP_ID: '100000000000001',
+    EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: 'stand-in-client-token',
+  },
+  development: { EXPO_PUBLIC_FACEBOOK_APP_ID: '', EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: '' },
+};
+
 /** A copy of the app with the phone projects that prebuild generates for one environment. */
 function prebuild(env: Env): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), `tovi-prebuild-${env}-`));
@@ -55,7 +65,7 @@ function prebuild(env: Env): string {
     const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
       cwd: dir,
       encoding: 'utf8',
-      env: { ...process.env, CI: '1', APP_ENV: env, CAST_RECEIVER_APP_ID: '' },
+      env: { ...process.env, CI: '1', APP_ENV: env, CAST_RECEIVER_APP_ID: '', ...FACEBOOK[env] },
     });
     assert.equal(result.status, 0, `${platform} prebuild (${env}) failed:\n${result.stderr}`);
   }
@@ -150,6 +160,11 @@ describe('the iOS project', () => {
       '_googlecast._tcp',
       `_${RECEIVER_APP_ID}._googlecast._tcp`,
     ]);
+  });
+
+  it('takes the Facebook identity from the build settings only', () => {
+    assert.equal(readInfoPlist(dirs.production!).FacebookAppID, '100000000000001');
+    assert.equal(readInfoPlist(dirs.development!).FacebookAppID, undefined);
   });
 
   it('allows plain http to this machine in development builds only', () => {
