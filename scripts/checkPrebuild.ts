@@ -46,9 +46,13 @@ const ENGLISH_DEFAULT = /\b(allow|access your|uses the|to discover)\b|\$\(PRODUC
 
 type Env = 'production' | 'development';
 
-/** A store build carries the Facebook SDK (here with a stand-in identity); development not. */
-const FACEBOOK: Record<Env, Record<string, string>> = {
+/**
+ * The settings of each build. A store build names its backend and carries the Facebook SDK
+ * (both stand-ins here); a development build has neither.
+ */
+const SETTINGS: Record<Env, Record<string, string>> = {
   production: {
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com',
     EXPO_PUBLIC_FACEBOOK_APP_ID: '100000000000001',
     EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: 'stand-in-client-token',
   },
@@ -58,6 +62,7 @@ const FACEBOOK: Record<Env, Record<string, string>> = {
 /** A copy of the app with the phone projects that prebuild generates for one environment. */
 function prebuild(env: Env): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), `tovi-prebuild-${env}-`));
+  scratch.push(dir);
   for (const entry of COPIED)
     cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -65,7 +70,7 @@ function prebuild(env: Env): string {
     const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
       cwd: dir,
       encoding: 'utf8',
-      env: { ...process.env, CI: '1', APP_ENV: env, CAST_RECEIVER_APP_ID: '', ...FACEBOOK[env] },
+      env: { ...process.env, CI: '1', APP_ENV: env, CAST_RECEIVER_APP_ID: '', ...SETTINGS[env] },
     });
     assert.equal(result.status, 0, `${platform} prebuild (${env}) failed:\n${result.stderr}`);
   }
@@ -97,12 +102,14 @@ function readInfoPlist(dir: string): Record<string, unknown> {
 }
 
 const dirs: Partial<Record<Env, string>> = {};
+/** Every scratch copy made, removed at the end whatever happened. */
+const scratch: string[] = [];
 before(() => {
   dirs.production = prebuild('production');
   dirs.development = prebuild('development');
 });
 after(() => {
-  for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
 });
 
 describe('the Android project', () => {
