@@ -128,6 +128,8 @@ const expoConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // The token is kept without biometric protection: no Face ID prompt, no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-screen-orientation',
+    // How the phone is held is read from the motion sensors on Android only: no motion text on iOS.
+    ['expo-sensors', { motionPermission: false }],
     [
       'expo-image-picker',
       {
