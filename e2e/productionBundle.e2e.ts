@@ -19,6 +19,8 @@ const SURFACE_NAMES = [
   'chatPreview',
   'chatBench',
   'ChatPreview',
+  'castPreview',
+  'CastPreview',
 ];
 
 /** The script files of an exported web app, read as text. */

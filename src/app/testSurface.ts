@@ -2,6 +2,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import { chatBench, showChatPreview as chatPreview } from '../components/chat/chatPreview';
+import { showCastPreview as castPreview } from '../components/connect-sdk/castPreview';
 import { showPlaybackPreview as playbackPreview } from '../components/playback/playbackPreview';
 import { showChromePreview as chromePreview } from '../components/sections/chromePreview';
 import { AudioPlayer } from '../native/AudioPlayer';
@@ -39,5 +40,6 @@ export function exposeForTests(store: AppStore): void {
     playbackPreview,
     chatPreview,
     chatBench,
+    castPreview,
   };
 }
