@@ -24,6 +24,7 @@ import { VideoPlayer } from '../playback/VideoPlayer';
 import { BoundScheduleScreen } from '../programme/ScheduleScreen';
 import { HEADER_HEIGHT, ModalSheet, SectionHeader, buttonTypes } from '../sections';
 import { InterstitialScreen } from './InterstitialScreen';
+import { BoundMissionsScreen } from '../missions/MissionsScreen';
 import { HOME_LABELS, SHEET_LABELS, STREAMING_DISABLED_NOTICE } from './labels';
 import { MenuScreen } from './MenuScreen';
 import type { MenuItem } from './MenuScreen';
@@ -359,11 +360,7 @@ function HomeScreenView(props: HomeScreenProps) {
         onClose={handleMissionsModalOnClose}
         accessibilityLabel={SHEET_LABELS.missions}
       >
-        <SectionPlaceholderScreen
-          section="missions"
-          currentShowTitle={showTitle}
-          onClose={handleMissionsModalOnClose}
-        />
+        <BoundMissionsScreen onClose={handleMissionsModalOnClose} />
       </ModalSheet>
       <ModalSheet
         open={isOpen('chat')}

@@ -1,7 +1,7 @@
 import { fileInfo } from '../../platform/fileInfo';
 import * as api from '../../services/api';
 import { scheduleHolder } from '../../services/schedule';
-import { S3Uploader } from '../../services/s3Uploader';
+import { S3Uploader, UPLOAD_ABORTED } from '../../services/s3Uploader';
 import type { MediaFile, S3Policy } from '../../services/s3Uploader';
 import type { Thunk } from '../../store/createStore';
 import type { Action, DispatchResult } from '../../store/promiseActions';
@@ -90,7 +90,13 @@ export function localPathOf(media: MediaFile): string {
 export interface SolveOptions {
   /** Makes the answer's uploader (tests give one with their own request object). */
   createUploader?: () => S3Uploader;
+  /** Cancels the answer: the upload is aborted, or never starts. */
+  signal?: AbortSignal;
 }
+
+// The answer under way for each mission. A second answer to the same mission waits until the
+// first has settled, so two never race for one mission's upload and report.
+const answersUnderWay = new Map<string, Promise<unknown>>();
 
 /**
  * Answers `mission` of the show `showSlug` with `media`: a policy from the backend and the
@@ -113,8 +119,15 @@ export const solveMediaMission =
       dispatch(reportUploadProgress(missionId, percent)),
     );
 
+    const { signal } = options;
+    const cancel = () => uploader.cancel();
+    signal?.addEventListener('abort', cancel, { once: true });
+    const before = answersUnderWay.get(missionId);
+
     const answer = (async () => {
       try {
+        if (before) await before.catch(() => undefined);
+        if (signal?.aborted) throw new Error(UPLOAD_ABORTED);
         const [policy, file] = await Promise.all([
           api.getS3PolicyForMedia<S3Policy>(showSlug, missionId, type),
           fileInfo.stat(localPathOf(media)),
@@ -126,8 +139,14 @@ export const solveMediaMission =
         return mission;
       } finally {
         unsubscribe();
+        signal?.removeEventListener('abort', cancel);
       }
     })();
+    answersUnderWay.set(missionId, answer);
+    const forget = () => {
+      if (answersUnderWay.get(missionId) === answer) answersUnderWay.delete(missionId);
+    };
+    answer.then(forget, forget);
 
     return dispatch({ type: MISSIONS_SOLVE, payload: answer, meta: { missionId } });
   };
