@@ -37,6 +37,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: 'Tovi usa el micrófono para grabar tus respuestas a las misiones.',
       },
     ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Tovi usa tus fotos y videos para que puedas responder a las misiones.',
+        cameraPermission: 'Tovi usa la cámara para que puedas responder a las misiones.',
+        microphonePermission:
+          'Tovi usa el micrófono para grabar el sonido de los videos con que respondés a las misiones.',
+      },
+    ],
     ['expo-notifications', { color: '#DB0000' }],
     'expo-secure-store',
     'expo-screen-orientation',

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -6,12 +6,20 @@ import type { PagerProps } from './pager.types';
 
 export type { PagerProps } from './pager.types';
 
-/** Horizontal pages over a paging scroll view, each as wide as the pager. */
+/** Horizontal pages over a paging scroll view, each the size of the pager. */
 function PagerWeb({ children, scrollEnabled, onPageSelected, style }: PagerProps) {
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const { width } = size;
   const current = useRef(0);
+  const scroller = useRef<ScrollView>(null);
+
+  // A new size keeps the page that was shown.
+  useEffect(() => {
+    if (width > 0) scroller.current?.scrollTo({ x: current.current * width, animated: false });
+  }, [width]);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setWidth(event.nativeEvent.layout.width);
+    const { width: laidWidth, height } = event.nativeEvent.layout;
+    setSize({ width: laidWidth, height });
   }, []);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -26,6 +34,7 @@ function PagerWeb({ children, scrollEnabled, onPageSelected, style }: PagerProps
   return (
     <View style={style} onLayout={onLayout}>
       <ScrollView
+        ref={scroller}
         horizontal
         pagingEnabled
         scrollEnabled={scrollEnabled}
@@ -37,7 +46,7 @@ function PagerWeb({ children, scrollEnabled, onPageSelected, style }: PagerProps
       >
         {width > 0 &&
           children.map((child, index) => (
-            <View key={index} style={{ width }}>
+            <View key={index} style={size}>
               {child}
             </View>
           ))}

@@ -189,12 +189,15 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     marginHorizontal: 4,
-    backgroundColor: theme.missions.background.wizardStepIcon,
+    // The theme's step colour is a shade that the dark background swallows: a light grey shows.
+    backgroundColor: theme.missions.font.status,
+    opacity: 0.6,
   },
   dotActive: {
     width: 8,
     height: 8,
     borderRadius: 4,
+    opacity: 1,
     backgroundColor: theme.missions.background.wizardStepIconActive,
   },
 });
