@@ -1,7 +1,10 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { ImageManipulatorContext } from 'expo-image-manipulator';
 import { launchImageLibraryAsync, UIImagePickerControllerQualityType } from 'expo-image-picker';
-import type { ImagePickerOptions } from 'expo-image-picker';
+import type { ImagePickerAsset, ImagePickerOptions } from 'expo-image-picker';
 
 import type { MediaLibrary, PickableMedia } from './mediaPicker.types';
+import { fitWithin } from './photoSize';
 
 export type { MediaLibrary, PickableMedia, PickResult } from './mediaPicker.types';
 
@@ -18,14 +21,31 @@ export const LIBRARY_OPTIONS: Readonly<Record<PickableMedia, ImagePickerOptions>
 const plainPath = (uri: string): string | null =>
   uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : null;
 
-/** The phone's photo and video library, over expo-image-picker. */
+/**
+ * A photo larger than 1024 × 1024 is scaled down to fit, as a full-quality JPEG. (The library is
+ * read through this shape: the web typecheck pass sees its web declarations.)
+ */
+async function scaledDown(asset: ImagePickerAsset): Promise<string> {
+  const size = fitWithin(asset.width, asset.height);
+  if (!size) return asset.uri;
+  const context = (
+    ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext }
+  ).manipulate(asset.uri);
+  context.resize(size);
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ compress: 1, format: SaveFormat.JPEG });
+  return saved.uri;
+}
+
+/** The phone's photo and video library, over expo-image-picker (photos scaled down). */
 export const mediaLibrary: MediaLibrary = {
   async pick(media) {
     try {
       const result = await launchImageLibraryAsync(LIBRARY_OPTIONS[media]);
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return { kind: 'cancelled' };
-      return { kind: 'chosen', uri: asset.uri, path: plainPath(asset.uri) };
+      const uri = media === 'photo' ? await scaledDown(asset) : asset.uri;
+      return { kind: 'chosen', uri, path: plainPath(uri) };
     } catch (error) {
       return { kind: 'failed', error };
     }

@@ -9,6 +9,7 @@ import type { AudioRecorder as ExpoRecorder, RecordingOptions } from 'expo-audio
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { PLAYBACK_AUDIO_MODE } from './audioMode';
 import type { AudioRecorder } from './recorder.types';
 import { createRecorderSession } from './recorderSession';
 
@@ -48,9 +49,12 @@ const withoutScheme = (uri: string) => uri.replace(/^file:\/\//, '').replace(/\/
 
 let granted = false;
 
-/** Recording is switched on for the recording's length only: iOS plays through the earpiece while it is on. */
+/**
+ * Recording is switched on for the recording's length only (iOS plays through the earpiece while
+ * it is on), over the live stream's session so that background playback stays as it was.
+ */
 const allowRecording = (allowsRecording: boolean) =>
-  setAudioModeAsync({ allowsRecording, playsInSilentMode: true } as Parameters<
+  setAudioModeAsync({ ...PLAYBACK_AUDIO_MODE, allowsRecording } as Parameters<
     typeof setAudioModeAsync
   >[0]);
 
