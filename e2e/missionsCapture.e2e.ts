@@ -291,6 +291,51 @@ describe('answering missions in Chromium', () => {
     assert.equal((await reports()).length, 1);
   });
 
+  it('closing the sheet during an upload cancels it; the mission can be answered at the next opening', async () => {
+    await scenario.set({ bucketBytesPerSecond: 256 * 1024 });
+    await openMissions();
+    await shown(AUDIO_QUIZ);
+    await swipeToNextPage();
+    await shown(PHOTO_QUIZ);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Elegir una foto' }).first().tap(),
+    ]);
+    await chooser.setFiles({
+      name: 'foto.png',
+      mimeType: 'image/png',
+      buffer: noisePng(1600, 1600),
+    });
+    await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
+    await page
+      .getByText(/^([1-9]\d?)%$/)
+      .first()
+      .waitFor({ timeout: 10000 });
+
+    await page.getByRole('button', { name: 'Cerrar' }).tap();
+    // The answer ends as failed once its upload is aborted: nothing is left sending.
+    await waitForState(
+      page,
+      "state.missions.missionStates.get('la-tarde-es-nuestra-mascota')?.isSolving === false",
+    );
+    assert.deepEqual(dialogs, []);
+    assert.deepEqual(await reports(), []);
+
+    await scenario.clear();
+    await page.getByRole('button', { name: /^Consignas/ }).tap();
+    await shown(AUDIO_QUIZ);
+    await swipeToNextPage();
+    await shown(PHOTO_QUIZ);
+    const [again] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Elegir una foto' }).first().tap(),
+    ]);
+    await again.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: noisePng(64, 64) });
+    await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
+    await shown('ENVIADO', 15000);
+    assert.equal((await reports()).length, 1);
+  });
+
   it('a show without missions shows the empty-list text', async () => {
     await stack.admin.setSettings({ appConfig: { freeMissions: [] } });
     await openMissions(WEDNESDAY_NIGHT);
