@@ -55,6 +55,10 @@ describe('boot, splash and error screens in Chromium', () => {
   const appConfigRequests = async () =>
     (await stack.admin.requests({ path: '/app-config', method: 'GET' })).length;
 
+  /** The home screen is up: its header's menu button is there. */
+  const homeShown = (timeout: number) =>
+    page.getByRole('button', { name: 'Abrir menú' }).waitFor({ state: 'visible', timeout });
+
   const textShown = (text: string) =>
     page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 });
 
@@ -101,10 +105,9 @@ describe('boot, splash and error screens in Chromium', () => {
     });
     await screenshots('splash');
 
-    await waitForState(page, scene('home'), 8000);
+    await homeShown(8000);
     const elapsed = Date.now() - started;
     assert.ok(elapsed >= 2000 && elapsed < 5000, `home after ${elapsed} ms`);
-    assert.equal(await readState(page, 'state.app.boot.ready'), true);
     assert.ok(!consoleLines.some((line) => line.startsWith('splash video error')));
 
     // Without a pre-roll on the phone the splash reports it once.
@@ -162,7 +165,7 @@ describe('boot, splash and error screens in Chromium', () => {
     await stack.admin.clearRoutes();
     await page.getByRole('link', { name: 'Reintentar' }).click();
     await waitForState(page, scene('splash'));
-    await waitForState(page, scene('home'), 8000);
+    await homeShown(8000);
     assert.equal(await appConfigRequests(), 6);
     assert.equal(await readState(page, 'state.app.boot.retries'), 1);
   });
@@ -183,15 +186,14 @@ describe('boot, splash and error screens in Chromium', () => {
     assert.equal(await appConfigRequests(), 0);
 
     await context.setOffline(false);
-    await waitForState(page, scene('home'), 8000);
-    assert.equal(await readState(page, 'state.app.boot.ready'), true);
+    await homeShown(8000);
     assert.equal(await appConfigRequests(), 1);
 
     // The screen as it shows with the station's pictures and fonts at hand: a page started
     // offline has neither.
     await page.unrouteAll();
     await page.reload();
-    await waitForState(page, scene('home'), 8000);
+    await homeShown(8000);
     await page.evaluate(() => (window as unknown as Surface).__TOVI__.Actions.connectivityLost());
     await waitForState(page, scene('connectivityLost'));
     await textShown('En este momento\nno te encontrás conectado\na ninguna red.');
@@ -207,7 +209,7 @@ describe('boot, splash and error screens in Chromium', () => {
       return video !== null && video.src.startsWith('blob:') && video.currentTime > 0.5;
     });
     assert.equal(await readState(page, 'state.general.preRollVideoCached'), true);
-    await waitForState(page, scene('home'), 10000);
+    await homeShown(10000);
     const events = (await stack.admin.requests({ path: '/collect' })).filter(
       (request) => request.query.ec === 'PreRollViewError',
     );
@@ -216,7 +218,7 @@ describe('boot, splash and error screens in Chromium', () => {
 
   it('draws a section header with the show on air', async () => {
     await openApp();
-    await waitForState(page, scene('home'), 8000);
+    await homeShown(8000);
     const preview = page.locator('#chrome-preview');
     /** Draws the chrome of a section alone, over the app. */
     const showChrome = (props: Record<string, unknown>) =>

@@ -34,12 +34,43 @@ export function webBuildIsStale(): boolean {
   return SOURCES.some((source) => newestChange(path.join(ROOT, source)) > built);
 }
 
-/** Exports the web app (development environment unless APP_ENV says otherwise). */
-export function buildWeb(): void {
+export interface WebBuildOptions {
+  /** Where the app goes (default `dist-web`). */
+  outputDir?: string;
+  /** The environment set (default: APP_ENV, else development). */
+  appEnv?: 'development' | 'production';
+}
+
+/** The environment set of a build: `production` only when asked for. */
+export function webAppEnv(appEnv = process.env.APP_ENV): 'development' | 'production' {
+  return appEnv === 'production' ? 'production' : 'development';
+}
+
+/**
+ * Exports the web app. The environment set reaches the app twice: through the app config
+ * (`APP_ENV`, read when the app runs) and inlined into the bundle (`EXPO_PUBLIC_APP_ENV`), so
+ * that what only development builds carry is dropped from production bundles.
+ */
+export function buildWeb(options: WebBuildOptions = {}): void {
+  const appEnv = options.appEnv ?? webAppEnv();
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+    // The bundler's cache does not tell the environment sets apart: a module transformed for
+    // one would be reused for the other. Each build starts from a clear cache.
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      options.outputDir ?? WEB_BUILD_DIR,
+    ],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', APP_ENV: appEnv, EXPO_PUBLIC_APP_ENV: appEnv },
+    },
   );
   if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
 }

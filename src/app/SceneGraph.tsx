@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback } from 'react';
-import { useDispatch } from 'react-redux';
 
 import { APP_SCENE_FOCUS } from '../state/app/actionTypes';
+import { useAppDispatch } from '../store/bind';
 import { currentRouteName, flushWaitingMoves, navigationRef } from './navigation';
 import type { SceneParamList } from './navigation';
 import { SCENES } from './scenes';
@@ -12,7 +12,7 @@ const Stack = createStackNavigator<SceneParamList>();
 
 /** The navigation stack, bound to the store: each scene that gains focus is recorded. */
 export function SceneGraph() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const reportFocus = useCallback(() => {
     const sceneKey = currentRouteName();
     if (sceneKey !== undefined) dispatch({ type: APP_SCENE_FOCUS, scene: { sceneKey } });

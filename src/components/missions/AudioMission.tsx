@@ -6,22 +6,25 @@ import { showAlert } from '../../platform/alert';
 import { solveMediaMission } from '../../state/missions/actions';
 import { mute, unmute } from '../../state/player/actions';
 import { bindScreen } from '../../store/bind';
+import type { BoundActions } from '../../store/bind';
 import type { MediaFile } from '../../services/s3Uploader';
 import { InfiniteProgressBar } from './InfiniteProgressBar';
 import { MissionAudioRecorder } from './MissionAudioRecorder';
 import { MissionFrame } from './MissionFrame';
 import { MissionStatus } from './MissionStatus';
 import { selectMissionPage, sendAnswer } from './missionPage';
-import type { MissionPageOwnProps, MissionPageSelection, SolveMediaMission } from './missionPage';
+import type { MissionPageOwnProps, MissionPageSelection } from './missionPage';
+
+const audioMissionActions = {
+  missions: { solveMediaMission },
+  player: { mute, unmute },
+};
 
 export interface AudioMissionProps extends MissionPageOwnProps, MissionPageSelection {
   onRecordStart(): void;
   onRecordCancel(): void;
   onRecordError(): void;
-  actions: {
-    missions: { solveMediaMission: SolveMediaMission };
-    player: { mute(): unknown; unmute(): unknown };
-  };
+  actions: BoundActions<typeof audioMissionActions>;
 }
 
 /** An audio mission's page: the microphone while not busy, the answer's status while busy. */
@@ -92,10 +95,7 @@ function AudioMissionView(props: AudioMissionProps) {
 
 export const AudioMission = memo(AudioMissionView);
 
-export const BoundAudioMission = bindScreen(selectMissionPage, {
-  missions: { solveMediaMission },
-  player: { mute, unmute },
-})(AudioMission);
+export const BoundAudioMission = bindScreen(selectMissionPage, audioMissionActions)(AudioMission);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

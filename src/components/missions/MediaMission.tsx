@@ -5,16 +5,19 @@ import { fonts, texts, theme } from '../../branding';
 import { showAlert } from '../../platform/alert';
 import { solveMediaMission } from '../../state/missions/actions';
 import { bindScreen } from '../../store/bind';
+import type { BoundActions } from '../../store/bind';
 import type { MediaFile } from '../../services/s3Uploader';
 import { MediaPicker } from './MediaPicker';
 import { MissionFrame } from './MissionFrame';
 import { MissionStatus } from './MissionStatus';
 import { missionType, selectMissionPage, sendAnswer } from './missionPage';
-import type { MissionPageOwnProps, MissionPageSelection, SolveMediaMission } from './missionPage';
+import type { MissionPageOwnProps, MissionPageSelection } from './missionPage';
+
+const mediaMissionActions = { missions: { solveMediaMission } };
 
 export interface MediaMissionProps extends MissionPageOwnProps, MissionPageSelection {
   onMediaPickerError(): void;
-  actions: { missions: { solveMediaMission: SolveMediaMission } };
+  actions: BoundActions<typeof mediaMissionActions>;
 }
 
 /** A photo or video mission's page: the picker while not busy, the answer's status while busy. */
@@ -59,9 +62,7 @@ function MediaMissionView(props: MediaMissionProps) {
 
 export const MediaMission = memo(MediaMissionView);
 
-export const BoundMediaMission = bindScreen(selectMissionPage, {
-  missions: { solveMediaMission },
-})(MediaMission);
+export const BoundMediaMission = bindScreen(selectMissionPage, mediaMissionActions)(MediaMission);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

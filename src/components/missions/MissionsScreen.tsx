@@ -10,11 +10,14 @@ import { getAvailableMissions } from '../../state/missions/actions';
 import type { MissionMap } from '../../state/missions/reducer';
 import { getAvailable } from '../../state/missions/selectors';
 import { bindScreen } from '../../store/bind';
+import type { BoundActions } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
 import { SectionBackground, SectionHeader, Spinner, buttonTypes } from '../sections';
 import { BoundAudioMission } from './AudioMission';
 import { BoundMediaMission } from './MediaMission';
 import { MISSION_LABELS } from './labels';
+
+const missionsScreenActions = { missions: { getAvailableMissions } };
 
 export interface MissionsScreenProps {
   missions: List<MissionMap>;
@@ -22,7 +25,7 @@ export interface MissionsScreenProps {
   currentShowTitle: string | null;
   /** Closes the missions section. */
   onClose?: () => void;
-  actions: { missions: { getAvailableMissions(): unknown } };
+  actions: BoundActions<typeof missionsScreenActions>;
 }
 
 /** The title and message of a failed answer's alert. */
@@ -155,9 +158,10 @@ const selectMissions = (state: RootState) => ({
 });
 
 /** The missions screen bound to the store. */
-export const BoundMissionsScreen = bindScreen(selectMissions, {
-  missions: { getAvailableMissions },
-})(MissionsScreen);
+export const BoundMissionsScreen = bindScreen(
+  selectMissions,
+  missionsScreenActions,
+)(MissionsScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -94,7 +94,7 @@ function showHome(overrides: Overrides = {}) {
       playerMode: 'audio',
       playerMuted: false,
       orientation: 'PORTRAIT',
-      actions: bound,
+      actions: bound as unknown as HomeScreenProps['actions'],
       modalStates,
       ...rest,
     };

@@ -54,7 +54,7 @@ function pageProps(type: Kind, state: PageState) {
   };
 }
 
-const solver = () => jest.fn((..._args: unknown[]) => Promise.resolve({}));
+const solver = () => jest.fn((..._args: unknown[]) => Promise.resolve({} as never));
 
 function showAudioPage(state: PageState = {}) {
   const solve = solver();
