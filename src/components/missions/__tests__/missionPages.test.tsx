@@ -169,6 +169,23 @@ describe('the audio page', () => {
     expect(props.onRecordCancel).not.toHaveBeenCalled();
   });
 
+  it('a failed recording unmutes the player and says so', async () => {
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    const { props, solve } = showAudioPage();
+    press('responderGrant');
+    await act(async () => jest.advanceTimersByTime(LONG_PRESS_MS));
+    await act(async () => jest.advanceTimersByTime(1500));
+    press('responderRelease');
+    await act(async () => mockRecorder.finish({ status: 'ERROR' }));
+    expect(props.actions.player.unmute).toHaveBeenCalledTimes(1);
+    expect(props.onRecordError).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith(
+      'Error al Grabar',
+      'Ha ocurrido un error, inténtalo nuevamente',
+    );
+    expect(solve).not.toHaveBeenCalled();
+  });
+
   it('a tap mutes and unmutes the player at once', () => {
     const { props } = showAudioPage();
     press('responderGrant');
