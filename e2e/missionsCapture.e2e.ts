@@ -167,7 +167,7 @@ describe('answering missions in Chromium', () => {
       (request) => request.body as Record<string, string>,
     );
 
-  it('a voice answer held for two seconds is uploaded, playable and about two seconds long', async () => {
+  it('a voice answer held for two seconds is uploaded, playable and about two seconds long', async (t) => {
     await openMissions();
     await shown(AUDIO_QUIZ);
     const mic = await centreOf('Grabar respuesta');
@@ -210,6 +210,7 @@ describe('answering missions in Chromium', () => {
       return audio.duration;
     }, Array.from(stored));
     assert.ok(seconds > 1.5 && seconds < 2.8, `recorded ${seconds} s (${container})`);
+    t.diagnostic(`stored ${stored.length} bytes of ${container}, ${seconds.toFixed(2)} s of audio`);
   });
 
   it('a photo chosen through the file chooser is uploaded with its progress shown, and solved', async () => {
