@@ -55,15 +55,19 @@ function MissionsScreenView({
   const [scrollEnabled, setScrollEnabled] = useState(true);
   const [page, setPage] = useState(0);
   const alive = useRef(true);
-  const [controller] = useState(() => new AbortController());
+  // Made by the effect, so that every mount has its own and every unmount cancels its own.
+  const controller = useRef<AbortController | null>(null);
+  const answerSignal = useCallback(() => controller.current?.signal, []);
 
   useEffect(() => {
     alive.current = true;
+    const made = new AbortController();
+    controller.current = made;
     // A failed fetch keeps the list there was, and says nothing.
     Promise.resolve(actions.missions.getAvailableMissions()).catch(() => undefined);
     return () => {
       alive.current = false;
-      controller.abort();
+      made.abort();
     };
     // The list is fetched once per opening: the sheet creates the screen each time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -88,7 +92,7 @@ function MissionsScreenView({
         <BoundAudioMission
           key={String(mission.get('id'))}
           mission={mission}
-          signal={controller.signal}
+          answerSignal={answerSignal}
           onRecordStart={swipingOff}
           onRecordCancel={swipingOn}
           onRecordError={swipingOn}
@@ -100,7 +104,7 @@ function MissionsScreenView({
         <BoundMediaMission
           key={String(mission.get('id'))}
           mission={mission}
-          signal={controller.signal}
+          answerSignal={answerSignal}
           onMediaPickerError={swipingOn}
           onSolving={swipingOff}
           onSolve={swipingOn}

@@ -17,8 +17,8 @@ export interface MissionPageCallbacks {
 
 export interface MissionPageOwnProps extends MissionPageCallbacks {
   mission: MissionMap;
-  /** Cancels the page's answers when the screen goes. */
-  signal?: AbortSignal;
+  /** The signal that cancels the page's answers when the screen goes, asked at each answer. */
+  answerSignal?: () => AbortSignal | undefined;
 }
 
 /** What a page reads of its mission's answer. */
@@ -63,7 +63,8 @@ export function sendAnswer(
   media: MediaFile,
 ): void {
   props.onSolving();
-  Promise.resolve(solve(props.showSlug, props.mission, media, { signal: props.signal })).then(
+  const signal = props.answerSignal?.();
+  Promise.resolve(solve(props.showSlug, props.mission, media, { signal })).then(
     () => props.onSolve(),
     (reason: unknown) => props.onError(reason),
   );

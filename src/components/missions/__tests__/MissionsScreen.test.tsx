@@ -85,12 +85,13 @@ describe('the missions screen', () => {
   it('closing it cancels its answers, and a late failure shows nothing', () => {
     jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     const { unmount, UNSAFE_root } = showScreen(list([{ id: 'a', type: 'audio', quiz: 'Q' }]));
-    const [page] = UNSAFE_root.findAll((node) => node.props.onRecordStart && node.props.signal).map(
-      (node) => node.props,
-    );
-    expect(page.signal.aborted).toBe(false);
+    const [page] = UNSAFE_root.findAll(
+      (node) => node.props.onRecordStart && node.props.answerSignal,
+    ).map((node) => node.props);
+    const signal = page.answerSignal();
+    expect(signal.aborted).toBe(false);
     unmount();
-    expect(page.signal.aborted).toBe(true);
+    expect(signal.aborted).toBe(true);
     page.onError(new Error('AWS upload aborted'));
     expect(showAlert).not.toHaveBeenCalled();
   });
