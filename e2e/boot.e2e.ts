@@ -4,16 +4,15 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { settleForScreenshot, readState, startStack, waitForState } from './harness';
+import { settleForScreenshot, readState, startStack } from './harness';
 import type { Stack } from './harness';
+import { sceneShown } from './screens';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const VIEWPORTS = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
 ] as const;
-
-const scene = (key: string) => `state.app.currentSceneKey === '${key}'`;
 
 interface Surface {
   __TOVI__: {
@@ -83,7 +82,7 @@ describe('boot, splash and error screens in Chromium', () => {
   it('a normal boot plays the splash loop and reaches home after about two seconds', async () => {
     const started = Date.now();
     await openApp();
-    await waitForState(page, scene('splash'));
+    await sceneShown(page, 'splash');
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2);
     const video = await page.evaluate(() => {
       const element = document.querySelector('video')!;
@@ -129,7 +128,7 @@ describe('boot, splash and error screens in Chromium', () => {
       body: { message: 'Deprecated app version', storeUrl },
     });
     await openApp();
-    await waitForState(page, scene('deprecatedVersion'));
+    await sceneShown(page, 'deprecatedVersion');
     await textShown('¡ACTUALIZATE!');
     assert.equal(await appConfigRequests(), 1);
     await screenshots('deprecated-version');
@@ -151,7 +150,7 @@ describe('boot, splash and error screens in Chromium', () => {
     });
     const started = Date.now();
     await openApp();
-    await waitForState(page, scene('genericError'), 25000);
+    await sceneShown(page, 'genericError', 25000);
     const elapsed = Date.now() - started;
     // Retry waits of 1 + 2 + 3 + 4 seconds.
     assert.ok(elapsed >= 10000 && elapsed < 18000, `generic error after ${elapsed} ms`);
@@ -164,7 +163,7 @@ describe('boot, splash and error screens in Chromium', () => {
 
     await stack.admin.clearRoutes();
     await page.getByRole('link', { name: 'Reintentar' }).click();
-    await waitForState(page, scene('splash'));
+    await sceneShown(page, 'splash');
     await homeShown(8000);
     assert.equal(await appConfigRequests(), 6);
     assert.equal(await readState(page, 'state.app.boot.retries'), 1);
@@ -180,7 +179,7 @@ describe('boot, splash and error screens in Chromium', () => {
           await route.fulfill({ response });
         }),
     });
-    await waitForState(page, scene('connectivityLost'));
+    await sceneShown(page, 'connectivityLost');
     assert.equal(await readState(page, 'state.app.boot.error.type'), 'NoConnectivityError');
     assert.equal(await readState(page, 'state.app.isConnected'), false);
     assert.equal(await appConfigRequests(), 0);
@@ -195,7 +194,7 @@ describe('boot, splash and error screens in Chromium', () => {
     await page.reload();
     await homeShown(8000);
     await page.evaluate(() => (window as unknown as Surface).__TOVI__.Actions.connectivityLost());
-    await waitForState(page, scene('connectivityLost'));
+    await sceneShown(page, 'connectivityLost');
     await textShown('En este momento\nno te encontrás conectado\na ninguna red.');
     await screenshots('connectivity-lost');
   });
@@ -203,7 +202,7 @@ describe('boot, splash and error screens in Chromium', () => {
   it('with a splash ad slot and the pre-roll downloaded, plays the pre-roll and then goes home', async () => {
     await stack.admin.reset();
     await openApp();
-    await waitForState(page, scene('preRollVideo'), 8000);
+    await sceneShown(page, 'preRollVideo', 8000);
     await page.waitForFunction(() => {
       const video = document.querySelector('video');
       return video !== null && video.src.startsWith('blob:') && video.currentTime > 0.5;

@@ -4,8 +4,9 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { settleForScreenshot, startStack, waitForState } from './harness';
+import { settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
+import { sceneShown } from './screens';
 
 // The home screen as a listener finds it: booted against the emulator, with the station's live
 // streams, its menu, its schedule and its interstitial advertisement.
@@ -71,7 +72,7 @@ describe('home screen in Chromium', () => {
         target.__audioStates.push((event as { state: string }).state),
       );
     });
-    await waitForState(page, "state.app.currentSceneKey === 'home'", 10000);
+    await sceneShown(page, 'home', 10000);
   }
 
   const audioStates = () =>

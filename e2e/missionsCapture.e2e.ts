@@ -10,6 +10,7 @@ import { missionsScenarioClient } from '../server/bucket/scenario';
 import type { MissionsScenarioClient } from '../server/bucket/scenario';
 import { settleForScreenshot, startStack, waitForState } from './harness';
 import type { Stack } from './harness';
+import { sceneShown } from './screens';
 
 // A listener answering missions in Chromium: a voice answer recorded from Chromium's fake
 // microphone by holding the button, photos chosen through the file chooser, and what the page
@@ -101,7 +102,7 @@ describe('answering missions in Chromium', () => {
     });
     await page.clock.install({ time: now });
     await page.goto(stack.appUrl);
-    await waitForState(page, "state.app.currentSceneKey === 'home'", 15000);
+    await sceneShown(page, 'home', 15000);
     phoneCount += 1;
     const accessToken = await stack.admin.issueExternalToken(
       'sms',

@@ -60,7 +60,9 @@ jest.mock('../../../platform/orientation', () => ({
   lockToLandscape: jest.fn(async () => undefined),
   unlockAllOrientations: jest.fn(async () => undefined),
 }));
-jest.mock('../../../platform/keyboard', () => ({ keyboard: { dismiss: jest.fn() } }));
+jest.mock('../../../platform/keyboard', () =>
+  jest.requireActual('../../../test/platform').fakeKeyboard(),
+);
 
 const show = buildShow({ title: 'La Tarde es Nuestra' });
 

@@ -6,7 +6,9 @@ import { HOME_SHEETS, HomeSheets } from '../homeSheets';
 import type { SheetGateProps, SheetRow, SheetScreenProps } from '../homeSheets';
 import { SHEET_LABELS } from '../labels';
 
-jest.mock('../../../platform/keyboard', () => ({ keyboard: { dismiss: jest.fn() } }));
+jest.mock('../../../platform/keyboard', () =>
+  jest.requireActual('../../../test/platform').fakeKeyboard(),
+);
 
 function ChatScreen({ section, currentShow }: SheetScreenProps) {
   return <Text>{`${section}: ${currentShow.title}`}</Text>;

@@ -8,7 +8,9 @@ import { SectionBackground, resolveSectionTint } from '../SectionBackground';
 import { SectionFrame } from '../SectionFrame';
 import { HEADER_HEIGHT, SectionHeader, buttonTypes } from '../SectionHeader';
 
-jest.mock('../../../platform/keyboard', () => ({ keyboard: { dismiss: jest.fn() } }));
+jest.mock('../../../platform/keyboard', () =>
+  jest.requireActual('../../../test/platform').fakeKeyboard(),
+);
 // Counts the drawings of the chrome: every drawing looks its section's pictures up.
 jest.mock('../../../branding/images', () => {
   const actual = jest.requireActual('../../../branding/images');
