@@ -214,6 +214,33 @@ describe('answering missions in Chromium', () => {
     t.diagnostic(`stored ${stored.length} bytes of ${container}, ${seconds.toFixed(2)} s of audio`);
   });
 
+  it('a short tap only shows how to record; sliding off the button throws the recording away', async () => {
+    await openMissions();
+    await shown(AUDIO_QUIZ);
+    const mic = await centreOf('Grabar respuesta');
+
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await shown('Mantené apretado para grabar, soltá para enviar');
+
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
+    await shown('GRABANDO');
+    await page.waitForTimeout(1500);
+    const above = { x: mic.x, y: mic.y - 200 };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [above] });
+    await shown('GRABAR');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    assert.equal(await page.getByText('Desliza para cancelar').count(), 0);
+    // Given time to go out, nothing was sent.
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByText('ENVIANDO').count(), 0);
+    assert.deepEqual(
+      await stack.admin.requests({ path: '/shows/:slug/missions/:id/s3-policy' }),
+      [],
+    );
+    assert.deepEqual(dialogs, []);
+  });
+
   it('a photo chosen through the file chooser is uploaded with its progress shown, and solved', async () => {
     // Slow enough for the progress to show in steps.
     await scenario.set({ bucketBytesPerSecond: 1024 * 1024 });
