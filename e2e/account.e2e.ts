@@ -75,7 +75,7 @@ describe('sign-in token and tracker in Chromium', () => {
 
     let hit: Hit | undefined;
     for (let attempt = 0; attempt < 100 && !hit; attempt += 1) {
-      const answer = await fetch(`${stack.emulatorUrl}/__admin/analytics/hits`);
+      const answer = await stack.admin.fetch('/analytics/hits');
       const { hits } = (await answer.json()) as { hits: Hit[] };
       hit = hits.find((candidate) =>
         candidate.params.some(([key, value]) => key === 'cd' && value === 'e2e-view'),

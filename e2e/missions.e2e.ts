@@ -41,7 +41,7 @@ describe('mission answers uploaded from Chromium', () => {
 
   before(async () => {
     stack = await startStack();
-    scenario = missionsScenarioClient(stack.emulatorUrl);
+    scenario = missionsScenarioClient(stack.emulatorUrl, stack.admin.key);
     // The app signs the device in while it boots; the tests sign in as a person after that.
     await sceneShown(stack.page, 'home', 15000);
   });

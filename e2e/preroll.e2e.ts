@@ -53,7 +53,7 @@ describe('pre-roll in Chromium', () => {
 
   before(async () => {
     stack = await startStack({ open: false });
-    ads = adsScenarioClient(stack.emulatorUrl);
+    ads = adsScenarioClient(stack.emulatorUrl, stack.admin.key);
     videoUrl = `${stack.emulatorUrl}/media/preroll.mp4`;
   });
 

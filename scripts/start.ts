@@ -13,17 +13,23 @@ async function main(): Promise<void> {
     console.log('Building the web app…');
     buildWeb();
   }
+  const webPort = Number(process.env.WEB_PORT ?? 8081);
+  const admin = process.env.EMULATOR_ADMIN === '1';
   const emulator = await startEmulatorProcess({
     PORT: process.env.PORT ?? '4000',
     DATA_DIR: process.env.DATA_DIR ?? path.resolve('.emulator-data'),
-    EMULATOR_ADMIN: process.env.EMULATOR_ADMIN ?? '0',
+    EMULATOR_ADMIN: admin ? '1' : '0',
+    // The emulator answers the pages of the app served here, and those its setting names.
+    ALLOWED_ORIGINS:
+      process.env.ALLOWED_ORIGINS ?? `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+    ...(process.env.EMULATOR_ADMIN_KEY
+      ? { EMULATOR_ADMIN_KEY: process.env.EMULATOR_ADMIN_KEY }
+      : {}),
   });
-  const web = await serveWebApp({
-    dir: WEB_BUILD_DIR,
-    port: Number(process.env.WEB_PORT ?? 8081),
-    apiBaseUrl: emulator.url,
-  });
+  const web = await serveWebApp({ dir: WEB_BUILD_DIR, port: webPort, apiBaseUrl: emulator.url });
   console.log(`Station emulator: ${emulator.url}`);
+  if (admin && !process.env.EMULATOR_ADMIN_KEY)
+    console.log(`Scenario control key (header x-admin-key): ${emulator.admin.key}`);
   console.log(`Tovi is running. Open ${web.url} in a browser (Ctrl+C stops).`);
   const stop = async () => {
     await web.close();

@@ -60,7 +60,7 @@ beforeAll(async () => {
   // The phone's FormData: the request object below sends it as the phone's networking does.
   globalThis.FormData = phoneFormData();
   emulator = await startEmulatorForApp();
-  scenario = missionsScenarioClient(emulator.url);
+  scenario = missionsScenarioClient(emulator.url, emulator.admin.key);
   jest.isolateModules(() => {
     modules = {
       actions: require('../actions'),
