@@ -66,7 +66,7 @@ describe('answering missions in Chromium', () => {
 
   before(async () => {
     stack = await startStack({ open: false, chromiumArgs: FAKE_MEDIA });
-    scenario = missionsScenarioClient(stack.emulatorUrl);
+    scenario = missionsScenarioClient(stack.emulatorUrl, stack.admin.key);
   });
 
   after(async () => {
