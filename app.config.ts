@@ -3,6 +3,28 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The environment set is fixed when the app is built: `APP_ENV=production npx expo export ...`.
 const appEnv = process.env.APP_ENV === 'production' ? 'production' : 'development';
 
+// The Facebook application's identity comes from the build's settings, never from the sources;
+// a build without it leaves the Facebook SDK out (its login then refuses).
+const facebookAppId = process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '';
+const facebookClientToken = process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN ?? '';
+const facebookPlugin: [string, Record<string, unknown>][] =
+  facebookAppId !== '' && facebookClientToken !== ''
+    ? [
+        [
+          'react-native-fbsdk-next',
+          {
+            appID: facebookAppId,
+            clientToken: facebookClientToken,
+            displayName: 'Tovi',
+            scheme: `fb${facebookAppId}`,
+            isAutoInitEnabled: true,
+            autoLogAppEventsEnabled: false,
+            advertiserIDCollectionEnabled: false,
+          },
+        ],
+      ]
+    : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tovi',
@@ -49,6 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { color: '#DB0000' }],
     'expo-secure-store',
     'expo-screen-orientation',
+    ...facebookPlugin,
   ],
   extra: {
     appEnv,

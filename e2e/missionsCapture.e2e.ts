@@ -118,6 +118,12 @@ describe('answering missions in Chromium', () => {
       await tovi.store.dispatch(tovi.auth.authenticateWithPhone(token));
     }, accessToken);
     await page.getByRole('button', { name: /^Consignas/ }).tap();
+    // A new person completes the profile that the section asks for.
+    await page.getByLabel('NOMBRE COMPLETO').fill('Ana Pérez');
+    await page.getByLabel('EMAIL').fill(`ana.${phoneCount}@example.com`);
+    await page.getByLabel('TELÉFONO').fill(`+54 (11) 5555-${1000 + phoneCount}`);
+    await page.getByLabel('Fecha de nacimiento').fill('1990-05-01');
+    await page.getByRole('button', { name: 'Guardar datos' }).tap();
     // The sheet has finished opening: fully drawn, at full size.
     await page.waitForFunction(() => {
       const sheet = document.querySelector('div[aria-label="Consignas"]:not([role])');
@@ -341,7 +347,7 @@ describe('answering missions in Chromium', () => {
       .first()
       .waitFor({ timeout: 10000 });
 
-    await page.getByRole('button', { name: 'Cerrar' }).tap();
+    await page.getByRole('button', { name: 'Cerrar' }).last().tap();
     // The answer ends as failed once its upload is aborted: nothing is left sending.
     await waitForState(
       page,
