@@ -25,7 +25,22 @@ const facebookPlugin: [string, Record<string, unknown>][] =
       ]
     : [];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/**
+ * A production build needs the backend's address: without it every request would go to a
+ * relative path of the app itself, so the build refuses to start.
+ */
+function requireBackendAddress(): void {
+  if (appEnv !== 'production') return;
+  const address = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
+  if (!/^https?:\/\/[^\s/]+/.test(address)) {
+    throw new Error(
+      "A production build needs EXPO_PUBLIC_API_BASE_URL, the backend's absolute address " +
+        `(http or https), and got ${address === '' ? 'none' : JSON.stringify(address)}.`,
+    );
+  }
+}
+
+const expoConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Tovi',
   slug: 'tovi',
@@ -77,3 +92,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     appEnv,
   },
 });
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  requireBackendAddress();
+  return expoConfig(config);
+};

@@ -11,6 +11,7 @@ import {
 } from 'expo-audio';
 import { DeviceEventEmitter } from 'react-native';
 
+import { addAppStateListener, onReturnFromBackground } from '../platform/appState';
 import { PLAYBACK_AUDIO_MODE } from '../platform/audioMode';
 import { addConnectivityListener } from '../platform/netInfo';
 import { log } from '../platform/log';
@@ -121,6 +122,7 @@ function createMedia(events: (event: MediaEvent) => void): AudioMedia {
 const backend: AudioBackend = {
   createMedia,
   watchNetwork: (listener) => void addConnectivityListener(listener),
+  watchForeground: (listener) => void addAppStateListener(onReturnFromBackground(listener)),
   emit: (state) => DeviceEventEmitter.emit(PLAYBACK_STATE_EVENT, { state }),
 };
 

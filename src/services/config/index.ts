@@ -25,6 +25,7 @@ function build(): Config {
       };
     }
   }
+  if (served.requestTimeout !== undefined) environment.requestTimeout = served.requestTimeout;
   const assembled = assembleConfig(defaults, appData, environment) as unknown as Config;
   assembled.apiBaseUrl = assembled.apiBaseUrl.replace(/\/+$/, '');
   assembled.phoneVerificationUrl = assembled.phoneVerificationUrl.replace(/\/+$/, '');

@@ -26,6 +26,10 @@ export interface Config {
   apiBaseUrl: string;
   /** Address of the analytics collector that receives the tracker's hits. */
   analyticsCollectUrl: string;
+  /** Time limit of every backend request, in milliseconds; a request without answer by then fails. */
+  requestTimeout: number;
+  /** Time limit of the ad server's VAST and impression requests, in milliseconds. */
+  adRequestTimeout: number;
   /** Base address of the phone-verification service (sign-in by SMS). */
   phoneVerificationUrl: string;
   splash: { minimumPlayTime: number };
