@@ -6,13 +6,13 @@ import type { ShowRecord } from '../../state/general/reducer';
 import { BoundFeatureRequestScreen } from '../account/FeatureRequestScreen';
 import { BoundSignInGate } from '../account/SignInGate';
 import { BoundChatScreen } from '../chat/ChatScreen';
+import { BoundMissionsScreen } from '../missions/MissionsScreen';
 import { BoundScheduleScreen } from '../programme/ScheduleScreen';
 import { ModalSheet } from '../sections';
 import { InterstitialScreen } from './InterstitialScreen';
-import { SHEET_LABELS, type PlaceholderSection } from './labels';
+import { SHEET_LABELS } from './labels';
 import { MenuScreen } from './MenuScreen';
 import type { MenuItem } from './MenuScreen';
-import { SectionPlaceholderScreen } from './SectionPlaceholderScreen';
 
 export type SheetSection = keyof typeof SHEET_LABELS;
 
@@ -55,21 +55,12 @@ function ScheduleSheet() {
   return <BoundScheduleScreen />;
 }
 
-/** The stand-in screen of a section that is not in the app yet. */
-function placeholderSheet(section: PlaceholderSection) {
-  return function PlaceholderSheet({ currentShow, onClose }: SheetScreenProps) {
-    return (
-      <SectionPlaceholderScreen
-        section={section}
-        currentShowTitle={currentShow?.title ?? ''}
-        onClose={onClose}
-      />
-    );
-  };
-}
-
 function ChatSheet() {
   return <BoundChatScreen />;
+}
+
+function MissionsSheet({ onClose }: SheetScreenProps) {
+  return <BoundMissionsScreen onClose={onClose} />;
 }
 
 function FeatureRequestSheet() {
@@ -106,7 +97,7 @@ export const HOME_SHEETS: readonly SheetRow[] = [
   { section: 'schedule', Screen: ScheduleSheet },
   {
     section: 'missions',
-    Screen: placeholderSheet('missions'),
+    Screen: MissionsSheet,
     Gate: PersonGate,
     afterClose: 'internal-interstitial',
   },
