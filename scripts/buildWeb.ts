@@ -34,14 +34,32 @@ export function webBuildIsStale(): boolean {
   return SOURCES.some((source) => newestChange(path.join(ROOT, source)) > built);
 }
 
-/** Exports the web app (development environment unless APP_ENV says otherwise). */
-export function buildWeb(): void {
+export interface WebBuildOptions {
+  /** The Expo project to export (default: the app). */
+  projectDir?: string;
+  /** Where the export goes (default: dist-web). */
+  outputDir?: string;
+  /** Keeps Expo's listing of every exported file off the terminal. */
+  quiet?: boolean;
+}
+
+/** Exports a web app (development environment unless APP_ENV says otherwise). */
+export function buildWeb(options: WebBuildOptions = {}): void {
+  const { projectDir = ROOT, outputDir = WEB_BUILD_DIR, quiet = false } = options;
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      cwd: projectDir,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: { ...process.env, CI: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+    },
   );
-  if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout}${result.stderr}`);
+    throw new Error(`web build failed with status ${result.status}`);
+  }
 }
 
 if (require.main === module) {
