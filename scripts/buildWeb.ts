@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { compressBuild } from './compressBuild';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_BUILD_DIR = path.join(ROOT, 'dist-web');
 
@@ -43,8 +45,11 @@ export interface WebBuildOptions {
   quiet?: boolean;
 }
 
-/** Exports a web app (development environment unless APP_ENV says otherwise). */
-export function buildWeb(options: WebBuildOptions = {}): void {
+/**
+ * Exports a web app (development environment unless APP_ENV says otherwise) with the bundler's
+ * tree shaking, so that what the app imports but never uses stays out of the bundles.
+ */
+function expoExport(options: WebBuildOptions): void {
   const { projectDir = ROOT, outputDir = WEB_BUILD_DIR, quiet = false } = options;
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
@@ -52,7 +57,12 @@ export function buildWeb(options: WebBuildOptions = {}): void {
     {
       cwd: projectDir,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      env: { ...process.env, CI: '1' },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
       maxBuffer: 64 * 1024 * 1024,
     },
   );
@@ -60,6 +70,25 @@ export function buildWeb(options: WebBuildOptions = {}): void {
     if (quiet) process.stderr.write(`${result.stdout}${result.stderr}`);
     throw new Error(`web build failed with status ${result.status}`);
   }
+}
+
+/**
+ * Exports the app for the web and completes the export: the station's faces subset and
+ * converted to WOFF2, the page's font declarations and splash, and compressed copies of the
+ * files for the server. A project other than the app is exported as it is.
+ */
+export function buildWeb(options: WebBuildOptions = {}): void {
+  const { projectDir = ROOT, outputDir = WEB_BUILD_DIR } = options;
+  expoExport(options);
+  if (projectDir === ROOT) {
+    const finished = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'finishWebBuild.ts'), outputDir],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
+    if (finished.status !== 0) throw new Error(`web build failed to finish (${finished.status})`);
+  }
+  compressBuild(outputDir);
 }
 
 if (require.main === module) {

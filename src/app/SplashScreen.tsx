@@ -6,6 +6,7 @@ import { theme } from '../branding';
 import { videos } from '../branding/media';
 import { bundledMediaUri } from '../platform/bundledMedia';
 import { log } from '../platform/log';
+import { hideShellSplash } from '../platform/shellSplash';
 import { Video } from '../platform/video';
 import { audioPlayer } from '../services/audioPlayer';
 import { config } from '../services/config';
@@ -89,12 +90,22 @@ export function SplashScreen({
       (uri) => {
         if (active) setVideoUri(uri);
       },
-      (error: unknown) => log.error('splash video error', error),
+      (error: unknown) => {
+        log.error('splash video error', error);
+        hideShellSplash();
+      },
     );
     return () => {
       active = false;
+      hideShellSplash();
     };
   }, []);
+
+  // The page's splash stays over this one until its video is on screen, or until another scene
+  // covers it.
+  useEffect(() => {
+    if (!isFocused) hideShellSplash();
+  }, [isFocused]);
 
   useEffect(() => {
     if (!isFocused || left.current || sameInput(input, routed.current)) return;
@@ -128,6 +139,7 @@ export function SplashScreen({
 
   const videoFailed = (error: unknown) => {
     log.error('splash video error', error);
+    hideShellSplash();
     setVideoUri(null);
   };
 
@@ -139,6 +151,7 @@ export function SplashScreen({
           contentFit="cover"
           loop
           muted
+          onFirstFrame={hideShellSplash}
           onError={videoFailed}
           style={StyleSheet.absoluteFill}
         />

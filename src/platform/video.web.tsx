@@ -16,14 +16,15 @@ export function Video({
   loop = false,
   muted = false,
   onEnd,
+  onFirstFrame,
   onError,
   style,
 }: VideoProps) {
   const element = useRef<HTMLVideoElement | null>(null);
-  const handlers = useRef({ onEnd, onError });
+  const handlers = useRef({ onEnd, onError, onFirstFrame });
   useEffect(() => {
-    handlers.current = { onEnd, onError };
-  }, [onEnd, onError]);
+    handlers.current = { onEnd, onError, onFirstFrame };
+  }, [onEnd, onError, onFirstFrame]);
 
   useEffect(() => {
     const video = element.current;
@@ -36,6 +37,19 @@ export function Video({
       if (active) handlers.current.onEnd?.();
     };
     const broken = () => fail(video.error ?? new Error('The video cannot be played'));
+    // The first picture handed to the screen; before that the element draws nothing.
+    const firstFrame = () => {
+      if (active) handlers.current.onFirstFrame?.();
+    };
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      video.requestVideoFrameCallback(firstFrame);
+    } else {
+      video.addEventListener(
+        'loadeddata',
+        () => requestAnimationFrame(() => requestAnimationFrame(firstFrame)),
+        { once: true },
+      );
+    }
     video.addEventListener('ended', ended);
     video.addEventListener('error', broken);
     video.loop = loop;

@@ -21,14 +21,16 @@ import { AudioModeScreen } from '../playback/AudioModeScreen';
 import { PlayerBar } from '../playback/PlayerBar';
 import type { PlayerBarButton } from '../playback/PlayerBar';
 import { VideoPlayer } from '../playback/VideoPlayer';
-import { BoundScheduleScreen } from '../programme/ScheduleScreen';
 import { HEADER_HEIGHT, ModalSheet, SectionHeader, buttonTypes } from '../sections';
-import { InterstitialScreen } from './InterstitialScreen';
 import { HOME_LABELS, SHEET_LABELS, STREAMING_DISABLED_NOTICE } from './labels';
-import { MenuScreen } from './MenuScreen';
 import type { MenuItem } from './MenuScreen';
 import { applyLock } from './orientationLock';
-import { SectionPlaceholderScreen } from './SectionPlaceholderScreen';
+import {
+  InterstitialSheetScreen,
+  MenuSheetScreen,
+  ScheduleSheetScreen,
+  SectionSheetScreen,
+} from './sheetScreens';
 
 /** How long after the menu starts closing the logout begins. */
 export const LOGOUT_DELAY_MS = 500;
@@ -334,14 +336,14 @@ function HomeScreenView(props: HomeScreenProps) {
         />
       </View>
       <ModalSheet open={isOpen('menu')} onClose={closeMenu} accessibilityLabel={SHEET_LABELS.menu}>
-        <MenuScreen currentShow={currentShow} items={menuItems} onClose={closeMenu} />
+        <MenuSheetScreen currentShow={currentShow} items={menuItems} onClose={closeMenu} />
       </ModalSheet>
       <ModalSheet
         open={isOpen('feature-request')}
         onClose={closeFeatureRequest}
         accessibilityLabel={SHEET_LABELS['feature-request']}
       >
-        <SectionPlaceholderScreen
+        <SectionSheetScreen
           section="feature-request"
           currentShowTitle={showTitle}
           onClose={closeFeatureRequest}
@@ -352,14 +354,14 @@ function HomeScreenView(props: HomeScreenProps) {
         onClose={closeSchedule}
         accessibilityLabel={SHEET_LABELS.schedule}
       >
-        <BoundScheduleScreen />
+        <ScheduleSheetScreen />
       </ModalSheet>
       <ModalSheet
         open={isOpen('missions')}
         onClose={handleMissionsModalOnClose}
         accessibilityLabel={SHEET_LABELS.missions}
       >
-        <SectionPlaceholderScreen
+        <SectionSheetScreen
           section="missions"
           currentShowTitle={showTitle}
           onClose={handleMissionsModalOnClose}
@@ -370,7 +372,7 @@ function HomeScreenView(props: HomeScreenProps) {
         onClose={handleChatModalOnClose}
         accessibilityLabel={SHEET_LABELS.chat}
       >
-        <SectionPlaceholderScreen
+        <SectionSheetScreen
           section="chat"
           currentShowTitle={showTitle}
           onClose={handleChatModalOnClose}
@@ -381,7 +383,7 @@ function HomeScreenView(props: HomeScreenProps) {
         onClose={closeInterstitial}
         accessibilityLabel={SHEET_LABELS.interstitial}
       >
-        <InterstitialScreen
+        <InterstitialSheetScreen
           imageUri={interstitial.imageUri}
           clickUri={interstitial.clickUri}
           onClose={closeInterstitial}

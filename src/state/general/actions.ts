@@ -1,7 +1,7 @@
 import { getAppConfig } from '../../services/api';
+import { loadVast } from '../../services/loadVast';
 import { prerollCache } from '../../services/prerollCache';
 import { scheduleHolder } from '../../services/schedule';
-import { Vast } from '../../services/vast';
 import type { VastResult } from '../../services/vast';
 import type { Thunk } from '../../store/createStore';
 import type { Action, DispatchResult } from '../../store/promiseActions';
@@ -27,7 +27,8 @@ export const loadSplashVAST =
   (): Thunk<Promise<DispatchResult<VastResult> | undefined>> => (dispatch, getState) => {
     const tagUrl = findAdSlot(getState().general.ads, 'splash');
     if (tagUrl === undefined) return Promise.resolve(undefined);
-    return dispatch({ type: VAST_PRE_ROLL_VIDEO, payload: new Vast(tagUrl).getVAST() });
+    const payload = loadVast().then((Vast) => new Vast(tagUrl).getVAST());
+    return dispatch({ type: VAST_PRE_ROLL_VIDEO, payload });
   };
 
 /** Builds the schedule manager from the slice's schedule and time zone, replacing any earlier one. */

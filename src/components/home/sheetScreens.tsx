@@ -1,0 +1,7 @@
+// The screens of the home screen's sheets. Phones carry them in their one bundle; the web
+// fetches each when its sheet first opens (sheetScreens.web.tsx).
+
+export { MenuScreen as MenuSheetScreen } from './MenuScreen';
+export { BoundScheduleScreen as ScheduleSheetScreen } from '../programme/ScheduleScreen';
+export { InterstitialScreen as InterstitialSheetScreen } from './InterstitialScreen';
+export { SectionPlaceholderScreen as SectionSheetScreen } from './SectionPlaceholderScreen';
