@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
 
@@ -7,8 +6,9 @@ import { APP_SCENE_FOCUS } from '../state/app/actionTypes';
 import { currentRouteName, flushWaitingMoves, navigationRef } from './navigation';
 import type { SceneParamList } from './navigation';
 import { SCENES } from './scenes';
+import { createSceneStack } from './stackNavigator';
 
-const Stack = createStackNavigator<SceneParamList>();
+const Stack = createSceneStack<SceneParamList>();
 
 /** The navigation stack, bound to the store: each scene that gains focus is recorded. */
 export function SceneGraph() {
