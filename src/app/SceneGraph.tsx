@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
 
+import { hideShellSplash } from '../platform/shellSplash';
 import { APP_SCENE_FOCUS } from '../state/app/actionTypes';
 import { currentRouteName, flushWaitingMoves, navigationRef } from './navigation';
 import type { SceneParamList } from './navigation';
@@ -15,6 +16,8 @@ export function SceneGraph() {
   const dispatch = useDispatch();
   const reportFocus = useCallback(() => {
     const sceneKey = currentRouteName();
+    // The page's splash stays over the splash scene until its video shows, never over another.
+    if (sceneKey !== undefined && sceneKey !== 'splash') hideShellSplash();
     if (sceneKey !== undefined) dispatch({ type: APP_SCENE_FOCUS, scene: { sceneKey } });
   }, [dispatch]);
   const onReady = useCallback(() => {

@@ -101,12 +101,6 @@ export function SplashScreen({
     };
   }, []);
 
-  // The page's splash stays over this one until its video is on screen, or until another scene
-  // covers it.
-  useEffect(() => {
-    if (!isFocused) hideShellSplash();
-  }, [isFocused]);
-
   useEffect(() => {
     if (!isFocused || left.current || sameInput(input, routed.current)) return;
     routed.current = input;
