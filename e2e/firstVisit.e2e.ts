@@ -47,6 +47,7 @@ describe('first visit in Chromium', () => {
   });
 
   async function freshPage(viewport: { width: number; height: number }): Promise<Page> {
+    await stack.admin.reset();
     await context?.close();
     context = await stack.browser.newContext({ viewport, isMobile: true, hasTouch: true });
     return context.newPage();
@@ -103,6 +104,9 @@ describe('first visit in Chromium', () => {
 
   it("keeps the font files within their budget, and draws home in the station's faces", async () => {
     const page = await freshPage(VIEWPORTS[1]);
+    // The station's pre-roll tag, but no interstitial over the home screen.
+    const vast = `${stack.emulatorUrl}/ads/vast`;
+    await stack.admin.setSettings({ appConfig: { ads: [{ name: 'splash', url: vast }] } });
     const scripts = new Set<string>();
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);

@@ -28,6 +28,12 @@ export function startBanner(options: {
   ].join('\n');
 }
 
+/** A folder as the developer would type it: relative when it is inside the current one. */
+function shortPath(folder: string): string {
+  const relative = path.relative('.', folder);
+  return relative === '' || relative.startsWith('..') ? folder : relative;
+}
+
 /**
  * `npm start`: builds the web app when its sources changed, starts the station emulator
  * (PORT, default 4000, data in DATA_DIR) and serves the app (WEB_PORT, default 8081).
@@ -53,7 +59,7 @@ async function main(): Promise<void> {
     startBanner({
       appUrl: web.url,
       emulatorUrl: emulator.url,
-      dataDir: path.relative('.', dataDir) || dataDir,
+      dataDir: shortPath(dataDir), dataDir) || dataDir,
       admin,
     }),
   );
