@@ -59,7 +59,7 @@ async function main(): Promise<void> {
     startBanner({
       appUrl: web.url,
       emulatorUrl: emulator.url,
-      dataDir: shortPath(dataDir), dataDir) || dataDir,
+      dataDir: shortPath(dataDir),
       admin,
     }),
   );
