@@ -2,6 +2,27 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Screens and state reach platform libraries only through src/platform or src/native.
+const PLATFORM_LIBRARIES = {
+  group: [
+    'expo-*',
+    '!expo-status-bar',
+    '@react-native-async-storage/*',
+    '@react-native-community/*',
+    'react-native-fbsdk-next',
+    'react-native-google-cast',
+  ],
+  message: 'Import the wrapper in src/platform or src/native instead.',
+};
+const PLATFORM_FILES = ['src/platform/**', 'src/native/**'];
+const TEST_FILES = ['src/test/**', 'src/**/__tests__/**'];
+/** The store's binding and the root provider: the only app modules that import react-redux. */
+const STORE_BINDING_FILES = [
+  'src/store/bind.ts',
+  'src/store/form/bindForm.tsx',
+  'src/app/Tovi.tsx',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -23,28 +44,23 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/native/**', 'src/test/**', 'src/**/__tests__/**'],
+    ignores: [...PLATFORM_FILES, ...TEST_FILES, ...STORE_BINDING_FILES],
     rules: {
-      // Screens and state reach platform libraries only through src/platform or src/native.
+      // Screens and state reach the store only through its binding (src/store/bind.ts).
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: [
-                'expo-*',
-                '!expo-status-bar',
-                '@react-native-async-storage/*',
-                '@react-native-community/*',
-                'react-native-fbsdk-next',
-                'react-native-google-cast',
-              ],
-              message: 'Import the wrapper in src/platform or src/native instead.',
-            },
+          paths: [
+            { name: 'react-redux', message: 'Use the binding in src/store/bind.ts instead.' },
           ],
+          patterns: [PLATFORM_LIBRARIES],
         },
       ],
     },
+  },
+  {
+    files: STORE_BINDING_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_LIBRARIES] }] },
   },
   {
     // Tests load modules inside jest.isolateModules, after the environment is set.

@@ -16,7 +16,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath, freePort } from '../e2e/harness';
 import { ROOT, buildWeb } from '../scripts/buildWeb';
 import { serveWebApp } from '../scripts/webServer';
 import { startEmulatorProcess } from '../src/test/emulator';
@@ -168,15 +168,24 @@ const benchmark: Benchmark = {
     const out = mkdtempSync(path.join(os.tmpdir(), 'tovi-first-visit-'));
     const appDir = path.join(out, 'app');
     const helloDir = path.join(out, 'hello');
-    const emulator = await startEmulatorProcess();
+    const appPort = await freePort();
+    const helloPort = await freePort();
+    // The emulator answers the pages of both origins.
+    const emulator = await startEmulatorProcess({
+      ALLOWED_ORIGINS: `http://127.0.0.1:${appPort},http://127.0.0.1:${helloPort}`,
+    });
     const stops: (() => Promise<unknown>)[] = [() => emulator.stop()];
     try {
       process.stdout.write('building the app and the hello-world…\n');
       buildWeb({ outputDir: appDir, quiet: true });
       buildWeb({ projectDir: path.join(ROOT, 'bench', 'hello'), outputDir: helloDir, quiet: true });
-      const app = await serveWebApp({ dir: appDir, apiBaseUrl: emulator.url });
+      const app = await serveWebApp({ dir: appDir, port: appPort, apiBaseUrl: emulator.url });
       stops.push(() => app.close());
-      const hello = await serveWebApp({ dir: helloDir, apiBaseUrl: emulator.url });
+      const hello = await serveWebApp({
+        dir: helloDir,
+        port: helloPort,
+        apiBaseUrl: emulator.url,
+      });
       stops.push(() => hello.close());
 
       const appRuns: Figures[] = [];

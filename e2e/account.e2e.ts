@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { readState, startStack, waitForState } from './harness';
+import { readState, startStack } from './harness';
+import { sceneShown } from './screens';
 import type { Stack } from './harness';
 
 interface Hit {
@@ -30,7 +31,7 @@ describe('sign-in token and tracker in Chromium', () => {
   it('keeps the token in the browser storage, reuses it after a reload and drops it at logout', async () => {
     // The app signs the device in while it boots.
     await openApp();
-    await waitForState(stack.page, 'state.app.boot.ready === true', 15000);
+    await sceneShown(stack.page, 'home', 15000);
     const jwt = await readState<string>(stack.page, 'state.auth.jwt');
     assert.equal(await readState(stack.page, 'state.auth.authLevel'), 1);
     assert.equal(await stack.page.evaluate(() => localStorage.getItem('jwt')), jwt);
@@ -38,7 +39,7 @@ describe('sign-in token and tracker in Chromium', () => {
     assert.equal(identifies, 1);
 
     await openApp();
-    await waitForState(stack.page, 'state.app.boot.ready === true', 15000);
+    await sceneShown(stack.page, 'home', 15000);
     assert.equal(await readState(stack.page, 'state.auth.jwt'), jwt);
     assert.equal((await stack.admin.requests({ path: '/identify' })).length, identifies);
 
@@ -74,7 +75,7 @@ describe('sign-in token and tracker in Chromium', () => {
 
     let hit: Hit | undefined;
     for (let attempt = 0; attempt < 100 && !hit; attempt += 1) {
-      const answer = await fetch(`${stack.emulatorUrl}/__admin/analytics/hits`);
+      const answer = await stack.admin.fetch('/analytics/hits');
       const { hits } = (await answer.json()) as { hits: Hit[] };
       hit = hits.find((candidate) =>
         candidate.params.some(([key, value]) => key === 'cd' && value === 'e2e-view'),

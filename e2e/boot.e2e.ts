@@ -4,16 +4,15 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { settleForScreenshot, readState, startStack, waitForState } from './harness';
+import { settleForScreenshot, readState, startStack } from './harness';
 import type { Stack } from './harness';
+import { sceneShown } from './screens';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const VIEWPORTS = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
 ] as const;
-
-const scene = (key: string) => `state.app.currentSceneKey === '${key}'`;
 
 interface Surface {
   __TOVI__: {
@@ -55,6 +54,10 @@ describe('boot, splash and error screens in Chromium', () => {
   const appConfigRequests = async () =>
     (await stack.admin.requests({ path: '/app-config', method: 'GET' })).length;
 
+  /** The home screen is up: its header's menu button is there. */
+  const homeShown = (timeout: number) =>
+    page.getByRole('button', { name: 'Abrir menú' }).waitFor({ state: 'visible', timeout });
+
   const textShown = (text: string) =>
     page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 });
 
@@ -79,7 +82,7 @@ describe('boot, splash and error screens in Chromium', () => {
   it('a normal boot plays the splash loop and reaches home after about two seconds', async () => {
     const started = Date.now();
     await openApp();
-    await waitForState(page, scene('splash'));
+    await sceneShown(page, 'splash');
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2);
     const video = await page.evaluate(() => {
       const element = document.querySelector('video')!;
@@ -101,10 +104,9 @@ describe('boot, splash and error screens in Chromium', () => {
     });
     await screenshots('splash');
 
-    await waitForState(page, scene('home'), 8000);
+    await homeShown(8000);
     const elapsed = Date.now() - started;
     assert.ok(elapsed >= 2000 && elapsed < 5000, `home after ${elapsed} ms`);
-    assert.equal(await readState(page, 'state.app.boot.ready'), true);
     assert.ok(!consoleLines.some((line) => line.startsWith('splash video error')));
 
     // Without a pre-roll on the phone the splash reports it once.
@@ -126,7 +128,7 @@ describe('boot, splash and error screens in Chromium', () => {
       body: { message: 'Deprecated app version', storeUrl },
     });
     await openApp();
-    await waitForState(page, scene('deprecatedVersion'));
+    await sceneShown(page, 'deprecatedVersion');
     await textShown('¡ACTUALIZATE!');
     assert.equal(await appConfigRequests(), 1);
     await screenshots('deprecated-version');
@@ -148,7 +150,7 @@ describe('boot, splash and error screens in Chromium', () => {
     });
     const started = Date.now();
     await openApp();
-    await waitForState(page, scene('genericError'), 25000);
+    await sceneShown(page, 'genericError', 25000);
     const elapsed = Date.now() - started;
     // Retry waits of 1 + 2 + 3 + 4 seconds.
     assert.ok(elapsed >= 10000 && elapsed < 18000, `generic error after ${elapsed} ms`);
@@ -161,8 +163,8 @@ describe('boot, splash and error screens in Chromium', () => {
 
     await stack.admin.clearRoutes();
     await page.getByRole('link', { name: 'Reintentar' }).click();
-    await waitForState(page, scene('splash'));
-    await waitForState(page, scene('home'), 8000);
+    await sceneShown(page, 'splash');
+    await homeShown(8000);
     assert.equal(await appConfigRequests(), 6);
     assert.equal(await readState(page, 'state.app.boot.retries'), 1);
   });
@@ -177,23 +179,22 @@ describe('boot, splash and error screens in Chromium', () => {
           await route.fulfill({ response });
         }),
     });
-    await waitForState(page, scene('connectivityLost'));
+    await sceneShown(page, 'connectivityLost');
     assert.equal(await readState(page, 'state.app.boot.error.type'), 'NoConnectivityError');
     assert.equal(await readState(page, 'state.app.isConnected'), false);
     assert.equal(await appConfigRequests(), 0);
 
     await context.setOffline(false);
-    await waitForState(page, scene('home'), 8000);
-    assert.equal(await readState(page, 'state.app.boot.ready'), true);
+    await homeShown(8000);
     assert.equal(await appConfigRequests(), 1);
 
     // The screen as it shows with the station's pictures and fonts at hand: a page started
     // offline has neither.
     await page.unrouteAll();
     await page.reload();
-    await waitForState(page, scene('home'), 8000);
+    await homeShown(8000);
     await page.evaluate(() => (window as unknown as Surface).__TOVI__.Actions.connectivityLost());
-    await waitForState(page, scene('connectivityLost'));
+    await sceneShown(page, 'connectivityLost');
     await textShown('En este momento\nno te encontrás conectado\na ninguna red.');
     await screenshots('connectivity-lost');
   });
@@ -201,13 +202,13 @@ describe('boot, splash and error screens in Chromium', () => {
   it('with a splash ad slot and the pre-roll downloaded, plays the pre-roll and then goes home', async () => {
     await stack.admin.reset();
     await openApp();
-    await waitForState(page, scene('preRollVideo'), 8000);
+    await sceneShown(page, 'preRollVideo', 8000);
     await page.waitForFunction(() => {
       const video = document.querySelector('video');
       return video !== null && video.src.startsWith('blob:') && video.currentTime > 0.5;
     });
     assert.equal(await readState(page, 'state.general.preRollVideoCached'), true);
-    await waitForState(page, scene('home'), 10000);
+    await homeShown(10000);
     const events = (await stack.admin.requests({ path: '/collect' })).filter(
       (request) => request.query.ec === 'PreRollViewError',
     );
@@ -216,7 +217,7 @@ describe('boot, splash and error screens in Chromium', () => {
 
   it('draws a section header with the show on air', async () => {
     await openApp();
-    await waitForState(page, scene('home'), 8000);
+    await homeShown(8000);
     const preview = page.locator('#chrome-preview');
     /** Draws the chrome of a section alone, over the app. */
     const showChrome = (props: Record<string, unknown>) =>

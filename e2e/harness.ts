@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -55,19 +56,37 @@ const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** A loopback port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /**
  * The emulator on a free loopback port with a fresh database, the web build served next to
- * it, and Chromium with a page on the app. `close()` stops all three.
+ * it, and Chromium with a page on the app. `close()` stops all three. The app's port is chosen
+ * first, so that the emulator starts knowing the one origin whose pages it answers.
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   ensureWebBuild();
-  const emulator = await startEmulatorProcess(options.emulatorEnv);
+  const appPort = await freePort();
+  const emulator = await startEmulatorProcess({
+    ALLOWED_ORIGINS: `http://127.0.0.1:${appPort}`,
+    ...options.emulatorEnv,
+  });
   const stops: (() => Promise<unknown>)[] = [() => emulator.stop()];
   const close = async () => {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
   };
   try {
-    const web = await serveWebApp({ dir: WEB_BUILD_DIR, apiBaseUrl: emulator.url });
+    const web = await serveWebApp({ dir: WEB_BUILD_DIR, port: appPort, apiBaseUrl: emulator.url });
     stops.push(() => web.close());
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     stops.push(() => browser.close());

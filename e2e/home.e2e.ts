@@ -4,8 +4,9 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { settleForScreenshot, readState, startStack, waitForState } from './harness';
+import { settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
+import { sceneShown } from './screens';
 
 // The home screen as a listener finds it: booted against the emulator, with the station's live
 // streams, its menu, its schedule and its interstitial advertisement.
@@ -71,7 +72,7 @@ describe('home screen in Chromium', () => {
         target.__audioStates.push((event as { state: string }).state),
       );
     });
-    await waitForState(page, "state.app.currentSceneKey === 'home'", 10000);
+    await sceneShown(page, 'home', 10000);
   }
 
   const audioStates = () =>
@@ -106,8 +107,10 @@ describe('home screen in Chromium', () => {
     assert.ok(before >= 0 && later > before + 0.8, `${selector} went from ${before} to ${later}`);
   }
 
-  const sheetOpen = (section: string) => `state.app.modalStates['${section}'] === true`;
-  const sheetClosed = (section: string) => `state.app.modalStates['${section}'] === false`;
+  // What each sheet shows while it is open; a closed sheet holds none of its screen.
+  const menuItem = () => page.getByRole('button', { name: 'PROGRAMACIÓN' });
+  const scheduleList = () => page.locator('[data-testid="schedule-list"]');
+  const interstitialBanner = () => page.locator('[data-testid="interstitial-banner"]');
 
   /** A sheet at rest: fully faded in (open) or moved out of view (closed). */
   const sheetSettled = () => new Promise((resolve) => setTimeout(resolve, 400));
@@ -148,7 +151,6 @@ describe('home screen in Chromium', () => {
 
   it('boots to home in audio mode and plays the live stream; pause and play again', async () => {
     await openHome({ mode: 'audio' });
-    assert.equal(await readState(page, 'state.player.mode'), 'audio');
     await waitForAudioState('playing', 0);
     await waitForBar('REPRODUCIENDO');
     await assertAdvances(AUDIO_ELEMENT);
@@ -187,7 +189,7 @@ describe('home screen in Chromium', () => {
 
     const reported = (await audioStates()).length;
     await page.getByRole('button', { name: 'Cambiar al modo video' }).click();
-    await waitForState(page, "state.player.mode === 'video'");
+    await page.getByText('MODO VIDEO').waitFor();
     await waitForAudioState('stopped', reported);
     await page.waitForFunction((query) => document.querySelector(query) === null, AUDIO_ELEMENT);
     await page.waitForSelector(LIVE_VIDEO, { timeout: 15000 });
@@ -206,18 +208,19 @@ describe('home screen in Chromium', () => {
 
   it('the menu\'s "PROGRAMACIÓN" opens the schedule with the show on air marked', async () => {
     await openHome({ now: WEDNESDAY_EVENING });
-    assert.equal(await readState(page, 'state.general.currentShow.slug'), 'vuelta-a-casa');
+    // The header's logo names the show on air.
+    await page.getByRole('button', { name: /^Radio Tovi, .+ Vuelta a Casa$/ }).waitFor();
 
     await page.getByRole('button', { name: 'Abrir menú' }).click();
-    await waitForState(page, sheetOpen('menu'));
-    await page.getByRole('button', { name: 'PROGRAMACIÓN' }).waitFor();
+    await menuItem().waitFor();
     // A device-level listener has no logout item.
     assert.equal(await page.getByText('LOG OUT').count(), 0);
     await sheetSettled();
     await screenshot('menu', TALL);
 
     await page.getByRole('button', { name: 'PROGRAMACIÓN' }).click();
-    await waitForState(page, `${sheetClosed('menu')} && ${sheetOpen('schedule')}`);
+    await menuItem().waitFor({ state: 'detached' });
+    await scheduleList().waitFor();
     const live = page.locator('[data-testid="schedule-row-live"]');
     await live.first().waitFor();
     // The show airs on weekdays only: one row marked, the sixth of the list.
@@ -242,16 +245,15 @@ describe('home screen in Chromium', () => {
     await screenshot('schedule', TALL);
 
     await page.getByRole('button', { name: 'Cerrar' }).click();
-    await waitForState(page, sheetClosed('schedule'));
-    await page.locator('[data-testid="schedule-list"]').waitFor({ state: 'detached' });
+    await scheduleList().waitFor({ state: 'detached' });
   });
 
   it('an interstitial slot with an ad opens on the first home display, opens its page and closes', async () => {
     const slotUrl = `${stack.emulatorUrl}/ads/native/interstitial`;
     await stack.admin.setSettings({ appConfig: { ads: [{ name: 'interstitial', url: slotUrl }] } });
     await openHome();
-    await waitForState(page, sheetOpen('interstitial'), 10000);
-    const banner = page.locator('[data-testid="interstitial-banner"]');
+    const banner = interstitialBanner();
+    await banner.waitFor({ timeout: 10000 });
     await banner.locator('img').waitFor({ state: 'attached' });
     await sheetSettled();
     // 390 × 844: 350 wide, 525 high, 20 from the sides, 25 + 294 / 2 from the top.
@@ -272,7 +274,6 @@ describe('home screen in Chromium', () => {
     await adPage.close();
 
     await page.getByRole('button', { name: 'Cerrar' }).click();
-    await waitForState(page, sheetClosed('interstitial'));
     await banner.waitFor({ state: 'detached' });
     // The request was made once, for this home display.
     const asked = await stack.admin.requests({ path: '/ads/native/interstitial' });
@@ -288,7 +289,7 @@ describe('home screen in Chromium', () => {
     await screenshot('home-audio', SMALL);
 
     await page.getByRole('button', { name: 'Abrir menú' }).click();
-    await waitForState(page, sheetOpen('menu'));
+    await menuItem().waitFor();
     await sheetSettled();
     await screenshot('menu', SMALL);
     await page.getByRole('button', { name: 'PROGRAMACIÓN' }).click();
@@ -296,7 +297,7 @@ describe('home screen in Chromium', () => {
     await sheetSettled();
     await screenshot('schedule', SMALL);
     await page.getByRole('button', { name: 'Cerrar' }).click();
-    await waitForState(page, sheetClosed('schedule'));
+    await scheduleList().waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Cambiar al modo video' }).click();
     await page.waitForSelector('[data-testid="video-spinner"]', {
@@ -311,8 +312,8 @@ describe('home screen in Chromium', () => {
     const slotUrl = `${stack.emulatorUrl}/ads/native/interstitial`;
     await stack.admin.setSettings({ appConfig: { ads: [{ name: 'interstitial', url: slotUrl }] } });
     await openHome({ viewport: SMALL });
-    await waitForState(page, sheetOpen('interstitial'), 10000);
-    const banner = page.locator('[data-testid="interstitial-banner"]');
+    const banner = interstitialBanner();
+    await banner.waitFor({ timeout: 10000 });
     await banner.locator('img').waitFor({ state: 'attached' });
     await sheetSettled();
     const box = await banner.boundingBox();

@@ -5,7 +5,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { missionsScenarioClient } from '../server/bucket/scenario';
 import type { MissionsScenarioClient } from '../server/bucket/scenario';
 import type { S3Policy } from '../src/services/s3Uploader';
-import { startStack, waitForState } from './harness';
+import { startStack } from './harness';
+import { sceneShown } from './screens';
 import type { Stack } from './harness';
 
 const SHOW = 'la-tarde-es-nuestra';
@@ -40,9 +41,9 @@ describe('mission answers uploaded from Chromium', () => {
 
   before(async () => {
     stack = await startStack();
-    scenario = missionsScenarioClient(stack.emulatorUrl);
+    scenario = missionsScenarioClient(stack.emulatorUrl, stack.admin.key);
     // The app signs the device in while it boots; the tests sign in as a person after that.
-    await waitForState(stack.page, 'state.app.boot.ready === true', 15000);
+    await sceneShown(stack.page, 'home', 15000);
   });
 
   after(async () => {

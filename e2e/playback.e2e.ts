@@ -4,8 +4,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { settleForScreenshot, startStack, waitForState } from './harness';
+import { settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
+import { sceneShown } from './screens';
 
 // The players and the player bar on their own (the preview of the playback components), over
 // the emulator's live streams.
@@ -30,7 +31,7 @@ async function openPreview(stack: Stack, viewport: { width: number; height: numb
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(stack.appUrl);
   // Past the splash, whose own video would otherwise share the page.
-  await waitForState(page, "state.app.currentSceneKey === 'home'", 10000);
+  await sceneShown(page, 'home', 10000);
   await page.evaluate(
     ({ emulatorUrl }) => {
       const root = document.createElement('div');

@@ -4,8 +4,9 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { adsScenarioClient, type AdsScenarioClient } from '../server/routes/ads';
-import { startStack, waitForState } from './harness';
+import { startStack } from './harness';
 import type { Stack } from './harness';
+import { sceneShown } from './screens';
 
 const PREROLL_BYTES = statSync(path.join(__dirname, '../server/assets/preroll.mp4')).size;
 const KEY = 'lastPreRollVideoUrl';
@@ -52,7 +53,7 @@ describe('pre-roll in Chromium', () => {
 
   before(async () => {
     stack = await startStack({ open: false });
-    ads = adsScenarioClient(stack.emulatorUrl);
+    ads = adsScenarioClient(stack.emulatorUrl, stack.admin.key);
     videoUrl = `${stack.emulatorUrl}/media/preroll.mp4`;
   });
 
@@ -142,7 +143,7 @@ describe('pre-roll in Chromium', () => {
       assert.ok((await download(videoUrl)).path);
       const started = Date.now();
       await showScene();
-      await waitForState(stack.page, "state.app.currentSceneKey === 'preRollVideo'");
+      await sceneShown(stack.page, 'preRollVideo');
       await stack.page.waitForFunction(() => {
         const video = document.querySelector('video');
         return video !== null && video.currentTime > 0.5;
@@ -165,7 +166,7 @@ describe('pre-roll in Chromium', () => {
         fit: 'cover',
         box: [390, 844],
       });
-      await waitForState(stack.page, "state.app.currentSceneKey === 'home'", 10000);
+      await sceneShown(stack.page, 'home', 10000);
       const elapsed = Date.now() - started;
       assert.ok(elapsed >= 3500 && elapsed < 9000, `home after ${elapsed} ms`);
     });
@@ -174,8 +175,8 @@ describe('pre-roll in Chromium', () => {
       stack.consoleLines.length = 0;
       const started = Date.now();
       await showScene();
-      await waitForState(stack.page, "state.app.currentSceneKey === 'preRollVideo'");
-      await waitForState(stack.page, "state.app.currentSceneKey === 'home'", 10000);
+      await sceneShown(stack.page, 'preRollVideo');
+      await sceneShown(stack.page, 'home', 10000);
       const elapsed = Date.now() - started;
       assert.ok(elapsed >= 4900 && elapsed < 9000, `home after ${elapsed} ms`);
       assert.ok(stack.consoleLines.some((line) => line.startsWith('pre-roll video error')));

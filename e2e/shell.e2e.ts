@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { readState, startStack, waitForState } from './harness';
+import { readState, startStack } from './harness';
 import type { Stack } from './harness';
+import { sceneShown } from './screens';
 
 describe('app shell in Chromium', () => {
   let stack: Stack;
@@ -16,19 +17,17 @@ describe('app shell in Chromium', () => {
   });
 
   it('starts at splash and records the focused scene', async () => {
-    await waitForState(stack.page, "state.app.currentSceneKey === 'splash'");
+    await sceneShown(stack.page, 'splash');
     assert.equal(await stack.page.title(), 'Radio Tovi');
     await stack.page.screenshot({ path: 'e2e/screenshots/splash.png' });
   });
 
   it('shows the connectivity scene while offline and goes to splash when back', async () => {
     await stack.context.setOffline(true);
-    await waitForState(stack.page, "state.app.currentSceneKey === 'connectivityLost'");
+    await sceneShown(stack.page, 'connectivityLost');
     assert.equal(await readState<boolean>(stack.page, 'state.app.isConnected'), false);
     await stack.context.setOffline(false);
-    await waitForState(
-      stack.page,
-      "state.app.currentSceneKey === 'splash' && state.app.isConnected === true",
-    );
+    await sceneShown(stack.page, 'splash');
+    assert.equal(await readState<boolean>(stack.page, 'state.app.isConnected'), true);
   });
 });

@@ -39,27 +39,42 @@ export function webBuildIsStale(): boolean {
 export interface WebBuildOptions {
   /** The Expo project to export (default: the app). */
   projectDir?: string;
-  /** Where the export goes (default: dist-web). */
+  /** Where the export goes (default `dist-web`). */
   outputDir?: string;
+  /** The environment set (default: APP_ENV, else development). */
+  appEnv?: 'development' | 'production';
   /** Keeps Expo's listing of every exported file off the terminal. */
   quiet?: boolean;
 }
 
+/** The environment set of a build: `production` only when asked for. */
+export function webAppEnv(appEnv = process.env.APP_ENV): 'development' | 'production' {
+  return appEnv === 'production' ? 'production' : 'development';
+}
+
 /**
- * Exports a web app (development environment unless APP_ENV says otherwise) with the bundler's
- * tree shaking, so that what the app imports but never uses stays out of the bundles.
+ * Exports a web app, with the bundler's tree shaking, so that what the app imports but never
+ * uses stays out of the bundles. The environment set reaches the app twice: through the app
+ * config (`APP_ENV`, read when the app runs) and inlined into the bundle
+ * (`EXPO_PUBLIC_APP_ENV`), so that what only development builds carry is dropped from
+ * production bundles.
  */
 function expoExport(options: WebBuildOptions): void {
   const { projectDir = ROOT, outputDir = WEB_BUILD_DIR, quiet = false } = options;
+  const appEnv = options.appEnv ?? webAppEnv();
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    // The bundler's cache does not tell the environment sets apart: a module transformed for
+    // one would be reused for the other. Each build starts from a clear cache.
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
     {
       cwd: projectDir,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env: {
         ...process.env,
         CI: '1',
+        APP_ENV: appEnv,
+        EXPO_PUBLIC_APP_ENV: appEnv,
         EXPO_UNSTABLE_TREE_SHAKING: '1',
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       },

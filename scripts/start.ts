@@ -10,10 +10,13 @@ export function startBanner(options: {
   emulatorUrl: string;
   dataDir: string;
   admin: boolean;
+  /** The scenario control's key, when the emulator drew it. */
+  adminKey?: string;
 }): string {
-  const { appUrl, emulatorUrl, dataDir, admin } = options;
+  const { appUrl, emulatorUrl, dataDir, admin, adminKey } = options;
   const control = admin
-    ? `on, under ${emulatorUrl}/__admin (README: "Scenario control")`
+    ? `on, under ${emulatorUrl}/__admin (README: "Scenario control")` +
+      (adminKey ? `\n                  key (header x-admin-key): ${adminKey}` : '')
     : 'off (start with EMULATOR_ADMIN=1 to turn it on; README: "Scenario control")';
   return [
     '',
@@ -43,24 +46,29 @@ async function main(): Promise<void> {
     console.log('Building the web app (about a minute)…');
     buildWeb({ quiet: true });
   }
+  const webPort = Number(process.env.WEB_PORT ?? 8081);
   const dataDir = process.env.DATA_DIR ?? path.resolve('.emulator-data');
   const admin = process.env.EMULATOR_ADMIN === '1';
   const emulator = await startEmulatorProcess({
     PORT: process.env.PORT ?? '4000',
     DATA_DIR: dataDir,
     EMULATOR_ADMIN: admin ? '1' : '0',
+    // The emulator answers the pages of the app served here, and those its setting names.
+    ALLOWED_ORIGINS:
+      process.env.ALLOWED_ORIGINS ?? `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+    ...(process.env.EMULATOR_ADMIN_KEY
+      ? { EMULATOR_ADMIN_KEY: process.env.EMULATOR_ADMIN_KEY }
+      : {}),
   });
-  const web = await serveWebApp({
-    dir: WEB_BUILD_DIR,
-    port: Number(process.env.WEB_PORT ?? 8081),
-    apiBaseUrl: emulator.url,
-  });
+  const web = await serveWebApp({ dir: WEB_BUILD_DIR, port: webPort, apiBaseUrl: emulator.url });
   console.log(
     startBanner({
       appUrl: web.url,
       emulatorUrl: emulator.url,
       dataDir: shortPath(dataDir),
       admin,
+      // A key the developer did not choose is drawn by the emulator and shown here.
+      adminKey: admin && !process.env.EMULATOR_ADMIN_KEY ? emulator.admin.key : undefined,
     }),
   );
   const stop = async () => {

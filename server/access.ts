@@ -61,8 +61,10 @@ export function checkAppVersion(
 }
 
 /**
- * The user behind the request's bearer token: null when the request carries no Authorization
- * header, a 401 error when it carries one that is not a valid token of an existing user.
+ * The user behind the request's bearer token, holding the rights that token grants: its
+ * `level` is the token's own claim, so the device token of a user who later signed in as a
+ * person keeps device rights. Null when the request carries no Authorization header, a 401
+ * error when it carries one that is not a valid token of an existing user.
  */
 export async function callerOf(
   ctx: EmulatorContext,
@@ -77,7 +79,7 @@ export async function callerOf(
   const user = ctx.store.getUser(claims.id);
   // A token can never claim more than the stored user holds (the store only ever raises levels).
   if (!user || claims.l > user.level) throw unauthorized('Invalid token');
-  return user;
+  return { ...user, level: claims.l };
 }
 
 /** Verifies the token of a guarded route and keeps the caller on the request. */

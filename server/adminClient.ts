@@ -8,6 +8,9 @@ import type { LoggedRequest, RequestFilter, RouteOverride } from './scenario.js'
 import type { AppConfig } from './seed.js';
 import type { StreamFaultRequest } from './live/faults.js';
 
+/** The header that carries the scenario-control key of the emulator's run. */
+export const ADMIN_KEY_HEADER = 'x-admin-key';
+
 export interface SettingsChanges {
   minAppVersion?: string;
   androidStoreUrl?: string;
@@ -15,7 +18,20 @@ export interface SettingsChanges {
   appConfig?: Partial<AppConfig>;
 }
 
+/** A request of the scenario control: headers as a plain record, a text body. */
+export interface AdminRequest {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
 export interface AdminClient {
+  /** The emulator's address. */
+  readonly url: string;
+  /** The scenario-control key of the emulator's run. */
+  readonly key: string;
+  /** A request to `/__admin<path>` with the key, for the calls without a method here. */
+  fetch(path: string, init?: AdminRequest): Promise<Response>;
   reset(): Promise<void>;
   setRoute(override: RouteOverride): Promise<void>;
   clearRoutes(): Promise<void>;
@@ -32,10 +48,26 @@ export interface AdminClient {
   streamFault(fault: StreamFaultRequest): Promise<void>;
 }
 
-/** A client of the scenario-control API of the emulator at `url` (admin must be enabled). */
-export function adminClient(url: string): AdminClient {
+/** `fetch` of `/__admin<path>` at `url`, with the scenario-control key. */
+export function adminFetch(
+  url: string,
+  key: string,
+  path: string,
+  init: AdminRequest = {},
+): Promise<Response> {
+  return fetch(`${url}/__admin${path}`, {
+    ...init,
+    headers: { ...init.headers, [ADMIN_KEY_HEADER]: key },
+  });
+}
+
+/**
+ * A client of the scenario-control API of the emulator at `url` (admin must be enabled), with
+ * the key that the emulator's run printed or was given.
+ */
+export function adminClient(url: string, key: string): AdminClient {
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${url}/__admin${path}`, {
+    const response = await adminFetch(url, key, path, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -52,6 +84,9 @@ export function adminClient(url: string): AdminClient {
     return entries.length === 0 ? '' : `?${new URLSearchParams(entries).toString()}`;
   };
   return {
+    url,
+    key,
+    fetch: (path, init) => adminFetch(url, key, path, init),
     async reset() {
       await call('POST', '/reset');
     },

@@ -1,12 +1,14 @@
 // Builds the whole emulator: storage, tokens, the request pipeline and every domain's routes.
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { checkAppVersion, requireCaller } from './access.js';
 import type { DomainPlugin, EmulatorContext, RuntimeSettings } from './context.js';
 import { openDatabase, Store } from './db.js';
 import { HttpError } from './errors.js';
+import { newAdminKey, ownHosts, registerGuards } from './guard.js';
+import { registerJsonBodies } from './jsonBody.js';
 import { ExternalTokens } from './externalTokens.js';
 import { adminRoutes } from './routes/admin.js';
 import { adsRoutes } from './routes/ads.js';
@@ -40,10 +42,21 @@ const DOMAINS: DomainPlugin[] = [
 
 export type EmulatorOptions = Partial<Settings>;
 
+export interface ServedRoute {
+  method: string;
+  url: string;
+  /** A scenario-control route. */
+  internal: boolean;
+}
+
 export interface Emulator {
   app: FastifyInstance;
   /** The address the emulator listens on, e.g. http://127.0.0.1:4000. */
   url: string;
+  /** The key scenario control asks for; undefined when scenario control is off. */
+  adminKey: string | undefined;
+  /** Every route served: method and path pattern (":name" parameters, "*" for the rest). */
+  routes: readonly ServedRoute[];
   ctx: EmulatorContext;
   close(): Promise<void>;
 }
@@ -113,20 +126,31 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
     logger: false,
     // Closing ends every connection, held and streaming ones included.
     forceCloseConnections: true,
+    // A client gets so long to send its headers and its whole request (a body it declared and
+    // never sends included), and a connection on which nothing moves is closed. An answer that
+    // is still being written (the live stream) is activity; a request held by an override is not.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // A path that cannot be decoded is refused in JSON like every other bad request.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ message: error.message });
+    },
   });
 
-  // The app sends "Content-Type: application/json" on bodiless POSTs too: an empty body is no body.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text === '') done(null, undefined);
-    else jsonParser(request, text, done);
-  });
+  registerJsonBodies(app);
+
+  const adminKey = settings.admin ? (settings.adminKey ?? newAdminKey()) : undefined;
+  let hosts: ReadonlySet<string> = new Set();
+  registerGuards(app, { hosts: () => hosts, origins: settings.allowedOrigins, adminKey });
 
   await app.register(cors, {
-    origin: true,
+    origin: settings.allowedOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: APP_HEADERS,
     exposedHeaders: ['Location'],
@@ -136,6 +160,12 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
   });
 
   app.decorateRequest('user', null);
+
+  const routes: ServedRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat())
+      routes.push({ method, url: route.url, internal: route.config?.internal === true });
+  });
 
   app.setNotFoundHandler((request, reply) => {
     void reply
@@ -183,8 +213,7 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
     return undefined;
   });
   app.addHook('onResponse', async (request, reply) => {
-    const entry = scenario.entryOf(request);
-    if (entry) entry.status = reply.statusCode;
+    scenario.recordStatus(request, reply.statusCode);
   });
   app.addHook('preClose', async () => {
     scenario.releaseAll();
@@ -205,11 +234,14 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
   const { port } = app.server.address() as AddressInfo;
   const url = listeningUrl(settings.host, port);
   if (settings.publicUrl === undefined) publicUrl = url;
+  hosts = ownHosts(settings.host, port, settings.publicUrl);
 
   let closing: Promise<void> | undefined;
   return {
     app,
     url,
+    adminKey,
+    routes,
     ctx,
     close() {
       closing ??= app.close();

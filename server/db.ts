@@ -200,10 +200,12 @@ export class Store {
       identitiesOf: db.prepare<[string], { provider: string; subject: string }>(
         'SELECT provider, subject FROM identities WHERE user_id = ? ORDER BY created_at',
       ),
+      // A device id stays with the user who registered it first; only that user renews it.
       upsertDevice: db.prepare<[string, string, string, string, string]>(
         `INSERT INTO devices (uuid, user_id, push_token, platform, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (uuid) DO UPDATE SET user_id = excluded.user_id, push_token = excluded.push_token,
-           platform = excluded.platform, updated_at = excluded.updated_at`,
+         ON CONFLICT (uuid) DO UPDATE SET push_token = excluded.push_token,
+           platform = excluded.platform, updated_at = excluded.updated_at
+         WHERE devices.user_id = excluded.user_id`,
       ),
       devicesOfUser: db.prepare<[string], DeviceRow>(
         'SELECT * FROM devices WHERE user_id = ? ORDER BY updated_at, uuid',
@@ -289,10 +291,18 @@ export class Store {
     this.stmt.setLevel.run(level, id);
   }
 
-  /** Merges `changes` into the stored preferences: given keys replace, the others stay. */
-  mergePreferences(id: string, changes: Preferences): Preferences {
+  /**
+   * Merges `changes` into the stored preferences: given keys replace, the others stay. `check`
+   * sees the merged record before it is stored and may refuse it by throwing.
+   */
+  mergePreferences(
+    id: string,
+    changes: Preferences,
+    check: (merged: Preferences) => void = () => undefined,
+  ): Preferences {
     return this.transaction(() => {
       const merged = { ...this.requireUser(id).preferences, ...changes };
+      check(merged);
       this.stmt.setPreferences.run(JSON.stringify(merged), id);
       return merged;
     });
@@ -310,8 +320,15 @@ export class Store {
     return this.stmt.identitiesOf.all(userId);
   }
 
-  registerDevice(userId: string, uuid: string, token: string, platform: string): void {
-    this.stmt.upsertDevice.run(uuid, userId, token, platform, new Date().toISOString());
+  /**
+   * Registers a device for a user, or renews the registration of that user's device. Returns
+   * false, changing nothing, when the device id belongs to another user.
+   */
+  registerDevice(userId: string, uuid: string, token: string, platform: string): boolean {
+    return (
+      this.stmt.upsertDevice.run(uuid, userId, token, platform, new Date().toISOString())
+        .changes === 1
+    );
   }
 
   devices(userId?: string): DeviceRegistration[] {

@@ -1,12 +1,22 @@
 // Process entry of the station emulator (`npm run emulator`). Settings come from the
 // environment; see settings.ts.
 
+import { ADMIN_KEY_HEADER } from './adminClient.js';
 import { createEmulator } from './app.js';
 import { settingsFromEnv, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
-  const emulator = await createEmulator(settingsFromEnv(process.env));
+  const settings = settingsFromEnv(process.env);
+  const emulator = await createEmulator(settings);
   process.stdout.write(`Tovi emulator listening on ${emulator.url}\n`);
+  // The key of this run is for the developer who started it; a key set by EMULATOR_ADMIN_KEY
+  // is already known and is not repeated.
+  if (emulator.adminKey !== undefined)
+    process.stdout.write(
+      settings.adminKey === undefined
+        ? `Scenario control key (header ${ADMIN_KEY_HEADER}): ${emulator.adminKey}\n`
+        : `Scenario control key (header ${ADMIN_KEY_HEADER}): the one of EMULATOR_ADMIN_KEY\n`,
+    );
 
   let stopping = false;
   const stop = (): void => {

@@ -31,6 +31,8 @@ export interface LoggedRequest {
   headers: Record<string, string | string[] | undefined>;
   /** The parsed body; an external `accessToken` in it is replaced by "[redacted]". */
   body?: unknown;
+  /** Size of a body too large to keep, as JSON. */
+  bodyBytes?: number;
   /** The verified caller, when the route checked a token. */
   userId?: string;
   /** Status of the answer, once sent. */
@@ -51,7 +53,25 @@ interface Hold {
   release(): void;
 }
 
+/** A log entry with what it weighs in the log's byte budget. */
+interface Slot {
+  entry: LoggedRequest;
+  bytes: number;
+  /** Left the log; later changes of the entry count no more. */
+  dropped: boolean;
+  /** Answered by an override, not refused by the emulator: its body stays. */
+  forced: boolean;
+}
+
 const LOG_LIMIT = 1000;
+/** Most bytes the request log holds, as JSON. */
+export const REQUEST_LOG_BYTES = 4 * 1024 * 1024;
+/** A body larger than this, as JSON, is measured and not kept. */
+export const LOGGED_BODY_BYTES = 64 * 1024;
+/** Room for what an entry gains after it is weighed (status, caller) and the list's commas. */
+const ENTRY_SLACK = 128;
+
+const weigh = (value: unknown): number => Buffer.byteLength(JSON.stringify(value) ?? '');
 const REDACTED = '[redacted]';
 
 /** A matcher for an exact path or a pattern with ":name" segments and a trailing "*". */
@@ -101,10 +121,11 @@ function methodMatches(overrideMethod: string, method: string): boolean {
 
 export class Scenario {
   private overrides: ActiveOverride[] = [];
-  private log: LoggedRequest[] = [];
+  private log: Slot[] = [];
+  private logBytes = 0;
   private seq = 0;
   private readonly holds = new Set<Hold>();
-  private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  private readonly slots = new WeakMap<FastifyRequest, Slot>();
 
   setRoute(override: RouteOverride): void {
     this.overrides.push({
@@ -142,31 +163,76 @@ export class Scenario {
       query: { ...(request.query as Record<string, unknown> | undefined) },
       headers: redactHeaders(request.headers),
     };
-    this.entries.set(request, entry);
-    this.log.push(entry);
-    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+    const slot: Slot = { entry, bytes: 0, dropped: false, forced: false };
+    this.slots.set(request, slot);
+    this.log.push(slot);
+    this.reweigh(slot);
   }
 
   entryOf(request: FastifyRequest): LoggedRequest | undefined {
-    return this.entries.get(request);
+    return this.slots.get(request)?.entry;
   }
 
-  /** Adds the parsed body to the request's log entry. */
+  /** Adds the parsed body to the request's log entry; a large one only by its size. */
   recordBody(request: FastifyRequest): void {
-    const entry = this.entries.get(request);
-    if (entry && request.body !== undefined) entry.body = redactBody(request.body);
+    const slot = this.slots.get(request);
+    if (!slot || slot.dropped || request.body === undefined) return;
+    const body = redactBody(request.body);
+    const bytes = weigh(body);
+    if (bytes <= LOGGED_BODY_BYTES) slot.entry.body = body;
+    else slot.entry.bodyBytes = bytes;
+    this.reweigh(slot);
+  }
+
+  /**
+   * Notes the status of the answer. A request that the emulator refused keeps no body: the log
+   * shows what the app sent that was accepted, or answered by an override.
+   */
+  recordStatus(request: FastifyRequest, status: number): void {
+    const slot = this.slots.get(request);
+    if (!slot) return;
+    slot.entry.status = status;
+    if (status >= 400 && !slot.forced && !slot.dropped && 'body' in slot.entry) {
+      delete slot.entry.body;
+      this.reweigh(slot);
+    }
+  }
+
+  /** Weighs the entry again and drops the oldest entries beyond the log's limits. */
+  private reweigh(slot: Slot): void {
+    if (slot.dropped) return;
+    const bytes = weigh(slot.entry) + ENTRY_SLACK;
+    this.logBytes += bytes - slot.bytes;
+    slot.bytes = bytes;
+    let drop = 0;
+    let kept = this.logBytes;
+    while (
+      drop < this.log.length &&
+      (kept > REQUEST_LOG_BYTES || this.log.length - drop > LOG_LIMIT)
+    ) {
+      const oldest = this.log[drop];
+      oldest.dropped = true;
+      kept -= oldest.bytes;
+      drop += 1;
+    }
+    if (drop > 0) {
+      this.log.splice(0, drop);
+      this.logBytes = kept;
+    }
   }
 
   requests(filter: RequestFilter = {}): LoggedRequest[] {
     const matches = filter.path === undefined ? () => true : pathMatcher(filter.path);
     const method = filter.method?.toUpperCase();
-    return this.log.filter(
-      (entry) => matches(entry.path) && (method === undefined || entry.method === method),
-    );
+    return this.log
+      .map((slot) => slot.entry)
+      .filter((entry) => matches(entry.path) && (method === undefined || entry.method === method));
   }
 
   clearRequests(): void {
+    for (const slot of this.log) slot.dropped = true;
     this.log = [];
+    this.logBytes = 0;
   }
 
   /**
@@ -185,6 +251,8 @@ export class Scenario {
       return this.drop(request, reply);
     }
     if (override.status !== undefined) {
+      const slot = this.slots.get(request);
+      if (slot) slot.forced = true;
       void reply.code(override.status).send(override.body ?? {});
       return false;
     }

@@ -22,6 +22,10 @@ export interface Settings {
   dataDir: string;
   /** Registers the scenario-control API under /__admin. */
   admin: boolean;
+  /** Key that every scenario-control request must carry; drawn at start when absent. */
+  adminKey?: string;
+  /** Origins of the web pages that may call the emulator: the app's own. */
+  allowedOrigins: string[];
   /** Requests from an app older than this get 412. */
   minAppVersion: string;
   androidStoreUrl: string;
@@ -30,6 +34,12 @@ export interface Settings {
   publicUrl?: string;
   tokenSecret?: string;
   bucketSecret?: string;
+  /** Longest wait for a request's headers, in milliseconds. */
+  headersTimeoutMs: number;
+  /** Longest wait for a whole request, headers and body, in milliseconds. */
+  requestTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed, in milliseconds. */
+  idleTimeoutMs: number;
 }
 
 export interface Secrets {
@@ -42,14 +52,20 @@ export const DEFAULT_SETTINGS: Settings = {
   host: '127.0.0.1',
   dataDir: '.emulator-data',
   admin: false,
+  // The app's web build as `npm start` and the Expo development server serve it.
+  allowedOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
   minAppVersion: '0.0.0',
   androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.zentrova.tovi',
   iosStoreUrl: 'https://apps.apple.com/app/radio-tovi/id0000000000',
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 120_000,
 };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 const VERSION_PATTERN = /^\d+(\.\d+){0,3}$/;
 const MIN_SECRET_LENGTH = 32;
+const MIN_ADMIN_KEY_LENGTH = 32;
 export const SECRETS_FILE = 'secrets.json';
 
 export class SettingsError extends Error {}
@@ -67,6 +83,29 @@ function readPort(value: string): number {
     throw new SettingsError(`PORT must be a number from 0 to 65535, got "${value}"`);
   }
   return Number(value);
+}
+
+function readMilliseconds(name: string, value: string): number {
+  if (!/^\d{1,9}$/.test(value) || Number(value) === 0)
+    throw new SettingsError(
+      `${name} must be a whole number of milliseconds above 0, got "${value}"`,
+    );
+  return Number(value);
+}
+
+/** An origin as browsers send it: scheme, host and port only, e.g. "http://localhost:8081". */
+function readOrigin(value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value)
+    throw new SettingsError(
+      `ALLOWED_ORIGINS must list origins like http://localhost:8081 (scheme, host and port, no path), got "${value}"`,
+    );
+  return value;
 }
 
 function readUrl(name: string, value: string): string {
@@ -96,6 +135,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const dataDir = value('DATA_DIR');
   if (dataDir !== undefined) settings.dataDir = dataDir;
   settings.admin = value('EMULATOR_ADMIN') === '1';
+  const adminKey = value('EMULATOR_ADMIN_KEY');
+  if (adminKey !== undefined) settings.adminKey = adminKey;
+  const origins = value('ALLOWED_ORIGINS');
+  if (origins !== undefined)
+    settings.allowedOrigins = origins
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '');
   const minAppVersion = value('MIN_APP_VERSION');
   if (minAppVersion !== undefined) settings.minAppVersion = minAppVersion;
   const androidStoreUrl = value('ANDROID_STORE_URL');
@@ -108,6 +155,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   if (tokenSecret !== undefined) settings.tokenSecret = tokenSecret;
   const bucketSecret = value('BUCKET_SECRET');
   if (bucketSecret !== undefined) settings.bucketSecret = bucketSecret;
+  for (const [name, key] of [
+    ['HEADERS_TIMEOUT_MS', 'headersTimeoutMs'],
+    ['REQUEST_TIMEOUT_MS', 'requestTimeoutMs'],
+    ['IDLE_TIMEOUT_MS', 'idleTimeoutMs'],
+  ] as const) {
+    const ms = value(name);
+    if (ms !== undefined) settings[key] = readMilliseconds(name, ms);
+  }
   return checkSettings(settings);
 }
 
@@ -131,6 +186,18 @@ export function checkSettings(partial: Partial<Settings>): Settings {
       `MIN_APP_VERSION must look like 1.2.3, got "${settings.minAppVersion}"`,
     );
   }
+  for (const key of ['headersTimeoutMs', 'requestTimeoutMs', 'idleTimeoutMs'] as const) {
+    const ms = settings[key];
+    if (!Number.isInteger(ms) || ms <= 0 || ms > 2_147_483_647)
+      throw new SettingsError(`${key} must be a whole number of milliseconds above 0`);
+  }
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs)
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
+  settings.allowedOrigins = settings.allowedOrigins.map(readOrigin);
+  if (settings.adminKey !== undefined && settings.adminKey.length < MIN_ADMIN_KEY_LENGTH)
+    throw new SettingsError(
+      `EMULATOR_ADMIN_KEY must be at least ${MIN_ADMIN_KEY_LENGTH} characters long`,
+    );
   settings.androidStoreUrl = readUrl('ANDROID_STORE_URL', settings.androidStoreUrl);
   settings.iosStoreUrl = readUrl('IOS_STORE_URL', settings.iosStoreUrl);
   if (settings.publicUrl !== undefined)

@@ -25,7 +25,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Test
   });
   return {
     url: emulator.url,
-    admin: adminClient(emulator.url),
+    admin: adminClient(emulator.url, emulator.adminKey ?? ''),
     emulator,
     close: () => emulator.close(),
   };

@@ -11,7 +11,7 @@ let emu: TestEmulator;
 let ads: AdsScenarioClient;
 before(async () => {
   emu = await startEmulator();
-  ads = adsScenarioClient(emu.url);
+  ads = adsScenarioClient(emu.url, emu.admin.key);
 });
 after(() => emu.close());
 beforeEach(() => emu.admin.reset());
@@ -182,7 +182,7 @@ describe('native ads', () => {
       { native: { chatbanner: 'x' } },
       { preroll: 'fast' },
     ]) {
-      const answer = await fetch(`${emu.url}/__admin/ads`, {
+      const answer = await emu.admin.fetch('/ads', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),

@@ -12,7 +12,8 @@ after(() => emu.close());
 beforeEach(() => emu.admin.reset());
 
 const hits = async (t?: string) =>
-  (await call(emu.url, 'GET', `/__admin/analytics/hits${t ? `?t=${t}` : ''}`)).body.hits;
+  ((await (await emu.admin.fetch(`/analytics/hits${t ? `?t=${t}` : ''}`)).json()) as { hits: any })
+    .hits;
 
 describe('analytics collector', () => {
   test('answers a hit without a token and records its parameters in order and its user agent', async () => {

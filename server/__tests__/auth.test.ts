@@ -139,6 +139,31 @@ describe('person sign-in', () => {
     });
   }
 
+  test('the device token of a user who signed in keeps device rights only', async () => {
+    const deviceToken = await identify(emu.url);
+    const accessToken = await emu.admin.issueExternalToken('sms', '+5491140002222');
+    const signedIn = await call(emu.url, 'POST', '/authenticate/sms', {
+      token: deviceToken,
+      body: { accessToken },
+    });
+    const personToken = signedIn.body.token as string;
+    assert.equal(claimsOf(personToken).id, claimsOf(deviceToken).id, 'the same user');
+
+    const policyPath = '/shows/buen-dia-tovi/missions/buen-dia-tovi-desayuno/s3-policy';
+    const asDevice = await call(emu.url, 'POST', policyPath, {
+      token: deviceToken,
+      body: { type: 'photo' },
+    });
+    assert.equal(asDevice.status, 403);
+    assert.equal(typeof asDevice.body.message, 'string');
+    assert.equal((await call(emu.url, 'GET', '/me', { token: deviceToken })).status, 200);
+    assert.equal(
+      (await call(emu.url, 'POST', policyPath, { token: personToken, body: { type: 'photo' } }))
+        .status,
+      200,
+    );
+  });
+
   test('without a device token, a new identity makes a new person', async () => {
     const accessToken = await emu.admin.issueExternalToken('facebook', '555', {
       name: 'Ana Gómez',

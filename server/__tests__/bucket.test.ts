@@ -63,7 +63,8 @@ const codeOf = async (answer: Response) => /<Code>([^<]+)<\/Code>/.exec(await an
 describe('bucket', () => {
   test('stores an upload, answers 204 with the encoded Location, and serves it across origins', async () => {
     const policy = await photoPolicy();
-    const origin = 'http://127.0.0.1:9';
+    // A page of the app, served from another origin than the bucket's.
+    const origin = 'http://127.0.0.1:8081';
     const answer = await post(
       policy.baseUrl,
       [...policyFields(policy), ['file', JPEG, 'image/png']],
@@ -220,7 +221,7 @@ describe('bucket', () => {
   });
 
   test('scenario: answers a stored upload with another status, or refuses it', async () => {
-    const scenario = missionsScenarioClient(emu.url);
+    const scenario = missionsScenarioClient(emu.url, emu.admin.key);
     await scenario.set({ bucketStatus: 201 });
     const policy = await photoPolicy();
     const created = await upload(policy, JPEG);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { startEmulator, type TestEmulator } from '../testing.js';
 import { call, identify } from './support.js';
@@ -66,7 +67,7 @@ describe('app version gate', () => {
 });
 
 describe('CORS', () => {
-  test('lets a web page of any origin send the app headers and read Location', async () => {
+  test("lets a page of the app's own origins send the app headers and read Location", async () => {
     const origin = 'http://localhost:8081';
     const preflight = await fetch(`${emu.url}/me`, {
       method: 'OPTIONS',
@@ -102,5 +103,74 @@ describe('CORS', () => {
     assert.equal(refused.status, 401);
     assert.equal(refused.headers.get('access-control-allow-origin'), origin);
     assert.match(refused.headers.get('access-control-expose-headers') ?? '', /Location/);
+  });
+
+  test('refuses pages of any other origin, "null" included', async () => {
+    for (const origin of [
+      'http://evil.example',
+      'null',
+      'http://localhost:8082',
+      'https://localhost:8081',
+      'http://localhost:8081.evil.example',
+    ]) {
+      const preflight = await fetch(`${emu.url}/identify`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(preflight.headers.get('access-control-allow-origin'), null, origin);
+      const simple = await call(emu.url, 'POST', '/identify', { headers: { Origin: origin } });
+      assert.equal(simple.status, 403, origin);
+      assert.equal(typeof simple.body.message, 'string', origin);
+      assert.equal(simple.headers.get('access-control-allow-origin'), null, origin);
+    }
+  });
+
+  test('follows the origins it is given', async () => {
+    const appOrigin = 'http://127.0.0.1:9999';
+    const custom = await startEmulator({ allowedOrigins: [appOrigin] });
+    try {
+      const own = await call(custom.url, 'GET', '/app-config', { headers: { Origin: appOrigin } });
+      assert.equal(own.status, 200);
+      assert.equal(own.headers.get('access-control-allow-origin'), appOrigin);
+      const before = await call(custom.url, 'GET', '/app-config', {
+        headers: { Origin: 'http://localhost:8081' },
+      });
+      assert.equal(before.status, 403, 'the defaults no longer apply');
+    } finally {
+      await custom.close();
+    }
+  });
+});
+
+describe('Host header', () => {
+  /** GET /app-config with the given Host header; resolves with the status. */
+  const withHost = (host: string): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const { hostname, port } = new URL(emu.url);
+      const request = httpRequest(
+        { host: hostname, port: Number(port), path: '/app-config', headers: { Host: host } },
+        (answer) => {
+          answer.resume();
+          resolve(answer.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+
+  test('answers only requests addressed to its own listening address', async () => {
+    const { port } = new URL(emu.url);
+    for (const [host, status] of [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`LOCALHOST:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      [`evil.example:${port}`, 403],
+      ['evil.example', 403],
+      [`127.0.0.1:${Number(port) + 1}`, 403],
+      [`localhost.evil.example:${port}`, 403],
+    ] as const) {
+      assert.equal(await withHost(host), status, host);
+    }
   });
 });

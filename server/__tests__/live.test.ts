@@ -261,7 +261,7 @@ describe('live streams of the emulator', () => {
   });
 
   test('scenario control checks what it is asked', async () => {
-    const answer = await fetch(`${emu.url}/__admin/streams`, {
+    const answer = await emu.admin.fetch('/streams', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ stream: 'radio', action: 'drop', seconds: 5 }),

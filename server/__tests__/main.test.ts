@@ -57,3 +57,38 @@ test('the process prints its one line, serves, and stops on SIGTERM', async () =
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   }
 });
+
+test('with scenario control on, the process prints the key of its run and asks for it', async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'main.ts')], {
+    cwd: join(serverDir, '..'),
+    env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', EMULATOR_ADMIN: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const killer = setTimeout(() => child.kill('SIGKILL'), 15000);
+  let stdout = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+  const exited = once(child, 'exit');
+  try {
+    const [, url, key] = await new Promise<RegExpExecArray>((resolve, reject) => {
+      child.stdout.on('data', () => {
+        const match =
+          /listening on (http:\S+)\nScenario control key \(header x-admin-key\): (\S+)\n/.exec(
+            stdout,
+          );
+        if (match) resolve(match);
+      });
+      child.once('exit', (code) => reject(new Error(`exited with ${code} before listening`)));
+    });
+    assert.ok(key.length >= 32);
+    assert.equal((await call(url, 'POST', '/__admin/reset')).status, 401);
+    assert.equal(
+      (await call(url, 'POST', '/__admin/reset', { headers: { 'X-Admin-Key': key } })).status,
+      200,
+    );
+    child.kill('SIGTERM');
+    assert.equal((await exited)[0], 0);
+  } finally {
+    clearTimeout(killer);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
+});

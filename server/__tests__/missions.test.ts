@@ -17,15 +17,20 @@ beforeEach(() => emu.admin.reset());
 const SHOW = 'la-tarde-es-nuestra';
 const missionsPath = (slug = SHOW) => `/shows/${slug}/missions`;
 
-async function uploaded(token: string, missionId: string, type = 'photo'): Promise<string> {
-  const policy = await policyFor(emu, token, SHOW, missionId, type);
+async function uploaded(
+  token: string,
+  missionId: string,
+  type = 'photo',
+  slug = SHOW,
+): Promise<string> {
+  const policy = await policyFor(emu, token, slug, missionId, type);
   const answer = await upload(policy, Buffer.from('content'));
   assert.equal(answer.status, 204);
   return decodeURIComponent(answer.headers.get('location')!);
 }
 
-const solve = (token: string, missionId: string, body: unknown) =>
-  call(emu.url, 'POST', `${missionsPath()}/${missionId}/solve`, { token, body });
+const solve = (token: string, missionId: string, body: unknown, slug = SHOW) =>
+  call(emu.url, 'POST', `${missionsPath(slug)}/${missionId}/solve`, { token, body });
 
 describe('missions of a show', () => {
   test("lists a show's missions and counts them by type, for a device too", async () => {
@@ -146,8 +151,34 @@ describe('missions of a show', () => {
     );
   });
 
+  test("accepts only the object issued for that mission's own policy", async () => {
+    const token = await personToken(emu);
+    const freePhoto = FREE_MISSIONS.find((mission) => mission.type === 'photo')!;
+    const forFree = await uploaded(token, freePhoto.id);
+    const forAudio = await uploaded(token, 'la-tarde-es-nuestra-chiste', 'audio');
+    const otherShow = await uploaded(token, 'mediodia-en-casa-plato', 'photo', 'mediodia-en-casa');
+    const own = await uploaded(token, 'la-tarde-es-nuestra-mascota');
+    const cases: [string, string, string, string][] = [
+      ["a free mission's object", SHOW, 'la-tarde-es-nuestra-mascota', forFree],
+      ['an audio object as the photo', SHOW, 'la-tarde-es-nuestra-mascota', forAudio],
+      ["another show's object", SHOW, 'la-tarde-es-nuestra-mascota', otherShow],
+      ["another mission's object for a free one", SHOW, freePhoto.id, own],
+      ['a free mission answered under another show', 'buen-dia-tovi', freePhoto.id, forFree],
+    ];
+    for (const [name, slug, missionId, photoUrl] of cases) {
+      const refused = await solve(token, missionId, { photoUrl }, slug);
+      assert.equal(refused.status, 400, name);
+      assert.equal(typeof refused.body.message, 'string', name);
+    }
+    assert.equal(
+      (await solve(token, 'la-tarde-es-nuestra-mascota', { photoUrl: own })).status,
+      200,
+    );
+    assert.equal((await solve(token, freePhoto.id, { photoUrl: forFree })).status, 200);
+  });
+
   test('scenario: a refused answer leaves the mission open; a smaller limit is issued', async () => {
-    const scenario = missionsScenarioClient(emu.url);
+    const scenario = missionsScenarioClient(emu.url, emu.admin.key);
     await scenario.set({ solveStatus: 422, maxSize: 1234 });
     const token = await personToken(emu);
     const policy: Policy = await policyFor(

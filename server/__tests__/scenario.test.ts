@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { REQUEST_LOG_BYTES } from '../scenario.js';
 import { SEEDED_USERS } from '../seed.js';
 import { startEmulator, type TestEmulator } from '../testing.js';
 import { call, claimsOf, identify } from './support.js';
@@ -103,7 +104,10 @@ describe('route overrides', () => {
       { method: 'GET', path: 'me', status: 500 },
       { method: 'GET', path: '/me', status: 42 },
     ]) {
-      const answer = await call(emu.url, 'POST', '/__admin/routes', { body });
+      const answer = await call(emu.url, 'POST', '/__admin/routes', {
+        body,
+        headers: { 'X-Admin-Key': emu.admin.key },
+      });
       assert.equal(answer.status, 400, JSON.stringify(body));
     }
   });
@@ -123,8 +127,8 @@ describe('request log', () => {
 
     const [update] = await emu.admin.requests({ path: '/update-user-profile' });
     assert.equal(update.method, 'POST');
-    assert.deepEqual(update.body, { email: 'not-an-address' });
     assert.equal(update.status, 400);
+    assert.equal(update.body, undefined, 'the body of a refused request is not kept');
     assert.equal(update.userId, claimsOf(token).id);
     assert.equal(update.headers.authorization, 'Bearer [redacted]');
     assert.equal(update.headers['x-deviceuuid'], 'device-9');
@@ -144,6 +148,30 @@ describe('request log', () => {
       (await emu.admin.requests()).every((entry) => !entry.path.startsWith('/__admin')),
       'admin calls are not logged',
     );
+  });
+
+  test('keeps no refused body and stays within its byte budget, dropping the oldest entries', async () => {
+    await call(emu.url, 'POST', '/update-app-preferences', {
+      body: { preferredFeature: 'trivia' },
+    });
+    const [unsigned] = await emu.admin.requests({ path: '/update-app-preferences' });
+    assert.equal(unsigned.status, 401);
+    assert.equal(unsigned.body, undefined);
+
+    const large = { note: 'x'.repeat(200 * 1024) };
+    assert.equal((await call(emu.url, 'POST', '/identify', { body: large })).status, 200);
+    const [kept] = await emu.admin.requests({ path: '/identify' });
+    assert.equal(kept.body, undefined, 'a large body is measured, not kept');
+    assert.ok(kept.bodyBytes! > 200 * 1024);
+
+    const note = 'y'.repeat(48 * 1024);
+    for (let i = 0; i < 120; i += 1)
+      await call(emu.url, 'POST', '/identify', { body: { note, i } });
+    const log = await emu.admin.requests();
+    const size = Buffer.byteLength(JSON.stringify(log));
+    assert.ok(size <= REQUEST_LOG_BYTES, `${size} bytes logged`);
+    assert.deepEqual(log.at(-1)!.body, { note, i: 119 });
+    assert.ok(log.length < 120, 'the oldest entries went');
   });
 });
 
@@ -182,6 +210,61 @@ describe('reset', () => {
       body: { email: 'ana@example.com' },
     });
     assert.equal(reuse.status, 200, 'the address is free again');
+  });
+});
+
+describe('admin key', () => {
+  test("scenario control answers only requests that carry the run's key", async () => {
+    const routes: [string, string][] = [
+      ['POST', '/__admin/reset'],
+      ['GET', '/__admin/requests'],
+      ['GET', '/__admin/analytics/hits'],
+      ['POST', '/__admin/ads'],
+    ];
+    const key = emu.emulator.adminKey!;
+    assert.ok(key.length >= 32, 'a long random key');
+    for (const [method, path] of routes) {
+      for (const [name, headers] of [
+        ['no key', {}],
+        ['a wrong key', { 'X-Admin-Key': `${key.slice(0, -1)}x` }],
+        ['the key in another header', { Authorization: `Bearer ${key}` }],
+      ] as [string, Record<string, string>][]) {
+        const refused = await call(emu.url, method, path, {
+          headers,
+          body: method === 'POST' ? {} : undefined,
+        });
+        assert.equal(refused.status, 401, `${method} ${path} with ${name}`);
+        assert.equal(typeof refused.body.message, 'string');
+      }
+      const allowed = await call(emu.url, method, path, {
+        headers: { 'X-Admin-Key': key },
+        body: method === 'POST' ? {} : undefined,
+      });
+      assert.equal(allowed.status, 200, `${method} ${path} with the key`);
+    }
+    // No page may send it: the key is not among the headers CORS lets through.
+    const preflight = await fetch(`${emu.url}/__admin/reset`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-admin-key',
+      },
+    });
+    assert.doesNotMatch(preflight.headers.get('access-control-allow-headers') ?? '', /admin/i);
+  });
+
+  test('each emulator draws its own key unless one is set', async () => {
+    const other = await startEmulator();
+    const given = await startEmulator({ adminKey: 'k'.repeat(32) });
+    try {
+      assert.notEqual(other.emulator.adminKey, emu.emulator.adminKey);
+      assert.equal(given.emulator.adminKey, 'k'.repeat(32));
+      await given.admin.reset();
+    } finally {
+      await other.close();
+      await given.close();
+    }
   });
 });
 

@@ -66,9 +66,13 @@ describe('settings from the environment', () => {
       host: '127.0.0.1',
       dataDir: '.emulator-data',
       admin: false,
+      allowedOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
       minAppVersion: '0.0.0',
       androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.zentrova.tovi',
       iosStoreUrl: 'https://apps.apple.com/app/radio-tovi/id0000000000',
+      headersTimeoutMs: 10000,
+      requestTimeoutMs: 60000,
+      idleTimeoutMs: 120000,
     });
     const settings = settingsFromEnv({
       PORT: '0',
@@ -76,12 +80,18 @@ describe('settings from the environment', () => {
       EMULATOR_ADMIN: '1',
       MIN_APP_VERSION: '3.1',
       PUBLIC_URL: 'http://localhost:4000/',
+      REQUEST_TIMEOUT_MS: '30000',
+      ALLOWED_ORIGINS: 'http://127.0.0.1:5173, https://app.example',
+      EMULATOR_ADMIN_KEY: 'a'.repeat(32),
     });
     assert.equal(settings.port, 0);
     assert.equal(settings.dataDir, ':memory:');
     assert.equal(settings.admin, true);
     assert.equal(settings.minAppVersion, '3.1');
     assert.equal(settings.publicUrl, 'http://localhost:4000');
+    assert.equal(settings.requestTimeoutMs, 30000);
+    assert.deepEqual(settings.allowedOrigins, ['http://127.0.0.1:5173', 'https://app.example']);
+    assert.equal(settings.adminKey, 'a'.repeat(32));
     assert.equal(
       settingsFromEnv({ EMULATOR_ADMIN: 'true' }).admin,
       false,
@@ -97,6 +107,16 @@ describe('settings from the environment', () => {
       ['a version that is no version', { MIN_APP_VERSION: 'latest' }],
       ['a short token secret', { TOKEN_SECRET: 'short' }],
       ['a store address that is not http(s)', { ANDROID_STORE_URL: 'javascript:alert(1)' }],
+      ['no time limit', { REQUEST_TIMEOUT_MS: '0' }],
+      ['the null origin', { ALLOWED_ORIGINS: 'null' }],
+      ['any origin', { ALLOWED_ORIGINS: '*' }],
+      ['an origin with a path', { ALLOWED_ORIGINS: 'http://localhost:8081/app' }],
+      ['a short admin key', { EMULATOR_ADMIN_KEY: 'secret' }],
+      ['a time limit that is no number', { IDLE_TIMEOUT_MS: '5s' }],
+      [
+        'a headers limit above the request limit',
+        { HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' },
+      ],
     ];
     for (const [name, env] of cases) {
       assert.throws(() => settingsFromEnv(env), SettingsError, name);

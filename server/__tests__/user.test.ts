@@ -88,11 +88,25 @@ describe('profile', () => {
       ['a list', '[]'],
       ['no body', undefined],
       ['malformed JSON', '{"name": "Ana"'],
+      ['a day that does not exist', { birthdate: '1900-02-30' }],
+      ['29 February of a common year', { birthdate: '1994-02-29T03:00:00.000Z' }],
+      ['a compact date', { birthdate: '19940310' }],
+      ['a NUL in the name', { name: 'Ana\u0000Gómez' }],
+      ['a right-to-left override in the name', { name: 'Ana \u202egpj.exe' }],
+      ['a bidi isolate in the name', { name: '\u2067Ana' }],
+      ['a zero-width space in the name', { name: 'Ana\u200bGómez' }],
+      ['a zero-width joiner in the e-mail', { email: 'ana\u200d@example.com' }],
+      ['a byte-order mark in the e-mail', { email: '\ufeffana@example.com' }],
+      ['a NUL in the e-mail', { email: 'ana@example.com\u0000' }],
     ];
     for (const [name, body] of cases) {
       const answer = await call(emu.url, 'POST', '/update-user-profile', { token, body });
       assert.equal(answer.status, 400, name);
       assert.equal(typeof answer.body.message, 'string', name);
+      // The message names the field it refuses.
+      const field = body !== null && typeof body === 'object' ? Object.keys(body)[0] : undefined;
+      if (field !== undefined && field !== 'avatar')
+        assert.match(answer.body.message, new RegExp(field), name);
     }
     assert.deepEqual((await call(emu.url, 'GET', '/me', { token })).body, {
       id: claimsOf(token).id,
@@ -128,6 +142,43 @@ describe('app preferences', () => {
     );
   });
 
+  test('are bounded per user in keys and in size', async () => {
+    const token = await identify(emu.url);
+    const keys = (prefix: string, count: number, value: unknown = true) =>
+      Object.fromEntries(Array.from({ length: count }, (_, i) => [`${prefix}${i}`, value]));
+    for (const prefix of ['a', 'b'])
+      assert.equal(
+        (await call(emu.url, 'POST', '/update-app-preferences', { token, body: keys(prefix, 50) }))
+          .status,
+        200,
+      );
+    const tooMany = await call(emu.url, 'POST', '/update-app-preferences', {
+      token,
+      body: keys('c', 1),
+    });
+    assert.equal(tooMany.status, 400);
+    assert.match(tooMany.body.message, /100 keys/);
+    // Replacing a key already there adds none.
+    assert.equal(
+      (await call(emu.url, 'POST', '/update-app-preferences', { token, body: { a0: false } }))
+        .status,
+      200,
+    );
+
+    const other = await identify(emu.url);
+    const tooLarge = await call(emu.url, 'POST', '/update-app-preferences', {
+      token: other,
+      body: keys('long', 20, 'x'.repeat(1000)),
+    });
+    assert.equal(tooLarge.status, 400);
+    assert.match(tooLarge.body.message, /bytes/);
+    assert.deepEqual((await call(emu.url, 'GET', '/app-preferences', { token: other })).body, {});
+    assert.equal(
+      Object.keys((await call(emu.url, 'GET', '/app-preferences', { token })).body).length,
+      100,
+    );
+  });
+
   test('refuses values it cannot keep', async () => {
     const token = await identify(emu.url);
     for (const body of [
@@ -145,7 +196,7 @@ describe('app preferences', () => {
 });
 
 describe('push registration', () => {
-  test('stores the registration for the user; a device signed in again moves to the new user', async () => {
+  test('stores the registration for the user; a device id stays with its first user', async () => {
     const first = await identify(emu.url);
     const second = await identify(emu.url);
     const record = { uuid: 'device-1', token: 'push-token-1', platform: 'android' };
@@ -155,18 +206,29 @@ describe('push registration', () => {
     });
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, { ok: true });
-    const stored = await emu.admin.devices(claimsOf(first).id as string);
-    assert.deepEqual(
-      stored.map(({ uuid, token, platform }) => ({ uuid, token, platform })),
-      [record],
-    );
+    const stored = async (token: string) =>
+      (await emu.admin.devices(claimsOf(token).id as string)).map(({ uuid, token, platform }) => ({
+        uuid,
+        token,
+        platform,
+      }));
+    assert.deepEqual(await stored(first), [record]);
 
-    await call(emu.url, 'POST', '/authenticate/device', {
+    const takeover = await call(emu.url, 'POST', '/authenticate/device', {
       token: second,
       body: { ...record, token: 'push-token-2' },
     });
-    assert.deepEqual(await emu.admin.devices(claimsOf(first).id as string), []);
-    assert.equal((await emu.admin.devices(claimsOf(second).id as string))[0].token, 'push-token-2');
+    assert.equal(takeover.status, 409);
+    assert.equal(typeof takeover.body.message, 'string');
+    assert.deepEqual(await stored(first), [record]);
+    assert.deepEqual(await stored(second), []);
+
+    // Its own user renews the push token.
+    await call(emu.url, 'POST', '/authenticate/device', {
+      token: first,
+      body: { ...record, token: 'push-token-3' },
+    });
+    assert.deepEqual(await stored(first), [{ ...record, token: 'push-token-3' }]);
   });
 
   test('refuses an incomplete registration', async () => {

@@ -4,6 +4,7 @@
 // The admin API serves it under /__admin/missions; `missionsScenarioClient` drives it.
 
 import type { FastifyInstance } from 'fastify';
+import { adminFetch } from '../adminClient.js';
 import type { EmulatorContext } from '../context.js';
 
 export interface MissionsScenario {
@@ -70,10 +71,13 @@ export interface MissionsScenarioClient {
   clear(): Promise<void>;
 }
 
-/** A client of /__admin/missions of the emulator at `url`, usable from any test process. */
-export function missionsScenarioClient(url: string): MissionsScenarioClient {
+/**
+ * A client of /__admin/missions of the emulator at `url`, with its scenario-control key; usable
+ * from any test process.
+ */
+export function missionsScenarioClient(url: string, key: string): MissionsScenarioClient {
   const call = async (method: string, body?: unknown): Promise<unknown> => {
-    const response = await fetch(`${url}/__admin/missions`, {
+    const response = await adminFetch(url, key, '/missions', {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),

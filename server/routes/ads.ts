@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { DomainPlugin, EmulatorContext } from '../context.js';
+import { adminFetch } from '../adminClient.js';
 import { HttpError } from '../errors.js';
 
 export const NATIVE_SLOTS = ['interstitial', 'interstitial_internal', 'chatbanner'] as const;
@@ -277,10 +278,13 @@ export interface AdsScenarioClient {
   clear(): Promise<AdsState>;
 }
 
-/** A client of /__admin/ads of the emulator at `url`, usable from any test process. */
-export function adsScenarioClient(url: string): AdsScenarioClient {
+/**
+ * A client of /__admin/ads of the emulator at `url`, with its scenario-control key; usable from
+ * any test process.
+ */
+export function adsScenarioClient(url: string, key: string): AdsScenarioClient {
   const call = async (method: string, body?: unknown): Promise<AdsState> => {
-    const response = await fetch(`${url}/__admin/ads`, {
+    const response = await adminFetch(url, key, '/ads', {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),

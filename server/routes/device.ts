@@ -1,6 +1,7 @@
 // Push registrations: the app reports its push token for the signed-in user.
 
 import type { DomainPlugin } from '../context.js';
+import { HttpError } from '../errors.js';
 
 interface DeviceBody {
   uuid: string;
@@ -24,8 +25,8 @@ export const deviceRoutes: DomainPlugin = async (app, { ctx }) => {
     { schema: { body: deviceBody } },
     async (request) => {
       const { uuid, token, platform } = request.body;
-      // One registration per device: a device signed in by another user moves to that user.
-      ctx.store.registerDevice(request.user!.id, uuid, token, platform);
+      if (!ctx.store.registerDevice(request.user!.id, uuid, token, platform))
+        throw new HttpError(409, 'This device id is registered to another user');
       return { ok: true };
     },
   );

@@ -40,7 +40,23 @@ CREATE TABLE IF NOT EXISTS mission_answers (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS mission_answers_user ON mission_answers (user_id, mission_id);
+CREATE TABLE IF NOT EXISTS mission_uploads (
+  file_key TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  show_slug TEXT NOT NULL,
+  mission_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 `;
+
+/** What a policy was issued for: the one answer its object may be. */
+interface IssuedUpload {
+  user_id: string;
+  show_slug: string;
+  mission_id: string;
+  type: string;
+}
 
 /** Key folder of one user's uploads; the bucket keys of their answers all start with it. */
 export const userPrefix = (userId: string): string => `missions/${userId}/`;
@@ -98,6 +114,13 @@ export const missionsRoutes: DomainPlugin = async (app, { ctx }) => {
     insert: ctx.db.prepare(
       `INSERT INTO mission_answers (id, user_id, show_slug, mission_id, media_url, created_at)
        VALUES (@id, @userId, @showSlug, @missionId, @mediaUrl, @createdAt)`,
+    ),
+    issue: ctx.db.prepare(
+      `INSERT INTO mission_uploads (file_key, user_id, show_slug, mission_id, type, created_at)
+       VALUES (@fileKey, @userId, @showSlug, @missionId, @type, @createdAt)`,
+    ),
+    issued: ctx.db.prepare<[string], IssuedUpload>(
+      'SELECT user_id, show_slug, mission_id, type FROM mission_uploads WHERE file_key = ?',
     ),
   };
 
@@ -162,6 +185,14 @@ export const missionsRoutes: DomainPlugin = async (app, { ctx }) => {
           ['content-length-range', 1, maxSize],
         ],
       };
+      stmt.issue.run({
+        fileKey: fileName,
+        userId: user.id,
+        showSlug: request.params.slug,
+        missionId: mission.id,
+        type: mission.type,
+        createdAt: new Date().toISOString(),
+      });
       const policy = encodePolicy(document);
       return {
         baseUrl: objects.baseUrl(),
@@ -189,9 +220,23 @@ export const missionsRoutes: DomainPlugin = async (app, { ctx }) => {
       const url = request.body?.[field];
       if (typeof url !== 'string' || url === '')
         throw badRequest(`${field} is required for a ${mission.type} mission`);
+      // The answer is the object uploaded with a policy issued to this user for this very
+      // mission of this show, and of the mission's media type.
       const key = objects.keyOf(url);
-      if (key === undefined || !key.startsWith(userPrefix(user.id)) || !objects.get(key))
-        throw badRequest(`${field} must be the address of a file this user uploaded`);
+      const issued = key === undefined ? undefined : stmt.issued.get(key);
+      const object = key === undefined ? undefined : objects.get(key);
+      if (
+        !issued ||
+        !object ||
+        issued.user_id !== user.id ||
+        issued.show_slug !== request.params.slug ||
+        issued.mission_id !== mission.id ||
+        issued.type !== mission.type ||
+        object.contentType !== MEDIA[mission.type].contentType
+      )
+        throw badRequest(
+          `${field} must be the address of the file uploaded with this mission's upload policy`,
+        );
 
       const refusal = missionsScenarioOf(ctx).solveStatus;
       if (refusal !== undefined) return reply.code(refusal).send({ message: 'Answer refused' });

@@ -1,5 +1,6 @@
 // The signed-in user's profile and app preferences.
 
+import validator from 'validator';
 import type { DomainPlugin } from '../context.js';
 import { EmailTakenError, type Preferences, type ProfileChanges, type User } from '../db.js';
 import { badRequest, HttpError } from '../errors.js';
@@ -50,6 +51,10 @@ const profileBody = {
 } as const;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;
+/** Control and format characters: NUL, bidirectional overrides and isolates, zero-width ones. */
+const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
+/** An ISO 8601 calendar date, alone or with a time: "1994-03-10" or "1994-03-10T03:00:00.000Z". */
+const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}(?:$|T)/;
 const PHONE_CHARACTERS = /^[0-9()\-+ ]+$/;
 const PREFERENCE_KEY = '^[A-Za-z][A-Za-z0-9_]{0,63}$';
 export const FEATURES = ['trivia', 'content'] as const;
@@ -57,6 +62,13 @@ export const FEATURES = ['trivia', 'content'] as const;
 /** The changes of a profile update, checked the way the profile form checks them. */
 export function profileChanges(body: ProfileBody): ProfileChanges {
   const changes: ProfileChanges = {};
+  for (const field of ['name', 'email'] as const) {
+    const text = body[field];
+    if (text !== undefined && INVISIBLE.test(text))
+      throw badRequest(
+        `${field} must not hold control or invisible characters (NUL, direction overrides, zero-width characters)`,
+      );
+  }
   if (body.name !== undefined) {
     const name = body.name.trim();
     if (name === '') throw badRequest('name must not be empty');
@@ -77,9 +89,14 @@ export function profileChanges(body: ProfileBody): ProfileChanges {
     changes.phone = body.phone.trim();
   }
   if (body.birthdate !== undefined && body.birthdate !== null) {
+    // Strict: a day that does not exist (30 February) is refused, not moved to March.
     const time = Date.parse(body.birthdate);
-    if (!/^\d{4}-\d{2}-\d{2}/.test(body.birthdate) || Number.isNaN(time)) {
-      throw badRequest('birthdate must be an ISO 8601 date');
+    if (
+      !CALENDAR_DATE.test(body.birthdate) ||
+      !validator.isISO8601(body.birthdate, { strict: true, strictSeparator: true }) ||
+      Number.isNaN(time)
+    ) {
+      throw badRequest('birthdate must be an existing day, as an ISO 8601 date or date-time');
     }
     if (time > Date.now()) throw badRequest('birthdate must not be in the future');
     changes.birthdate = new Date(time).toISOString();
@@ -87,6 +104,22 @@ export function profileChanges(body: ProfileBody): ProfileChanges {
   if (Object.keys(changes).length === 0)
     throw badRequest('nothing to update: send name, email, phone or birthdate');
   return changes;
+}
+
+/** What one user's app preferences may hold in all. */
+export const PREFERENCE_LIMITS = { keys: 100, bytes: 16 * 1024 } as const;
+
+function checkPreferenceLimits(merged: Preferences): void {
+  const keys = Object.keys(merged).length;
+  if (keys > PREFERENCE_LIMITS.keys)
+    throw badRequest(
+      `app preferences hold at most ${PREFERENCE_LIMITS.keys} keys per user; this update would make ${keys}`,
+    );
+  const bytes = Buffer.byteLength(JSON.stringify(merged));
+  if (bytes > PREFERENCE_LIMITS.bytes)
+    throw badRequest(
+      `app preferences hold at most ${PREFERENCE_LIMITS.bytes} bytes per user; this update would make ${bytes}`,
+    );
 }
 
 const preferencesBody = {
@@ -121,6 +154,7 @@ export const userRoutes: DomainPlugin = async (app, { ctx }) => {
   app.post<{ Body: Preferences }>(
     '/update-app-preferences',
     { schema: { body: preferencesBody } },
-    async (request) => ctx.store.mergePreferences(request.user!.id, request.body),
+    async (request) =>
+      ctx.store.mergePreferences(request.user!.id, request.body, checkPreferenceLimits),
   );
 };

@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { useDispatch } from 'react-redux';
 
 import { hideShellSplash } from '../platform/shellSplash';
 import { APP_SCENE_FOCUS } from '../state/app/actionTypes';
+import { useAppDispatch } from '../store/bind';
 import { currentRouteName, flushWaitingMoves, navigationRef } from './navigation';
 import type { SceneParamList } from './navigation';
 import { SCENES } from './scenes';
@@ -13,7 +13,7 @@ const Stack = createSceneStack<SceneParamList>();
 
 /** The navigation stack, bound to the store: each scene that gains focus is recorded. */
 export function SceneGraph() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const reportFocus = useCallback(() => {
     const sceneKey = currentRouteName();
     // The page's splash stays over the splash scene until its video shows, never over another.

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../branding';
+import { useBundledMedia } from '../components/hooks';
 import { videos } from '../branding/media';
-import { bundledMediaUri } from '../platform/bundledMedia';
 import { log } from '../platform/log';
 import { hideShellSplash } from '../platform/shellSplash';
 import { Video } from '../platform/video';
@@ -56,6 +56,12 @@ function sceneData(data: unknown): Record<string, unknown> | undefined {
  * one) when created, shows for at least the minimum play time, and then goes to the pre-roll,
  * the home screen or an error screen. A failed boot leaves at once.
  */
+const splashVideoError = (error: unknown) => {
+  log.error('splash video error', error);
+  // The page's splash gives way to the background, as the screen goes on without its video.
+  hideShellSplash();
+};
+
 export function SplashScreen({
   boot: bootRecord,
   preRollVideoCached,
@@ -63,7 +69,8 @@ export function SplashScreen({
   isFocused = true,
 }: SplashScreenProps) {
   const [splashDelayDone, setSplashDelayDone] = useState(false);
-  const [videoUri, setVideoUri] = useState<string | null>(null);
+  const videoUri = useBundledMedia(videos.splash, splashVideoError);
+  const [videoBroken, setVideoBroken] = useState(false);
   const created = useRef({ booted: false, bootFailed: bootRecord.error !== null });
   const input: RoutingInput = { boot: bootRecord, preRollVideoCached, splashDelayDone };
   // The values the routing last ran on; those of the first drawing are not routed.
@@ -84,22 +91,8 @@ export function SplashScreen({
     return () => clearTimeout(timer);
   }, [dispatch]);
 
-  useEffect(() => {
-    let active = true;
-    bundledMediaUri(videos.splash).then(
-      (uri) => {
-        if (active) setVideoUri(uri);
-      },
-      (error: unknown) => {
-        log.error('splash video error', error);
-        hideShellSplash();
-      },
-    );
-    return () => {
-      active = false;
-      hideShellSplash();
-    };
-  }, []);
+  // The page's splash stays over this one until its video is on screen, and never outlives it.
+  useEffect(() => hideShellSplash, []);
 
   useEffect(() => {
     if (!isFocused || left.current || sameInput(input, routed.current)) return;
@@ -132,14 +125,13 @@ export function SplashScreen({
   });
 
   const videoFailed = (error: unknown) => {
-    log.error('splash video error', error);
-    hideShellSplash();
-    setVideoUri(null);
+    splashVideoError(error);
+    setVideoBroken(true);
   };
 
   return (
     <View style={styles.screen} accessibilityLabel={SPLASH_LABEL}>
-      {videoUri !== null && (
+      {videoUri !== null && !videoBroken && (
         <Video
           source={videoUri}
           contentFit="cover"

@@ -1,36 +1,17 @@
-import { DeviceEventEmitter } from 'react-native';
-
-import { AudioPlayer } from '../native/AudioPlayer';
-import { prerollCache } from '../services/prerollCache';
-import { objectUrls } from '../platform/objectUrls';
-import { S3Uploader } from '../services/s3Uploader';
-import { tracker } from '../services/tracker';
-import { showChromePreview as chromePreview } from '../components/sections/chromePreview';
-import { showPlaybackPreview as playbackPreview } from '../components/playback/playbackPreview';
-import * as auth from '../state/auth/actions';
-import { missionsActions as missions } from '../state/missions/actions';
 import { createAppStore } from '../store/createStore';
-import { Actions } from './navigation';
-import { exposeForTests } from './testSurface';
 import { Tovi } from './Tovi';
 
 /** The one store of the app, created when the entry is loaded, before any screen exists. */
 export const store = createAppStore();
 
-// Services that browser tests drive directly, by name.
-exposeForTests(store, {
-  auth,
-  tracker,
-  prerollCache,
-  missions,
-  S3Uploader,
-  objectUrls,
-  Actions,
-  AudioPlayer,
-  DeviceEventEmitter,
-  chromePreview,
-  playbackPreview,
-});
+// Development builds expose the store and a few services to browser tests. The condition is
+// fixed when the app is built, so the bundler drops this branch, and the test surface with it,
+// from production builds.
+if (process.env.EXPO_PUBLIC_APP_ENV === 'development') {
+  // A plain require: the branch is gone before the bundler collects its modules.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./testSurface') as typeof import('./testSurface')).exposeForTests(store);
+}
 
 export function Root() {
   return <Tovi store={store} />;

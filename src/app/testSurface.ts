@@ -1,12 +1,36 @@
-import { buildEnvironment } from '../platform/appEnv';
+// Loaded by development builds only (see entry.tsx): a production bundle contains none of this.
+import { DeviceEventEmitter } from 'react-native';
+
+import { showPlaybackPreview as playbackPreview } from '../components/playback/playbackPreview';
+import { showChromePreview as chromePreview } from '../components/sections/chromePreview';
+import { AudioPlayer } from '../native/AudioPlayer';
+import { objectUrls } from '../platform/objectUrls';
+import { prerollCache } from '../services/prerollCache';
+import { S3Uploader } from '../services/s3Uploader';
+import { tracker } from '../services/tracker';
+import * as auth from '../state/auth/actions';
+import { missionsActions as missions } from '../state/missions/actions';
 import type { AppStore } from '../store/createStore';
+import { Actions } from './navigation';
 
 /**
- * Development builds expose the store and a few services on `window.__TOVI__`, so that browser
- * tests can read the state and drive a service with real browser objects. Production builds
- * expose nothing.
+ * Exposes the store and the services that browser tests drive directly, by name, on
+ * `window.__TOVI__`, so that the tests can read the state and drive a service with real browser
+ * objects.
  */
-export function exposeForTests(store: AppStore, services: Record<string, unknown> = {}): void {
-  if (buildEnvironment() !== 'development') return;
-  (globalThis as { __TOVI__?: unknown }).__TOVI__ = { store, ...services };
+export function exposeForTests(store: AppStore): void {
+  (globalThis as { __TOVI__?: unknown }).__TOVI__ = {
+    store,
+    auth,
+    tracker,
+    prerollCache,
+    missions,
+    S3Uploader,
+    objectUrls,
+    Actions,
+    AudioPlayer,
+    DeviceEventEmitter,
+    chromePreview,
+    playbackPreview,
+  };
 }

@@ -49,7 +49,9 @@ export class AudioPlayerBridge {
   playbackState: string | null = null;
   /** The last stream started with an address. */
   lastAudio: AudioStream | null = null;
+  /** The bridge's one subscription to the player's reports, while anyone listens. */
   playBackListener: { remove(): void } | null = null;
+  private readonly listeners = new Set<(state: string) => void>();
 
   constructor(private readonly deps: AudioBridgeDeps) {}
 
@@ -101,19 +103,25 @@ export class AudioPlayerBridge {
   }
 
   /**
-   * Calls `listener` with every state the player reports, after storing it. The bridge keeps one
-   * subscription: subscribing again without removing leaves the earlier one running.
+   * Adds `listener`, called with every state the player reports, after the bridge stored it.
+   * Several listeners may listen at once (the audio mode screen, the home screen, the cast
+   * control); each removes only its own. The bridge listens to the player while any is added.
    */
   onPlaybackStateDidChange(listener: (state: string) => void): { remove(): void } {
-    const subscription = this.deps.events.addListener(PLAYBACK_STATE_EVENT, (event) => {
+    // A listener added twice is called once per report and removed by either subscription.
+    this.listeners.add(listener);
+    this.playBackListener ??= this.deps.events.addListener(PLAYBACK_STATE_EVENT, (event) => {
       this.playbackState = event.state;
-      listener(event.state);
+      for (const each of [...this.listeners]) each(event.state);
     });
-    this.playBackListener = subscription;
-    return subscription;
+    return { remove: () => this.removePlaybackStateDidChange(listener) };
   }
 
-  removePlaybackStateDidChange(): void {
+  /** Removes `listener`; without one, removes every listener. */
+  removePlaybackStateDidChange(listener?: (state: string) => void): void {
+    if (listener) this.listeners.delete(listener);
+    else this.listeners.clear();
+    if (this.listeners.size > 0) return;
     this.playBackListener?.remove();
     this.playBackListener = null;
   }

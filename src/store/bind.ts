@@ -1,21 +1,48 @@
 import { bindActionCreators } from 'redux';
 import type { ActionCreatorsMapObject } from 'redux';
-import { connect } from 'react-redux';
+import { connect, useDispatch } from 'react-redux';
 import type { ComponentType } from 'react';
 
-import type { AppDispatch, RootState } from './createStore';
+import type { AppDispatch, RootState, Thunk } from './createStore';
+import type { DispatchResult, PromiseAction } from './promiseActions';
 
 /** Domains whose action creators a screen can be given, grouped under `actions`. */
-export type ActionDomain = 'app' | 'auth' | 'user' | 'player' | 'missions' | 'chat';
+export type ActionDomain =
+  | 'app'
+  | 'auth'
+  | 'general'
+  | 'user'
+  | 'player'
+  | 'device'
+  | 'missions'
+  | 'chat';
+
+/** The store's dispatch, for components that report to the store without a bound screen. */
+export const useAppDispatch = (): AppDispatch => useDispatch() as unknown as AppDispatch;
 
 type AnyCreator = (...args: never[]) => unknown;
 type CreatorGroup = Record<string, AnyCreator>;
 
-/** The bound form of a group: calling a creator dispatches what it returns. */
-export type BoundGroup<G extends CreatorGroup> = {
-  [K in keyof G]: (...args: Parameters<G[K]>) => unknown;
-};
+/**
+ * What dispatching a creator's return value gives back: an action function's own result, a
+ * promise action's dispatch result, a plain action itself.
+ */
+export type Dispatched<R> =
+  R extends Thunk<infer T>
+    ? T
+    : R extends PromiseAction<string, infer V>
+      ? Promise<DispatchResult<V>>
+      : R;
 
+/** The bound form of one creator: its own parameters, and what dispatching its result gives. */
+export type BoundCreator<C> = C extends (...args: infer A) => infer R
+  ? (...args: A) => Dispatched<R>
+  : never;
+
+/** The bound form of a group: calling a creator dispatches what it returns. */
+export type BoundGroup<G extends CreatorGroup> = { [K in keyof G]: BoundCreator<G[K]> };
+
+/** The `actions` property a screen gets for `groups`; screens type their props with it. */
 export type BoundActions<Groups extends Partial<Record<ActionDomain, CreatorGroup>>> = {
   [D in keyof Groups]: Groups[D] extends CreatorGroup ? BoundGroup<Groups[D]> : never;
 };

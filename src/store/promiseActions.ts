@@ -16,6 +16,46 @@ export interface PromiseAction<T extends string = string, V = unknown> {
   meta?: Record<string, unknown>;
 }
 
+/** The action the store dispatches when a promise action of type `T` starts. */
+export interface PendingAction<T extends string, M = undefined> {
+  type: `${T}_PENDING`;
+  payload?: undefined;
+  meta?: M;
+}
+
+/** The action the store dispatches when the promise of a `T` action resolves with `V`. */
+export interface FulfilledAction<T extends string, V, M = undefined> {
+  type: `${T}_FULFILLED`;
+  payload: V;
+  meta?: M;
+}
+
+/** The action the store dispatches when the promise of a `T` action rejects with `E`. */
+export interface RejectedAction<T extends string, E = unknown, M = undefined> {
+  type: `${T}_REJECTED`;
+  payload: E;
+  error: true;
+  meta?: M;
+}
+
+/** The member of the action union `U` whose type is `T`. */
+export type ActionOf<U extends { type: string }, T extends U['type']> = Extract<U, { type: T }>;
+
+/** The three phase actions of a promise action of type `T`. */
+export type PhaseActions<T extends string, V, E = unknown, M = undefined> =
+  | PendingAction<T, M>
+  | FulfilledAction<T, V, M>
+  | RejectedAction<T, E, M>;
+
+/**
+ * Closes an exhaustive `switch` over a reducer's action union: it only type-checks when every
+ * member has its case. Actions of other slices still reach the reducer at run time and pass
+ * through unchanged.
+ */
+export function unhandled<S>(_action: never, state: S): S {
+  return state;
+}
+
 export const PENDING = '_PENDING';
 export const FULFILLED = '_FULFILLED';
 export const REJECTED = '_REJECTED';

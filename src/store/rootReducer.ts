@@ -1,4 +1,5 @@
 import { combineReducers } from 'redux';
+import type { Reducer, UnknownAction } from 'redux';
 
 import { appReducer } from '../state/app/reducer';
 import { authReducer } from '../state/auth/reducer';
@@ -10,17 +11,26 @@ import { playerReducer } from '../state/player/reducer';
 import { userReducer } from '../state/user/reducer';
 import { formReducer } from './form/reducer';
 
+/**
+ * A slice reducer as the root sees it. A slice's reducer is typed over the actions it answers to;
+ * every other action of the store reaches it too and leaves its state as it is.
+ */
+const slice = <S, A extends { type: string }>(
+  reducer: (state: S | undefined, action: A) => S,
+): Reducer<S, UnknownAction, S | undefined> =>
+  reducer as unknown as Reducer<S, UnknownAction, S | undefined>;
+
 /** The nine slices, in this order. */
 export const rootReducer = combineReducers({
-  app: appReducer,
-  auth: authReducer,
-  general: generalReducer,
-  user: userReducer,
-  chat: chatReducer,
-  player: playerReducer,
-  device: deviceReducer,
-  missions: missionsReducer,
-  form: formReducer,
+  app: slice(appReducer),
+  auth: slice(authReducer),
+  general: slice(generalReducer),
+  user: slice(userReducer),
+  chat: slice(chatReducer),
+  player: slice(playerReducer),
+  device: slice(deviceReducer),
+  missions: slice(missionsReducer),
+  form: slice(formReducer),
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

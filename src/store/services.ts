@@ -1,4 +1,14 @@
+import { fileInfo } from '../platform/fileInfo';
+import { addConnectivityListener } from '../platform/netInfo';
+import type { FileInfo } from '../platform/fileInfo.types';
 import * as api from '../services/api';
+import { prerollCache } from '../services/prerollCache';
+import { push } from '../services/push';
+import { tracker } from '../services/tracker';
+import type { PrerollCache } from '../services/prerollCache';
+import { scheduleHolder } from '../services/schedule';
+import { loadVast } from '../services/loadVast';
+import type { VastResult } from '../services/vast';
 
 /** The time source of actions; tests pass a fixed or stepped one. */
 export interface Clock {
@@ -23,7 +33,23 @@ export interface Services {
   api: typeof api;
   clock: Clock;
   timers: Timers;
+  /** Knows the show on air; built from the configuration at every boot. */
+  schedule: ScheduleHolder;
+  /** The size of a local file, for the upload's size check. */
+  fileInfo: FileInfo;
+  /** Reads the pre-roll video from an ad server's VAST tag. */
+  vast: (tagUrl: string) => { getVAST(): Promise<VastResult> };
+  /** Keeps the downloaded pre-roll video. */
+  prerollCache: PrerollCache;
+  /** Registers the device for push notifications. */
+  push: Pick<typeof push, 'init'>;
+  /** The analytics collector the boot configures. */
+  tracker: Pick<typeof tracker, 'init'>;
+  /** Reports of the phone's connectivity; returns the call that stops them. */
+  connectivity: (listener: (isConnected: boolean) => void) => () => void;
 }
+
+export type ScheduleHolder = Pick<typeof scheduleHolder, 'init' | 'getManager'>;
 
 export const systemClock: Clock = { now: () => Date.now() };
 
@@ -36,5 +62,20 @@ export const systemTimers: Timers = {
 
 /** The app's real services, with any of them replaced. */
 export function createServices(overrides: Partial<Services> = {}): Services {
-  return { api, clock: systemClock, timers: systemTimers, ...overrides };
+  return {
+    api,
+    clock: systemClock,
+    timers: systemTimers,
+    schedule: scheduleHolder,
+    fileInfo,
+    // The VAST client is loaded when first asked for (on the web a bundle of its own).
+    vast: (tagUrl) => ({
+      getVAST: () => loadVast().then((Vast) => new Vast(tagUrl).getVAST()),
+    }),
+    prerollCache,
+    push,
+    tracker,
+    connectivity: addConnectivityListener,
+    ...overrides,
+  };
 }

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { Headers, Request, Response, fetch } from 'undici';
 
@@ -7,6 +8,7 @@ import type { AdminClient } from '../../server/adminClient';
 
 export interface RunningEmulator {
   url: string;
+  /** Client of the scenario control, with the key of this run. */
   admin: AdminClient;
   stop(): Promise<void>;
 }
@@ -23,18 +25,24 @@ export function installRealNetwork(): void {
 
 /**
  * Starts the station emulator as its own process on a free loopback port, with a fresh
- * in-memory database and scenario control on. `stop()` ends it; so does the end of this process.
+ * in-memory database and scenario control on, under a key drawn here (or EMULATOR_ADMIN_KEY of
+ * `env`). `stop()` ends it; so does the end of this process.
  */
 export function startEmulatorProcess(env: Record<string, string> = {}): Promise<RunningEmulator> {
+  const settings: Record<string, string> = {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: ':memory:',
+    EMULATOR_ADMIN: '1',
+    ...env,
+  };
+  const adminKey = settings.EMULATOR_ADMIN_KEY ?? randomBytes(32).toString('base64url');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: ':memory:',
-      EMULATOR_ADMIN: '1',
-      ...env,
+      ...settings,
+      ...(settings.EMULATOR_ADMIN === '1' ? { EMULATOR_ADMIN_KEY: adminKey } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -57,7 +65,7 @@ export function startEmulatorProcess(env: Record<string, string> = {}): Promise<
       const match = /listening on (http:\/\/[^\s]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve({ url: match[1]!, admin: adminClient(match[1]!), stop });
+        resolve({ url: match[1]!, admin: adminClient(match[1]!, adminKey), stop });
       }
     });
     child.once('exit', (code) => {

@@ -121,3 +121,33 @@ export function fakeKeyValueStorage(initial: Record<string, string> = {}) {
     }),
   };
 }
+
+/**
+ * Network state whose reports the test sends with `report`. Shaped like `src/platform/netInfo`:
+ * mock that module with it (`jest.mock(path, () => jest.requireActual(...).fakeNetInfo())`) and
+ * reach the fake back through `jest.requireMock`.
+ */
+export function fakeNetInfo(connected: boolean | null = true) {
+  const listeners = new Set<(isConnected: boolean) => void>();
+  return {
+    listeners,
+    /** Sends a connectivity report to every listener. */
+    report(isConnected: boolean) {
+      for (const listener of [...listeners]) listener(isConnected);
+    },
+    addConnectivityListener: jest.fn((listener: (isConnected: boolean) => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    }),
+    fetchIsConnected: jest.fn(async (): Promise<boolean | null> => connected),
+  };
+}
+
+export type FakeNetInfo = ReturnType<typeof fakeNetInfo>;
+
+/** The on-screen keyboard, shaped like `src/platform/keyboard`. */
+export function fakeKeyboard() {
+  return { keyboard: { dismiss: jest.fn() } };
+}

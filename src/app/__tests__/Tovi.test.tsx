@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { runningBootTimers, startBootTimer } from '../../state/app/bootTimers';
+import { systemTimers } from '../../store/services';
 import { createAppStore } from '../../store/createStore';
 import { Tovi } from '../Tovi';
 
@@ -60,7 +61,7 @@ describe('root screen', () => {
     expect(store.getState().app.isConnected).toBe(true);
     expect(mockListeners.back!()).toBe(false);
 
-    startBootTimer('currentShow', 30000, () => undefined);
+    startBootTimer(systemTimers, 'currentShow', 30000, () => undefined);
     mockCalls.length = 0;
     view.unmount();
     expect(mockCalls).toEqual(expect.arrayContaining(['stop connectivity', 'stop orientation']));

@@ -3,16 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { loadFonts } from '../../branding';
 import { log } from '../../platform/log';
 import { createAppStore } from '../../store/createStore';
+import type { FakeNetInfo } from '../../test/platform';
 import { Tovi } from '../Tovi';
 
 jest.mock('../scenes', () => ({ SCENES: jest.requireActual('../../test/scenes').PLAIN_SCENES }));
-let mockReport: ((isConnected: boolean) => void) | undefined;
-jest.mock('../../platform/netInfo', () => ({
-  addConnectivityListener: (listener: (isConnected: boolean) => void) => {
-    mockReport = listener;
-    return () => undefined;
-  },
-}));
+jest.mock('../../platform/netInfo', () => jest.requireActual('../../test/platform').fakeNetInfo());
+const netInfo: FakeNetInfo = jest.requireMock('../../platform/netInfo');
 jest.mock('../../platform/orientation', () => ({
   lockToPortrait: async () => undefined,
   getOrientation: async () => 'PORTRAIT',
@@ -46,10 +42,10 @@ describe('station fonts', () => {
     render(<Tovi store={createAppStore()} />);
     await screen.findByLabelText('splash');
     await act(async () => undefined);
-    await act(async () => mockReport!(false));
+    await act(async () => netInfo.report(false));
     expect(loadFonts).toHaveBeenCalledTimes(1);
-    await act(async () => mockReport!(true));
-    await act(async () => mockReport!(true));
+    await act(async () => netInfo.report(true));
+    await act(async () => netInfo.report(true));
     expect(loadFonts).toHaveBeenCalledTimes(2);
     warn.mockRestore();
   });

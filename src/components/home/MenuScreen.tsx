@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fonts, theme } from '../../branding';
 import type { ShowRecord } from '../../state/general/reducer';
-import { HEADER_HEIGHT, SectionBackground, SectionHeader, buttonTypes } from '../sections';
+import { HEADER_HEIGHT, SectionFrame } from '../sections';
 import { HOME_LABELS } from './labels';
 
 /** One entry of the menu; the home screen decides which exist and what they do. */
@@ -30,8 +30,7 @@ const doNothing = () => undefined;
 /** The menu section: its items in a list under the menu's header. */
 function MenuScreenView({ items, currentShow, onClose = doNothing }: MenuScreenProps) {
   return (
-    <View style={styles.screen}>
-      <SectionBackground section="menu" />
+    <SectionFrame section="menu" currentShowTitle={currentShow?.title} onClose={onClose}>
       <ScrollView style={styles.list} accessibilityLabel={HOME_LABELS.menuList}>
         {items
           .filter((item) => item.visible === true)
@@ -52,21 +51,13 @@ function MenuScreenView({ items, currentShow, onClose = doNothing }: MenuScreenP
             );
           })}
       </ScrollView>
-      <SectionHeader
-        section="menu"
-        translucent
-        currentShowTitle={currentShow?.title}
-        buttonType={buttonTypes.close}
-        onButtonPress={onClose}
-      />
-    </View>
+    </SectionFrame>
   );
 }
 
 export const MenuScreen = memo(MenuScreenView);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0 },
   row: {
     paddingVertical: 22,

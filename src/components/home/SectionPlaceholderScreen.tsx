@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, theme } from '../../branding';
-import { SectionBackground, SectionHeader, buttonTypes } from '../sections';
+import { SectionFrame } from '../sections';
 import { SECTION_PLACEHOLDER_TEXTS, type PlaceholderSection } from './labels';
 
 export interface SectionPlaceholderScreenProps {
@@ -21,26 +21,22 @@ function SectionPlaceholderScreenView({
   onClose,
 }: SectionPlaceholderScreenProps) {
   return (
-    <View style={styles.screen} testID={`section-placeholder-${section}`}>
-      <SectionBackground section={section} />
+    <SectionFrame
+      section={section}
+      currentShowTitle={currentShowTitle}
+      onClose={onClose}
+      testID={`section-placeholder-${section}`}
+    >
       <View style={styles.body}>
         <Text style={styles.notice}>{SECTION_PLACEHOLDER_TEXTS[section]}</Text>
       </View>
-      <SectionHeader
-        section={section}
-        translucent
-        currentShowTitle={currentShowTitle}
-        buttonType={buttonTypes.close}
-        onButtonPress={onClose}
-      />
-    </View>
+    </SectionFrame>
   );
 }
 
 export const SectionPlaceholderScreen = memo(SectionPlaceholderScreenView);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
   notice: {
     textAlign: 'center',

@@ -4,12 +4,12 @@ import { Animated, Dimensions, Image, Platform, Pressable, StyleSheet } from 're
 import { theme } from '../../branding';
 import { images } from '../../branding/images';
 import { videos } from '../../branding/media';
-import { bundledMediaUri } from '../../platform/bundledMedia';
 import { log } from '../../platform/log';
 import { Video } from '../../platform/video';
 import { audioPlayer } from '../../services/audioPlayer';
 import { tracker } from '../../services/tracker';
 import { afterInteractions } from './afterInteractions';
+import { useBundledMedia, useLatest } from '../hooks';
 import { PLAYBACK_LABELS } from './labels';
 
 /** The window's longer side, taken once when the app loads: the panel's height and hiding place. */
@@ -41,6 +41,8 @@ const pausedLook = (state: string) => state === 'paused' || state === 'stopped';
  * inactive stops it and slides the panel out. Every state the player reports goes to
  * `onPlaybackStateDidChange`.
  */
+const loopError = (error: unknown) => log.warn('An error occurred', error);
+
 function AudioModeScreenView(props: AudioModeScreenProps) {
   const { title, subtitle, imageUri, active, muted } = props;
   const [hidden, setHidden] = useState(true);
@@ -48,12 +50,9 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
   const [, setPlaybackState] = useState('');
   const [rotation] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(PANEL_HEIGHT));
-  const [loopUri, setLoopUri] = useState<string | null>(null);
+  const loopUri = useBundledMedia(videos.audiomode, loopError);
 
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latestRef = useLatest(props);
   /** The one waiting task of showing or hiding; a new show or hide cancels the other's. */
   const pending = useRef<(() => void) | null>(null);
   const schedule = (task: () => void) => {
@@ -66,7 +65,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
   };
 
   const startStream = () => {
-    const { source: url, title: show, subtitle: about, imageUri: picture } = latest.current;
+    const { source: url, title: show, subtitle: about, imageUri: picture } = latestRef.current;
     audioPlayer.play(url, show, about, picture);
   };
 
@@ -98,15 +97,15 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     });
     // The splash silenced the stream for the pre-roll advertisement; the sound comes back here.
     audioPlayer.unmute();
-    audioPlayer.onPlaybackStateDidChange((state) => {
-      latest.current.onPlaybackStateDidChange?.(state);
+    const subscription = audioPlayer.onPlaybackStateDidChange((state) => {
+      latestRef.current.onPlaybackStateDidChange?.(state);
       setPlaybackState(state);
       setPaused(pausedLook(state));
     });
-    if (latest.current.active) show(false);
+    if (latestRef.current.active) show(false);
     return () => {
       pending.current?.();
-      audioPlayer.removePlaybackStateDidChange();
+      subscription.remove();
     };
     // Once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -128,22 +127,9 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     ) {
       audioPlayer.setMetadata(title, subtitle, imageUri);
     }
-    // Runs on new properties only; show and hide read the newest through `latest`.
+    // Runs on new properties only; show and hide read the newest through `latestRef`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [muted, active, title, subtitle, imageUri]);
-
-  useEffect(() => {
-    let current = true;
-    bundledMediaUri(videos.audiomode).then(
-      (uri) => {
-        if (current) setLoopUri(uri);
-      },
-      (error: unknown) => log.warn('An error occurred', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const tap = () => {
     const pausing = !paused;

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { theme } from '../../branding';
 import { images } from '../../branding/images';
+import { useLatest } from '../hooks';
 import { PLAYBACK_LABELS } from './labels';
 import { VideoSurface } from './VideoSurface';
 import type { VideoGeometry } from './videoGeometry';
@@ -47,15 +48,15 @@ function VideoPlayerView({
   geometry,
 }: VideoPlayerProps) {
   const [playbackState, setPlaybackState] = useState('buffering');
-  const report = useRef(onPlaybackStateDidChange);
-  useEffect(() => {
-    report.current = onPlaybackStateDidChange;
-  });
+  const reportRef = useLatest(onPlaybackStateDidChange);
 
-  const handleState = useCallback((state: string) => {
-    setPlaybackState(state);
-    report.current?.(state);
-  }, []);
+  const handleState = useCallback(
+    (state: string) => {
+      setPlaybackState(state);
+      reportRef.current?.(state);
+    },
+    [reportRef],
+  );
 
   // A fresh view starts from the beginning: loading until it reports otherwise.
   const newView = useCallback(() => setPlaybackState('buffering'), []);
@@ -64,8 +65,8 @@ function VideoPlayerView({
   useEffect(() => {
     if (previousPaused.current === paused) return;
     previousPaused.current = paused;
-    report.current?.(paused ? 'paused' : 'playing');
-  }, [paused]);
+    reportRef.current?.(paused ? 'paused' : 'playing');
+  }, [paused, reportRef]);
 
   const uri = useMemo(() => ({ uri: source }), [source]);
 

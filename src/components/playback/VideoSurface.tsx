@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   DeviceEventEmitter,
@@ -15,6 +15,7 @@ import {
   type VideoPlaybackStateEvent,
 } from '../../native/VideoView';
 import { addAppStateListener } from '../../platform/appState';
+import { useLatest } from '../hooks';
 import { PLAYBACK_LABELS } from './labels';
 import {
   SPRING_BACK,
@@ -70,27 +71,24 @@ export function VideoSurface({
 }: VideoSurfaceProps) {
   const [offset] = useState(() => new Animated.ValueXY({ x: geometry.P, y: geometry.P }));
   const [viewKey, setViewKey] = useState(() => Date.now());
-  const latest = useRef({ onPlaybackStateDidChange, onNewView });
-  useEffect(() => {
-    latest.current = { onPlaybackStateDidChange, onNewView };
-  });
+  const latestRef = useLatest({ onPlaybackStateDidChange, onNewView });
 
   useEffect(() => {
     const subscription = DeviceEventEmitter.addListener(
       VIDEO_PLAYBACK_STATE_EVENT,
-      ({ state }: VideoPlaybackStateEvent) => latest.current.onPlaybackStateDidChange?.(state),
+      ({ state }: VideoPlaybackStateEvent) => latestRef.current.onPlaybackStateDidChange?.(state),
     );
     return () => subscription.remove();
-  }, []);
+  }, [latestRef]);
 
   useEffect(
     () =>
       addAppStateListener((state) => {
         if (state !== 'active') return;
         setViewKey((key) => Math.max(Date.now(), key + 1));
-        latest.current.onNewView?.();
+        latestRef.current.onNewView?.();
       }),
-    [],
+    [latestRef],
   );
 
   useEffect(() => {

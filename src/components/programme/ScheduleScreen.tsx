@@ -5,8 +5,10 @@ import { fonts, theme } from '../../branding';
 import { hideModal } from '../../state/app/actions';
 import type { Schedule, ShowRecord } from '../../state/general/reducer';
 import { bindScreen } from '../../store/bind';
+import type { BoundActions } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
-import { SectionBackground, SectionHeader, buttonTypes } from '../sections';
+import { selectOrientation } from '../../state/device/selectors';
+import { SectionFrame } from '../sections';
 import {
   liveRowPosition,
   nextScrollOffset,
@@ -24,12 +26,15 @@ export const SCHEDULE_LABELS = Object.freeze({
 /** Empty space at the top of the list, under the translucent header. */
 const TOP_SPACE = 80;
 
+/** The action creators the schedule screen is bound to. */
+const scheduleActions = { app: { hideModal } };
+
 export interface ScheduleScreenProps {
   schedules: Partial<Schedule>;
   currentShow: ShowRecord | null;
   /** Read, not used for drawing. */
   orientation?: string;
-  actions: { app: { hideModal: (section: string) => unknown } };
+  actions: BoundActions<typeof scheduleActions>;
 }
 
 function rowLabel({ show, live }: ScheduleRow): string {
@@ -79,8 +84,11 @@ function ScheduleScreenView({ schedules, currentShow, actions }: ScheduleScreenP
   });
 
   return (
-    <View style={styles.screen}>
-      <SectionBackground section="schedule" />
+    <SectionFrame
+      section="schedule"
+      currentShowTitle={currentShow?.title}
+      onClose={() => actions.app.hideModal('schedule')}
+    >
       <ScrollView
         ref={list}
         style={styles.list}
@@ -99,14 +107,7 @@ function ScheduleScreenView({ schedules, currentShow, actions }: ScheduleScreenP
           </View>
         ))}
       </ScrollView>
-      <SectionHeader
-        section="schedule"
-        translucent
-        currentShowTitle={currentShow?.title}
-        buttonType={buttonTypes.close}
-        onButtonPress={() => actions.app.hideModal('schedule')}
-      />
-    </View>
+    </SectionFrame>
   );
 }
 
@@ -115,18 +116,15 @@ export const ScheduleScreen = memo(ScheduleScreenView);
 const selectSchedule = (state: RootState) => ({
   schedules: state.general.shows,
   currentShow: state.general.currentShow,
-  orientation: state.device.get('orientation'),
+  orientation: selectOrientation(state),
 });
 
 /** The schedule screen bound to the store. */
-export const BoundScheduleScreen = bindScreen(selectSchedule, { app: { hideModal } })(
-  ScheduleScreen,
-);
+export const BoundScheduleScreen = bindScreen(selectSchedule, scheduleActions)(ScheduleScreen);
 
 const { font } = theme.schedule;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { flex: 1 },
   topSpace: { height: TOP_SPACE },
   dayLabel: {

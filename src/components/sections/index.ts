@@ -4,6 +4,8 @@ export { ModalSheet } from './ModalSheet';
 export type { ModalSheetProps } from './ModalSheet';
 export { SectionBackground } from './SectionBackground';
 export type { SectionBackgroundProps } from './SectionBackground';
+export { SectionFrame } from './SectionFrame';
+export type { SectionFrameProps } from './SectionFrame';
 export { HEADER_HEIGHT, SectionHeader, buttonTypes } from './SectionHeader';
 export type { ButtonType, SectionHeaderProps } from './SectionHeader';
 export { SPINNER_LABEL, Spinner } from './Spinner';

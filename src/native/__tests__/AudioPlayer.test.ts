@@ -8,7 +8,7 @@ import { idleStatus } from '../../__mocks__/expo-audio';
 // The test runtime's stand-in for the library (src/__mocks__/expo-audio.ts).
 type StandIn = typeof import('../../__mocks__/expo-audio');
 
-jest.mock('../../platform/netInfo', () => ({ addConnectivityListener: () => () => undefined }));
+jest.mock('../../platform/netInfo', () => jest.requireActual('../../test/platform').fakeNetInfo());
 
 const URL = 'http://station.test/live.mp3';
 const PICTURE = 'http://station.test/images/shows/buen-dia.png';

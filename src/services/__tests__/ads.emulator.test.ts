@@ -19,7 +19,7 @@ interface AdsState {
 }
 
 async function adsAdmin(method: string, body?: unknown): Promise<AdsState> {
-  const answer = await fetch(`${emulator.url}/__admin/ads`, {
+  const answer = await emulator.admin.fetch('/ads', {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -165,15 +165,24 @@ describe('audio player bridge: state subscription', () => {
     expect(player.playbackState).toBe('playing');
   });
 
-  it('a second subscription replaces the one the bridge can remove', () => {
+  it('several listeners hear every state; each removes only its own', () => {
     const made = bridge();
     player = made.player;
-    const first = jest.fn();
-    const firstSubscription = player.onPlaybackStateDidChange(first);
-    player.onPlaybackStateDidChange(() => undefined);
-    player.removePlaybackStateDidChange();
+    const screen = jest.fn();
+    const relay = jest.fn();
+    const screenSubscription = player.onPlaybackStateDidChange(screen);
+    const relaySubscription = player.onPlaybackStateDidChange(relay);
     report('playing');
-    expect(first).toHaveBeenCalledWith('playing');
-    firstSubscription.remove();
+    screenSubscription.remove();
+    report('paused');
+    expect(screen.mock.calls).toEqual([['playing']]);
+    expect(relay.mock.calls).toEqual([['playing'], ['paused']]);
+    expect(player.playBackListener).not.toBeNull();
+    relaySubscription.remove();
+    report('stopped');
+    expect(relay).toHaveBeenCalledTimes(2);
+    // Nobody listens: the bridge no longer hears the player, and keeps the last state it heard.
+    expect(player.playBackListener).toBeNull();
+    expect(player.playbackState).toBe('paused');
   });
 });

@@ -38,7 +38,7 @@ afterAll(async () => {
 
 async function receivedHits(count: number): Promise<Hit[]> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
-    const answer = await fetch(`${emulator.url}/__admin/analytics/hits`);
+    const answer = await emulator.admin.fetch('/analytics/hits');
     const { hits } = (await answer.json()) as { hits: Hit[] };
     if (hits.length >= count) return hits;
     await new Promise((resolve) => setTimeout(resolve, 20));

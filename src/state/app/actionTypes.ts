@@ -1,4 +1,6 @@
 import { SCENE_FOCUS } from '../../app/sceneFocus';
+import type { ErrorRecord } from '../../services/http';
+import type { PhaseActions } from '../../store/promiseActions';
 
 export const APP_BOOT = 'APP_BOOT';
 export const APP_BOOT_PENDING = 'APP_BOOT_PENDING';
@@ -12,3 +14,20 @@ export const APP_SHOW_MODAL = 'APP_SHOW_MODAL';
 export const APP_HIDE_MODAL = 'APP_HIDE_MODAL';
 export const APP_SET_CONNECTIVITY_STATUS = 'APP_SET_CONNECTIVITY_STATUS';
 export const APP_SET_DEFAULT_STATE = 'APP_SET_DEFAULT_STATE';
+
+export interface ModalPayload {
+  section: string;
+  meta?: unknown;
+}
+
+/** Every action of the app domain. */
+export type AppAction =
+  | { type: typeof APP_BOOT; payload: Promise<string> }
+  | PhaseActions<typeof APP_BOOT, string, ErrorRecord>
+  | { type: typeof APP_REBOOT }
+  | { type: typeof APP_EXIT }
+  | { type: typeof APP_SCENE_FOCUS; scene?: { sceneKey?: string } }
+  | { type: typeof APP_SHOW_MODAL; payload: ModalPayload }
+  | { type: typeof APP_HIDE_MODAL; payload: ModalPayload }
+  | { type: typeof APP_SET_CONNECTIVITY_STATUS; payload: { isConnected: boolean } }
+  | { type: typeof APP_SET_DEFAULT_STATE };

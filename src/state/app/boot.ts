@@ -1,12 +1,10 @@
-import { addConnectivityListener } from '../../platform/netInfo';
 import { log } from '../../platform/log';
 import { config } from '../../services/config';
 import { init as initHttp } from '../../services/http';
 import type { ErrorRecord } from '../../services/http';
-import { push } from '../../services/push';
-import { tracker } from '../../services/tracker';
 import type { AppDispatch, RootState, Thunk } from '../../store/createStore';
 import type { DispatchResult } from '../../store/promiseActions';
+import type { Services, Timers } from '../../store/services';
 import { DispatchRejection } from '../../store/promiseActions';
 import { identify, logout } from '../auth/actions';
 import {
@@ -41,19 +39,22 @@ export function noConnectivityError(): ErrorRecord {
  * Resolves on a connected first report, or when no report has come within a second; rejects
  * with a NoConnectivityError on a first report that says not connected.
  */
-export function checkConnectivity(): Promise<void> {
+export function checkConnectivity({
+  timers,
+  connectivity,
+}: Pick<Services, 'timers' | 'connectivity'>): Promise<void> {
   return new Promise((resolve, reject) => {
     let settled = false;
     let stop: (() => void) | undefined;
     const settle = (outcome: () => void) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      timers.clearTimeout(timer);
       stop?.();
       outcome();
     };
-    const timer = setTimeout(() => settle(resolve), CONNECTIVITY_CHECK_MS);
-    stop = addConnectivityListener((isConnected) =>
+    const timer = timers.setTimeout(() => settle(resolve), CONNECTIVITY_CHECK_MS);
+    stop = connectivity((isConnected) =>
       settle(isConnected ? resolve : () => reject(noConnectivityError())),
     );
     // A report delivered while subscribing found no unsubscribe function yet.
@@ -61,37 +62,45 @@ export function checkConnectivity(): Promise<void> {
   });
 }
 
-export const startUpdateShowInterval = (): Thunk<void> => (dispatch) => {
-  startBootTimer('currentShow', config.updateCurrentShowInterval, () => {
-    dispatch(updateCurrentShow());
-  });
-};
+export const startUpdateShowInterval =
+  (): Thunk<void> =>
+  (dispatch, _getState, { timers }) => {
+    startBootTimer(timers, 'currentShow', config.updateCurrentShowInterval, () => {
+      dispatch(updateCurrentShow());
+    });
+  };
 
-export const startGetAvailableMissionCountInterval = (): Thunk<void> => (dispatch, getState) => {
-  const period = getState().general.queryMissionsCountInterval;
-  // Without a period from the backend there is nothing to repeat.
-  if (typeof period !== 'number' || !(period > 0)) return;
-  startBootTimer('missionCount', period, () => {
-    dispatch(getAvailableMissionCount()).catch(() => undefined);
-  });
-};
+export const startGetAvailableMissionCountInterval =
+  (): Thunk<void> =>
+  (dispatch, getState, { timers }) => {
+    const period = getState().general.queryMissionsCountInterval;
+    // Without a period from the backend there is nothing to repeat.
+    if (typeof period !== 'number' || !(period > 0)) return;
+    startBootTimer(timers, 'missionCount', period, () => {
+      dispatch(getAvailableMissionCount()).catch(() => undefined);
+    });
+  };
 
-export const initNotifications = (): Thunk<Promise<void>> => (_dispatch, getState) =>
-  push.init(getState().general.gcm.senderId);
+export const initNotifications =
+  (): Thunk<Promise<void>> =>
+  (_dispatch, getState, { push }) =>
+    push.init(getState().general.gcm.senderId);
 
-export const initGoogleAnalytics = (): Thunk<Promise<void>> => (_dispatch, getState) =>
-  tracker.init(getState().general.googleAnalytics);
+export const initGoogleAnalytics =
+  (): Thunk<Promise<void>> =>
+  (_dispatch, getState, { tracker }) =>
+    tracker.init(getState().general.googleAnalytics);
 
 export const initPlayerState = (): Thunk<unknown> => (dispatch, getState) =>
   getState().general.videoSource === null
     ? dispatch(setPlayerMode('audio'))
     : dispatch(loadPlayerState());
 
-type Step = (dispatch: AppDispatch) => unknown;
+type Step = (dispatch: AppDispatch, services: Services) => unknown;
 
 /** The boot chain, strictly one step after the other. */
 const STEPS: readonly Step[] = [
-  () => checkConnectivity(),
+  (_dispatch, services) => checkConnectivity(services),
   (dispatch) => dispatch(loadAppConfig()),
   (dispatch) => dispatch(loadSplashVAST()),
   (dispatch) => dispatch(startUpdateShowInterval()),
@@ -107,8 +116,8 @@ const STEPS: readonly Step[] = [
   (dispatch) => dispatch(initPlayerState()),
 ];
 
-async function runSteps(dispatch: AppDispatch): Promise<string> {
-  for (const step of STEPS) await step(dispatch);
+async function runSteps(dispatch: AppDispatch, services: Services): Promise<string> {
+  for (const step of STEPS) await step(dispatch, services);
   return BOOT_STEPS_COMPLETED;
 }
 
@@ -147,6 +156,7 @@ async function onFailure(
   reason: unknown,
   dispatch: AppDispatch,
   getState: () => RootState,
+  timers: Timers,
 ): Promise<string> {
   const failure = decideFailure(reason, getState());
   switch (failure.type) {
@@ -162,7 +172,7 @@ async function onFailure(
         failure.message = `Error on boot. Original error message: "${textForm(failure)}"`;
         throw failure;
       }
-      await new Promise((resolve) => setTimeout(resolve, (retries + 1) * 1000));
+      await new Promise<void>((resolve) => timers.setTimeout(resolve, (retries + 1) * 1000));
       log.warn('Boot failed, retry #', retries);
       return handOver(dispatch(reboot()));
     }
@@ -170,12 +180,13 @@ async function onFailure(
 }
 
 /** Runs the boot sequence as an `APP_BOOT` promise action. */
-export const boot = (): Thunk<Promise<DispatchResult<string>>> => (dispatch, getState) => {
-  const chain = initHttp()
-    .then(() => runSteps(dispatch))
-    .catch((reason: unknown) => onFailure(reason, dispatch, getState));
-  return dispatch({ type: APP_BOOT, payload: chain });
-};
+export const boot =
+  (): Thunk<Promise<DispatchResult<string>>> => (dispatch, getState, services) => {
+    const chain = initHttp()
+      .then(() => runSteps(dispatch, services))
+      .catch((reason: unknown) => onFailure(reason, dispatch, getState, services.timers));
+    return dispatch({ type: APP_BOOT, payload: chain });
+  };
 
 /** Counts the reboot, stops the boot's timers, and boots again. */
 export const reboot = (): Thunk<Promise<DispatchResult<string>>> => (dispatch) => {

@@ -1,9 +1,13 @@
-import type { Action } from '../../store/promiseActions';
+import { unhandled } from '../../store/promiseActions';
 import type { ErrorRecord } from '../../services/http';
 import { AUTH_LOGOUT_FULFILLED } from '../auth/actionTypes';
+import type { AuthLogoutFulfilled } from '../auth/actionTypes';
 import {
+  APP_BOOT,
   APP_BOOT_FULFILLED,
+  APP_BOOT_PENDING,
   APP_BOOT_REJECTED,
+  APP_EXIT,
   APP_HIDE_MODAL,
   APP_REBOOT,
   APP_SCENE_FOCUS,
@@ -11,6 +15,7 @@ import {
   APP_SET_DEFAULT_STATE,
   APP_SHOW_MODAL,
 } from './actionTypes';
+import type { AppAction } from './actionTypes';
 
 export interface BootRecord {
   readonly ready: boolean;
@@ -54,29 +59,26 @@ export const initialAppState: AppState = Object.freeze({
   isConnected: null,
 });
 
-interface ModalPayload {
-  section: string;
-  meta?: unknown;
-}
+/** The actions the app slice answers to. */
+export type AppSliceAction = AppAction | AuthLogoutFulfilled;
 
-export function appReducer(state: AppState = initialAppState, action: Action): AppState {
+export function appReducer(state: AppState = initialAppState, action: AppSliceAction): AppState {
   switch (action.type) {
     case APP_BOOT_FULFILLED:
       return { ...state, boot: { ...state.boot, ready: true } };
     case APP_BOOT_REJECTED:
       return {
         ...state,
-        boot: { ...state.boot, retries: 0, error: action.payload as ErrorRecord },
+        boot: { ...state.boot, retries: 0, error: action.payload },
       };
     case APP_REBOOT:
       return { ...state, boot: { ...state.boot, error: null, retries: state.boot.retries + 1 } };
     case APP_SCENE_FOCUS: {
-      const scene = action.scene as { sceneKey?: string } | undefined;
-      const sceneKey = scene?.sceneKey ?? null;
+      const sceneKey = action.scene?.sceneKey ?? null;
       return sceneKey === state.currentSceneKey ? state : { ...state, currentSceneKey: sceneKey };
     }
     case APP_SHOW_MODAL: {
-      const { section, meta } = action.payload as ModalPayload;
+      const { section, meta } = action.payload;
       return {
         ...state,
         modalStates: { ...state.modalStates, [section]: true },
@@ -84,18 +86,22 @@ export function appReducer(state: AppState = initialAppState, action: Action): A
       };
     }
     case APP_HIDE_MODAL: {
-      const { section } = action.payload as ModalPayload;
+      const { section } = action.payload;
       return { ...state, modalStates: { ...state.modalStates, [section]: false } };
     }
     case APP_SET_CONNECTIVITY_STATUS: {
-      const { isConnected } = action.payload as { isConnected: boolean };
+      const { isConnected } = action.payload;
       return isConnected === state.isConnected ? state : { ...state, isConnected };
     }
     case APP_SET_DEFAULT_STATE:
       return initialAppState;
     case AUTH_LOGOUT_FULFILLED:
       return { ...initialAppState, boot: state.boot };
-    default:
+    case APP_BOOT:
+    case APP_BOOT_PENDING:
+    case APP_EXIT:
       return state;
+    default:
+      return unhandled(action, state);
   }
 }

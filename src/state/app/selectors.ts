@@ -1,7 +1,41 @@
 import type { RootState } from '../../store/rootReducer';
+import { selectIsPerson } from '../auth/selectors';
+import { selectOrientation } from '../device/selectors';
+import {
+  selectAds,
+  selectAudioSource,
+  selectCurrentShow,
+  selectStreamingDisabled,
+  selectVideoSource,
+} from '../general/selectors';
+import { selectMuted, selectPlayerMode } from '../player/selectors';
 
 export const selectBoot = (state: RootState) => state.app.boot;
 export const selectModalStates = (state: RootState) => state.app.modalStates;
 export const selectModalStatesMeta = (state: RootState) => state.app.modalStatesMeta;
 export const selectCurrentSceneKey = (state: RootState) => state.app.currentSceneKey;
 export const selectIsConnected = (state: RootState) => state.app.isConnected;
+
+/** Whether any section (a sheet over the home screen) is open. */
+export const selectAnyModalOpened = (state: RootState) =>
+  Object.values(state.app.modalStates).some((open) => open === true);
+
+/**
+ * What the home screen shows: the sheets, the streams, the show on air, the player's mode and
+ * the orientation (portrait until the device reports one). Each field is a value from the store
+ * or a flag, so that a bound screen compares them one by one.
+ */
+export const selectHome = (state: RootState) => ({
+  isPerson: selectIsPerson(state),
+  modalStates: selectModalStates(state),
+  anyModalOpened: selectAnyModalOpened(state),
+  videoSource: selectVideoSource(state),
+  audioSource: selectAudioSource(state),
+  streamingDisabled: selectStreamingDisabled(state),
+  ads: selectAds(state),
+  currentShow: selectCurrentShow(state),
+  missionCount: state.missions.missionCount,
+  playerMode: selectPlayerMode(state),
+  playerMuted: selectMuted(state),
+  orientation: selectOrientation(state) ?? 'PORTRAIT',
+});

@@ -1,3 +1,7 @@
+import type { FacebookLoginResult, PhoneLoginResult } from '../../platform/signIn';
+import type { TokenClaims } from '../../services/token';
+import type { PhaseActions } from '../../store/promiseActions';
+
 export const AUTH_AUTHENTICATE = 'AUTH_AUTHENTICATE';
 export const AUTH_AUTHENTICATE_PENDING = 'AUTH_AUTHENTICATE_PENDING';
 export const AUTH_AUTHENTICATE_FULFILLED = 'AUTH_AUTHENTICATE_FULFILLED';
@@ -14,3 +18,12 @@ export const AUTH_LOGOUT = 'AUTH_LOGOUT';
 export const AUTH_LOGOUT_PENDING = 'AUTH_LOGOUT_PENDING';
 export const AUTH_LOGOUT_FULFILLED = 'AUTH_LOGOUT_FULFILLED';
 export const AUTH_LOGOUT_REJECTED = 'AUTH_LOGOUT_REJECTED';
+
+export type AuthLogoutFulfilled = { type: typeof AUTH_LOGOUT_FULFILLED; payload?: undefined };
+
+/** Every action of the auth domain. */
+export type AuthAction =
+  | PhaseActions<typeof AUTH_AUTHENTICATE, TokenClaims>
+  | PhaseActions<typeof AUTH_LOGIN_WITH_FACEBOOK, FacebookLoginResult>
+  | PhaseActions<typeof AUTH_LOGIN_WITH_PHONE, PhoneLoginResult>
+  | PhaseActions<typeof AUTH_LOGOUT, void>;

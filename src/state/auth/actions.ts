@@ -1,10 +1,10 @@
 import { storage } from '../../platform/storage';
 import { signIn } from '../../platform/signIn';
 import type { FacebookLoginResult, PhoneLoginResult, SignInError } from '../../platform/signIn';
-import * as api from '../../services/api';
 import { applyToken, readStoredToken, removeStoredToken } from '../../services/token';
 import type { TokenClaims } from '../../services/token';
 import type { Thunk } from '../../store/createStore';
+import type { Services } from '../../store/services';
 import type { DispatchResult } from '../../store/promiseActions';
 import {
   AUTH_AUTHENTICATE,
@@ -21,27 +21,27 @@ export const FACEBOOK_PERMISSIONS: readonly string[] = Object.freeze(['email', '
 type Authenticate = Thunk<Promise<DispatchResult<TokenClaims>>>;
 
 const authenticate =
-  (token: () => Promise<string | null | undefined>): Authenticate =>
-  (dispatch) =>
-    dispatch({ type: AUTH_AUTHENTICATE, payload: token().then(applyToken) });
+  (token: (api: Services['api']) => Promise<string | null | undefined>): Authenticate =>
+  (dispatch, _getState, { api }) =>
+    dispatch({ type: AUTH_AUTHENTICATE, payload: token(api).then(applyToken) });
 
 /**
  * Signs the device in: a stored token is used as it is, without asking the backend; otherwise
  * the backend issues a new device token.
  */
 export const identify = (): Authenticate =>
-  authenticate(async () => {
+  authenticate(async (api) => {
     const stored = await readStoredToken();
     return stored ? stored : api.identify();
   });
 
 /** Exchanges a Facebook access token for a person token. */
 export const authenticateWithFacebook = (accessToken: string): Authenticate =>
-  authenticate(() => api.authenticateWithFacebook(accessToken));
+  authenticate((api) => api.authenticateWithFacebook(accessToken));
 
 /** Exchanges a phone-login access token for a person token. */
 export const authenticateWithPhone = (accessToken: string): Authenticate =>
-  authenticate(() => api.authenticateWithPhone(accessToken));
+  authenticate((api) => api.authenticateWithPhone(accessToken));
 
 /** The provider's failure as an error record of its message and type. */
 function signInError(reason: unknown, fallback: string): SignInError {

@@ -1,7 +1,7 @@
 import { Map, Record } from 'immutable';
 import type { RecordOf } from 'immutable';
 
-import type { Action } from '../../store/promiseActions';
+import { unhandled } from '../../store/promiseActions';
 import {
   AUTH_AUTHENTICATE_FULFILLED,
   AUTH_AUTHENTICATE_PENDING,
@@ -13,7 +13,10 @@ import {
   AUTH_LOGIN_WITH_PHONE_PENDING,
   AUTH_LOGIN_WITH_PHONE_REJECTED,
   AUTH_LOGOUT_FULFILLED,
+  AUTH_LOGOUT_PENDING,
+  AUTH_LOGOUT_REJECTED,
 } from './actionTypes';
+import type { AuthAction } from './actionTypes';
 
 export type LoginProgress = Map<'error' | 'isLoggingIn', unknown>;
 
@@ -47,15 +50,12 @@ export const AuthRecord = Record<AuthFields>(
 
 export const initialAuthState: AuthState = AuthRecord();
 
-export function authReducer(state: AuthState = initialAuthState, action: Action): AuthState {
+export function authReducer(state: AuthState = initialAuthState, action: AuthAction): AuthState {
   switch (action.type) {
     case AUTH_AUTHENTICATE_PENDING:
       return state.set('isAuthenticating', true);
     case AUTH_AUTHENTICATE_FULFILLED: {
-      const { jwt, userId, authLevel } = action.payload as Pick<
-        AuthFields,
-        'jwt' | 'userId' | 'authLevel'
-      >;
+      const { jwt, userId, authLevel } = action.payload;
       return state.merge({ isAuthenticating: false, jwt, userId, authLevel });
     }
     case AUTH_AUTHENTICATE_REJECTED:
@@ -77,7 +77,10 @@ export function authReducer(state: AuthState = initialAuthState, action: Action)
       return state.set('phone', state.phone.set('isLoggingIn', false).set('error', action.payload));
     case AUTH_LOGOUT_FULFILLED:
       return initialAuthState;
-    default:
+    case AUTH_LOGOUT_PENDING:
+    case AUTH_LOGOUT_REJECTED:
       return state;
+    default:
+      return unhandled(action, state);
   }
 }

@@ -1,8 +1,8 @@
 import { List, Map, Record } from 'immutable';
 import type { RecordOf } from 'immutable';
 
-import type { Action } from '../../store/promiseActions';
 import { AUTH_LOGOUT_FULFILLED } from '../auth/actionTypes';
+import type { AuthLogoutFulfilled } from '../auth/actionTypes';
 
 export interface ChatFields {
   initializing: boolean;
@@ -27,11 +27,9 @@ export const ChatRecord = Record<ChatFields>(
 
 export const initialChatState: ChatState = ChatRecord();
 
-export function chatReducer(state: ChatState = initialChatState, action: Action): ChatState {
-  switch (action.type) {
-    case AUTH_LOGOUT_FULFILLED:
-      return initialChatState;
-    default:
-      return state;
-  }
+export function chatReducer(
+  state: ChatState = initialChatState,
+  action: AuthLogoutFulfilled,
+): ChatState {
+  return action.type === AUTH_LOGOUT_FULFILLED ? initialChatState : state;
 }

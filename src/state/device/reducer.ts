@@ -1,13 +1,15 @@
 import { Record } from 'immutable';
 import type { RecordOf } from 'immutable';
 
-import type { Action } from '../../store/promiseActions';
+import { unhandled } from '../../store/promiseActions';
 import { AUTH_LOGOUT_FULFILLED } from '../auth/actionTypes';
+import type { AuthLogoutFulfilled } from '../auth/actionTypes';
 import {
   DEVICE_SET_ORIENTATION_LANDSCAPE,
   DEVICE_SET_ORIENTATION_PORTRAIT,
   DEVICE_SET_ORIENTATION_REVERSE_LANDSCAPE,
 } from './actionTypes';
+import type { DeviceAction } from './actionTypes';
 
 export type Orientation = 'PORTRAIT' | 'LANDSCAPE' | 'REVERSE_LANDSCAPE';
 
@@ -22,7 +24,7 @@ export const initialDeviceState: DeviceState = DeviceRecord();
 
 export function deviceReducer(
   state: DeviceState = initialDeviceState,
-  action: Action,
+  action: DeviceAction | AuthLogoutFulfilled,
 ): DeviceState {
   switch (action.type) {
     case DEVICE_SET_ORIENTATION_PORTRAIT:
@@ -34,6 +36,6 @@ export function deviceReducer(
     case AUTH_LOGOUT_FULFILLED:
       return initialDeviceState;
     default:
-      return state;
+      return unhandled(action, state);
   }
 }

@@ -1,5 +1,6 @@
-import type { Action } from '../../store/promiseActions';
+import { unhandled } from '../../store/promiseActions';
 import { AUTH_LOGOUT_FULFILLED } from '../auth/actionTypes';
+import type { AuthLogoutFulfilled } from '../auth/actionTypes';
 import {
   GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED,
   GENERAL_CACHE_PRE_ROLL_VIDEO_PENDING,
@@ -9,7 +10,10 @@ import {
   GENERAL_LOAD_APP_CONFIG_REJECTED,
   GENERAL_UPDATE_CURRENT_SHOW,
   VAST_PRE_ROLL_VIDEO_FULFILLED,
+  VAST_PRE_ROLL_VIDEO_PENDING,
+  VAST_PRE_ROLL_VIDEO_REJECTED,
 } from './actionTypes';
+import type { GeneralAction } from './actionTypes';
 
 export interface AdSlot {
   name: string;
@@ -102,7 +106,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 }
 
 /** The top-level fields of a record from outside; anything else adds nothing. */
-const fieldsOf = (payload: unknown): Record<string, unknown> =>
+export const fieldsOf = (payload: unknown): Record<string, unknown> =>
   typeof payload === 'object' && payload !== null && !Array.isArray(payload)
     ? (payload as Record<string, unknown>)
     : {};
@@ -118,7 +122,7 @@ function patch(state: GeneralState, changes: Record<string, unknown>): GeneralSt
 
 export function generalReducer(
   state: GeneralState = initialGeneralState,
-  action: Action,
+  action: GeneralAction | AuthLogoutFulfilled,
 ): GeneralState {
   switch (action.type) {
     case GENERAL_LOAD_APP_CONFIG_PENDING:
@@ -133,7 +137,7 @@ export function generalReducer(
     case GENERAL_UPDATE_CURRENT_SHOW:
       return deepEqual(action.payload, state.currentShow)
         ? state
-        : { ...state, currentShow: action.payload as ShowRecord };
+        : { ...state, currentShow: action.payload };
     case GENERAL_CACHE_PRE_ROLL_VIDEO_PENDING:
       return patch(state, { error: null, preRollVideoCached: false });
     case GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED:
@@ -145,7 +149,11 @@ export function generalReducer(
       return patch(state, { error: action.payload, preRollVideoCached: false });
     case AUTH_LOGOUT_FULFILLED:
       return initialGeneralState;
-    default:
+    // A failed or empty VAST answer leaves the pre-roll as it was.
+    case VAST_PRE_ROLL_VIDEO_PENDING:
+    case VAST_PRE_ROLL_VIDEO_REJECTED:
       return state;
+    default:
+      return unhandled(action, state);
   }
 }

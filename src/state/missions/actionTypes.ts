@@ -1,3 +1,6 @@
+import type { PhaseActions } from '../../store/promiseActions';
+import type { MissionInput } from './reducer';
+
 export const MISSIONS_GET_AVAILABLE = 'MISSIONS_GET_AVAILABLE';
 export const MISSIONS_GET_AVAILABLE_PENDING = 'MISSIONS_GET_AVAILABLE_PENDING';
 export const MISSIONS_GET_AVAILABLE_FULFILLED = 'MISSIONS_GET_AVAILABLE_FULFILLED';
@@ -16,3 +19,15 @@ export const MISSIONS_SOLVE_REJECTED = 'MISSIONS_SOLVE_REJECTED';
 export const MISSIONS_RESET_UPLOAD_PROGRESS = 'MISSIONS_RESET_UPLOAD_PROGRESS';
 export const MISSIONS_REPORT_UPLOAD_PROGRESS = 'MISSIONS_REPORT_UPLOAD_PROGRESS';
 export const MISSIONS_RESET_STATE = 'MISSIONS_RESET_STATE';
+
+/** Names the mission an action is about. */
+export type MissionMeta = { missionId: string };
+
+/** Every action of the missions domain. The backend's lists and counts are read with guards. */
+export type MissionsAction =
+  | PhaseActions<typeof MISSIONS_GET_AVAILABLE, unknown>
+  | PhaseActions<typeof MISSIONS_GET_AVAILABLE_MISSION_COUNT, unknown>
+  | PhaseActions<typeof MISSIONS_SOLVE, MissionInput, unknown, MissionMeta>
+  | { type: typeof MISSIONS_RESET_UPLOAD_PROGRESS; meta: MissionMeta }
+  | { type: typeof MISSIONS_REPORT_UPLOAD_PROGRESS; payload: number; meta: MissionMeta }
+  | { type: typeof MISSIONS_RESET_STATE; meta: MissionMeta };

@@ -1,10 +1,8 @@
-import { fileInfo } from '../../platform/fileInfo';
-import * as api from '../../services/api';
-import { scheduleHolder } from '../../services/schedule';
 import { S3Uploader } from '../../services/s3Uploader';
 import type { MediaFile, S3Policy } from '../../services/s3Uploader';
 import type { Thunk } from '../../store/createStore';
-import type { Action, DispatchResult } from '../../store/promiseActions';
+import type { ScheduleHolder, Services } from '../../store/services';
+import type { ActionOf, DispatchResult } from '../../store/promiseActions';
 import {
   MISSIONS_GET_AVAILABLE,
   MISSIONS_GET_AVAILABLE_MISSION_COUNT,
@@ -13,6 +11,7 @@ import {
   MISSIONS_RESET_UPLOAD_PROGRESS,
   MISSIONS_SOLVE,
 } from './actionTypes';
+import type { MissionsAction } from './actionTypes';
 import { missionField } from './reducer';
 import type { Mission, MissionInput, MissionType } from './reducer';
 
@@ -34,18 +33,23 @@ export class MaxSizeExceededError extends Error {
 }
 
 /** The slug of the show on air; a schedule with no show at this time has no missions to ask for. */
-function liveShowSlug(): string {
-  const { slug } = scheduleHolder.manager.getLiveShow();
+function liveShowSlug(schedule: ScheduleHolder): string {
+  const { slug } = schedule.getManager().getLiveShow();
   if (!slug) throw new Error('No show on air');
   return slug;
 }
 
-export const resetUploadProgress = (missionId: string): Action => ({
+export const resetUploadProgress = (
+  missionId: string,
+): ActionOf<MissionsAction, typeof MISSIONS_RESET_UPLOAD_PROGRESS> => ({
   type: MISSIONS_RESET_UPLOAD_PROGRESS,
   meta: { missionId },
 });
 
-export const reportUploadProgress = (missionId: string, percent: number): Action => ({
+export const reportUploadProgress = (
+  missionId: string,
+  percent: number,
+): ActionOf<MissionsAction, typeof MISSIONS_REPORT_UPLOAD_PROGRESS> => ({
   type: MISSIONS_REPORT_UPLOAD_PROGRESS,
   payload: percent,
   meta: { missionId },
@@ -54,8 +58,8 @@ export const reportUploadProgress = (missionId: string, percent: number): Action
 /** In five seconds, puts the mission back to a state that invites another answer. */
 export const resetMissionStateWithDelay =
   (missionId: string): Thunk<void> =>
-  (dispatch) => {
-    setTimeout(
+  (dispatch, _getState, { timers }) => {
+    timers.setTimeout(
       () => dispatch({ type: MISSIONS_RESET_STATE, meta: { missionId } }),
       RESET_STATE_DELAY_MS,
     );
@@ -63,24 +67,30 @@ export const resetMissionStateWithDelay =
 
 // The show's slug is looked up inside the promise: without a schedule the fetch ends in its
 // rejected phase instead of throwing at the caller (a timer, say).
-export const getAvailableMissions = (): Thunk<Promise<DispatchResult<Mission[]>>> => (dispatch) =>
-  dispatch({
-    type: MISSIONS_GET_AVAILABLE,
-    payload: (async () => api.getAvailableMissions<Mission[]>(liveShowSlug()))(),
-  });
-
-export const getAvailableMissionCount =
-  (): Thunk<Promise<DispatchResult<Record<string, number>>>> => (dispatch) =>
+export const getAvailableMissions =
+  (): Thunk<Promise<DispatchResult<Mission[]>>> =>
+  (dispatch, _getState, { api, schedule }) =>
     dispatch({
-      type: MISSIONS_GET_AVAILABLE_MISSION_COUNT,
-      payload: (async () => api.getAvailableMissionCount(liveShowSlug()))(),
+      type: MISSIONS_GET_AVAILABLE,
+      payload: (async () => api.getAvailableMissions<Mission[]>(liveShowSlug(schedule)))(),
     });
 
-const SOLVERS: Record<MissionType, (slug: string, id: string, url: string) => Promise<unknown>> = {
-  audio: api.solveAudioMission,
-  photo: api.solvePhotoMission,
-  video: api.solveVideoMission,
-};
+export const getAvailableMissionCount =
+  (): Thunk<Promise<DispatchResult<Record<string, number>>>> =>
+  (dispatch, _getState, { api, schedule }) =>
+    dispatch({
+      type: MISSIONS_GET_AVAILABLE_MISSION_COUNT,
+      payload: (async () => api.getAvailableMissionCount(liveShowSlug(schedule)))(),
+    });
+
+type Solver = (slug: string, id: string, url: string) => Promise<unknown>;
+
+const solverOf = (api: Services['api'], type: MissionType): Solver =>
+  ({
+    audio: api.solveAudioMission,
+    photo: api.solvePhotoMission,
+    video: api.solveVideoMission,
+  })[type];
 
 /** The file's plain local path: `path` when given, else the address without its "file://". */
 export function localPathOf(media: MediaFile): string {
@@ -104,7 +114,7 @@ export const solveMediaMission =
     media: MediaFile,
     options: SolveOptions = {},
   ): Thunk<Promise<DispatchResult<MissionInput>>> =>
-  (dispatch) => {
+  (dispatch, _getState, { api, fileInfo }) => {
     const missionId = missionField(mission, 'id') as string;
     const type = missionField(mission, 'type') as MissionType;
     const uploader = options.createUploader ? options.createUploader() : new S3Uploader();
@@ -121,7 +131,7 @@ export const solveMediaMission =
         ]);
         if (file.size >= policy.maxSize) throw new MaxSizeExceededError(policy.maxSize);
         const url = await uploader.upload(media, policy);
-        await SOLVERS[type](showSlug, missionId, url);
+        await solverOf(api, type)(showSlug, missionId, url);
         if (missionField(mission, 'free') === true) dispatch(resetMissionStateWithDelay(missionId));
         return mission;
       } finally {

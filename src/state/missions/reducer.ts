@@ -1,12 +1,21 @@
 import { fromJS, is, isMap, List, Map, Record } from 'immutable';
 import type { RecordOf } from 'immutable';
 
-import type { Action } from '../../store/promiseActions';
+import { unhandled } from '../../store/promiseActions';
 import { AUTH_LOGOUT_FULFILLED } from '../auth/actionTypes';
-import { GENERAL_LOAD_APP_CONFIG_FULFILLED } from '../general/actionTypes';
+import type { AuthLogoutFulfilled } from '../auth/actionTypes';
+import {
+  GENERAL_LOAD_APP_CONFIG_FULFILLED,
+  GENERAL_LOAD_APP_CONFIG_PENDING,
+  GENERAL_LOAD_APP_CONFIG_REJECTED,
+} from '../general/actionTypes';
+import type { GeneralAction } from '../general/actionTypes';
+import { fieldsOf } from '../general/reducer';
 import {
   MISSIONS_GET_AVAILABLE_FULFILLED,
   MISSIONS_GET_AVAILABLE_MISSION_COUNT_FULFILLED,
+  MISSIONS_GET_AVAILABLE_MISSION_COUNT_PENDING,
+  MISSIONS_GET_AVAILABLE_MISSION_COUNT_REJECTED,
   MISSIONS_GET_AVAILABLE_PENDING,
   MISSIONS_GET_AVAILABLE_REJECTED,
   MISSIONS_REPORT_UPLOAD_PROGRESS,
@@ -16,6 +25,7 @@ import {
   MISSIONS_SOLVE_PENDING,
   MISSIONS_SOLVE_REJECTED,
 } from './actionTypes';
+import type { MissionMeta, MissionsAction } from './actionTypes';
 
 export type MissionType = 'audio' | 'photo' | 'video';
 
@@ -106,10 +116,10 @@ const wholePercent = (percent: unknown): number => Math.round(Number(percent));
 
 function updateMission(
   state: MissionsState,
-  action: Action,
+  action: { meta?: MissionMeta },
   change: (missionState: MissionState) => MissionState,
 ): MissionsState {
-  const missionId = action.meta?.missionId as string | undefined;
+  const missionId = action.meta?.missionId;
   if (missionId === undefined) return state;
   return state.set(
     'missionStates',
@@ -125,14 +135,16 @@ function lowerCount(state: MissionsState, type: unknown): MissionsState {
 
 export function missionsReducer(
   state: MissionsState = initialMissionsState,
-  action: Action,
+  action:
+    | MissionsAction
+    | AuthLogoutFulfilled
+    | Extract<GeneralAction, { type: `GENERAL_LOAD_APP_CONFIG_${string}` }>,
 ): MissionsState {
   switch (action.type) {
     case GENERAL_LOAD_APP_CONFIG_FULFILLED: {
-      const payload = action.payload as { freeMissions?: unknown } | undefined;
       return state.set(
         'freeMissions',
-        keepIfEqual(state.freeMissions, missionList(payload?.freeMissions)),
+        keepIfEqual(state.freeMissions, missionList(fieldsOf(action.payload).freeMissions)),
       );
     }
     case MISSIONS_GET_AVAILABLE_PENDING:
@@ -150,7 +162,7 @@ export function missionsReducer(
         mission.set('isSolving', true).set('isSolved', false),
       );
     case MISSIONS_SOLVE_FULFILLED: {
-      const answered = action.payload as MissionInput;
+      const answered = action.payload;
       const counted =
         missionField(answered, 'free') === true
           ? state
@@ -175,7 +187,12 @@ export function missionsReducer(
       );
     case AUTH_LOGOUT_FULFILLED:
       return initialMissionsState;
-    default:
+    case GENERAL_LOAD_APP_CONFIG_PENDING:
+    case GENERAL_LOAD_APP_CONFIG_REJECTED:
+    case MISSIONS_GET_AVAILABLE_MISSION_COUNT_PENDING:
+    case MISSIONS_GET_AVAILABLE_MISSION_COUNT_REJECTED:
       return state;
+    default:
+      return unhandled(action, state);
   }
 }

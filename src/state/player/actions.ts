@@ -1,7 +1,8 @@
 import { storage } from '../../platform/storage';
 import type { Thunk } from '../../store/createStore';
-import type { Action, DispatchResult } from '../../store/promiseActions';
+import type { ActionOf, DispatchResult } from '../../store/promiseActions';
 import { PLAYER_MUTE, PLAYER_SET_MODE, PLAYER_UNMUTE } from './actionTypes';
+import type { PlayerAction } from './actionTypes';
 import type { PlayerMode } from './reducer';
 
 /** Where the chosen mode survives a restart. */
@@ -24,5 +25,5 @@ export const loadPlayerState =
       payload: storage.getItem(PLAYER_MODE_KEY).then((stored) => stored ?? undefined),
     });
 
-export const mute = (): Action<typeof PLAYER_MUTE> => ({ type: PLAYER_MUTE });
-export const unmute = (): Action<typeof PLAYER_UNMUTE> => ({ type: PLAYER_UNMUTE });
+export const mute = (): ActionOf<PlayerAction, typeof PLAYER_MUTE> => ({ type: PLAYER_MUTE });
+export const unmute = (): ActionOf<PlayerAction, typeof PLAYER_UNMUTE> => ({ type: PLAYER_UNMUTE });

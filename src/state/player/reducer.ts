@@ -1,9 +1,17 @@
 import { Record } from 'immutable';
 import type { RecordOf } from 'immutable';
 
-import type { Action } from '../../store/promiseActions';
+import { unhandled } from '../../store/promiseActions';
 import { AUTH_LOGOUT_FULFILLED } from '../auth/actionTypes';
-import { PLAYER_MUTE, PLAYER_SET_MODE_FULFILLED, PLAYER_UNMUTE } from './actionTypes';
+import type { AuthLogoutFulfilled } from '../auth/actionTypes';
+import {
+  PLAYER_MUTE,
+  PLAYER_SET_MODE_FULFILLED,
+  PLAYER_SET_MODE_PENDING,
+  PLAYER_SET_MODE_REJECTED,
+  PLAYER_UNMUTE,
+} from './actionTypes';
+import type { PlayerAction } from './actionTypes';
 
 export type PlayerMode = 'audio' | 'video';
 
@@ -22,7 +30,7 @@ export const initialPlayerState: PlayerState = PlayerRecord();
 
 export function playerReducer(
   state: PlayerState = initialPlayerState,
-  action: Action,
+  action: PlayerAction | AuthLogoutFulfilled,
 ): PlayerState {
   switch (action.type) {
     case PLAYER_SET_MODE_FULFILLED:
@@ -36,7 +44,10 @@ export function playerReducer(
       return state.set('muted', false);
     case AUTH_LOGOUT_FULFILLED:
       return initialPlayerState;
-    default:
+    case PLAYER_SET_MODE_PENDING:
+    case PLAYER_SET_MODE_REJECTED:
       return state;
+    default:
+      return unhandled(action, state);
   }
 }

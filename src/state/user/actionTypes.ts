@@ -1,3 +1,5 @@
+import type { PhaseActions } from '../../store/promiseActions';
+
 export const USER_LOAD_PROFILE = 'USER_LOAD_PROFILE';
 export const USER_LOAD_PROFILE_PENDING = 'USER_LOAD_PROFILE_PENDING';
 export const USER_LOAD_PROFILE_FULFILLED = 'USER_LOAD_PROFILE_FULFILLED';
@@ -14,3 +16,10 @@ export const USER_UPDATE_APP_PREFERENCES = 'USER_UPDATE_APP_PREFERENCES';
 export const USER_UPDATE_APP_PREFERENCES_PENDING = 'USER_UPDATE_APP_PREFERENCES_PENDING';
 export const USER_UPDATE_APP_PREFERENCES_FULFILLED = 'USER_UPDATE_APP_PREFERENCES_FULFILLED';
 export const USER_UPDATE_APP_PREFERENCES_REJECTED = 'USER_UPDATE_APP_PREFERENCES_REJECTED';
+
+/** Every action of the user domain. The backend's records are read with guards. */
+export type UserAction =
+  | PhaseActions<typeof USER_LOAD_PROFILE, unknown>
+  | PhaseActions<typeof USER_UPDATE_PROFILE, unknown>
+  | PhaseActions<typeof USER_LOAD_APP_PREFERENCES, unknown>
+  | PhaseActions<typeof USER_UPDATE_APP_PREFERENCES, unknown>;

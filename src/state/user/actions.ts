@@ -1,4 +1,3 @@
-import * as api from '../../services/api';
 import type { Thunk } from '../../store/createStore';
 import type { DispatchResult } from '../../store/promiseActions';
 import {
@@ -21,18 +20,22 @@ export interface ProfileUpdate {
 }
 
 /** Loads the signed-in user's profile (GET /me). */
-export const loadProfile = (): Loaded<Json> => (dispatch) =>
-  dispatch({ type: USER_LOAD_PROFILE, payload: api.me<Json>() });
+export const loadProfile =
+  (): Loaded<Json> =>
+  (dispatch, _getState, { api }) =>
+    dispatch({ type: USER_LOAD_PROFILE, payload: api.me<Json>() });
 
 /** Sends the profile and resolves with the backend's fresh copy; a refusal keeps the old one. */
 export const updateProfile =
   (profile: ProfileUpdate): Loaded<Json> =>
-  (dispatch) =>
+  (dispatch, _getState, { api }) =>
     dispatch({ type: USER_UPDATE_PROFILE, payload: api.updateProfile<Json>(profile) });
 
 /** Loads the app preferences record. */
-export const loadAppPreferences = (): Loaded<Json> => (dispatch) =>
-  dispatch({ type: USER_LOAD_APP_PREFERENCES, payload: api.getAppPreferences<Json>() });
+export const loadAppPreferences =
+  (): Loaded<Json> =>
+  (dispatch, _getState, { api }) =>
+    dispatch({ type: USER_LOAD_APP_PREFERENCES, payload: api.getAppPreferences<Json>() });
 
 /**
  * Sets one preference. Once the backend has accepted it, resolves with the one-key record sent,
@@ -40,7 +43,7 @@ export const loadAppPreferences = (): Loaded<Json> => (dispatch) =>
  */
 export const updateAppPreference =
   (key: string, value: unknown): Loaded<Json> =>
-  (dispatch) => {
+  (dispatch, _getState, { api }) => {
     const change: Json = { [key]: value };
     return dispatch({
       type: USER_UPDATE_APP_PREFERENCES,

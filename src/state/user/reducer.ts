@@ -1,8 +1,9 @@
 import { Map, Record, fromJS } from 'immutable';
 import type { RecordOf } from 'immutable';
 
-import type { Action } from '../../store/promiseActions';
+import { unhandled } from '../../store/promiseActions';
 import { AUTH_LOGOUT_FULFILLED } from '../auth/actionTypes';
+import type { AuthLogoutFulfilled } from '../auth/actionTypes';
 import {
   USER_LOAD_APP_PREFERENCES_FULFILLED,
   USER_LOAD_APP_PREFERENCES_PENDING,
@@ -17,6 +18,7 @@ import {
   USER_UPDATE_PROFILE_PENDING,
   USER_UPDATE_PROFILE_REJECTED,
 } from './actionTypes';
+import type { UserAction } from './actionTypes';
 
 export interface UserFields {
   profile: Map<string, unknown>;
@@ -52,7 +54,10 @@ export function recordMap(payload: unknown): Map<string, unknown> {
   return fromJS(payload) as Map<string, unknown>;
 }
 
-export function userReducer(state: UserState = initialUserState, action: Action): UserState {
+export function userReducer(
+  state: UserState = initialUserState,
+  action: UserAction | AuthLogoutFulfilled,
+): UserState {
   switch (action.type) {
     case USER_LOAD_PROFILE_PENDING:
       return state.set('isFetchingProfile', true);
@@ -86,6 +91,6 @@ export function userReducer(state: UserState = initialUserState, action: Action)
     case AUTH_LOGOUT_FULFILLED:
       return initialUserState;
     default:
-      return state;
+      return unhandled(action, state);
   }
 }

@@ -6,22 +6,22 @@ import { initialGeneralState } from '../../state/general/reducer';
 import { initialMissionsState } from '../../state/missions/reducer';
 import { initialPlayerState } from '../../state/player/reducer';
 import { initialUserState } from '../../state/user/reducer';
-import { createAppStore } from '../createStore';
+import { createAppStore as createStore } from '../createStore';
+import type { RootState } from '../createStore';
 import type { Action } from '../promiseActions';
 import { DispatchRejection } from '../promiseActions';
+import { rootReducer } from '../rootReducer';
 
-// The app slice's reducer sees every action that reaches the reducers: record them.
+// Every action that reaches the reducers, recorded by a root reducer wrapped around the app's.
 const reduced: Action[] = [];
-jest.mock('../../state/app/reducer', () => {
-  const actual = jest.requireActual('../../state/app/reducer');
-  return {
-    ...actual,
-    appReducer: (state: unknown, action: Action) => {
-      reduced.push(action);
-      return actual.appReducer(state, action);
-    },
-  };
-});
+function createAppStore(...args: Parameters<typeof createStore>) {
+  const store = createStore(...args);
+  store.replaceReducer(((state: RootState | undefined, action: Action) => {
+    reduced.push(action);
+    return rootReducer(state, action as never);
+  }) as never);
+  return store;
+}
 
 const family = (prefix: string) =>
   reduced.filter((action) => action.type.startsWith(prefix)).map((action) => action.type);

@@ -1,4 +1,4 @@
-import type { Action } from '../promiseActions';
+import { unhandled } from '../promiseActions';
 import {
   FORM_BLUR,
   FORM_CHANGE,
@@ -9,7 +9,8 @@ import {
   FORM_STOP_SUBMIT,
   FORM_TOUCH,
 } from './actionTypes';
-import type { FieldState, FieldValues, FormErrors, FormSliceState, FormState } from './types';
+import type { FormAction } from './actionTypes';
+import type { FieldState, FieldValues, FormSliceState, FormState } from './types';
 
 export const initialFormSliceState: FormSliceState = Object.freeze({});
 
@@ -31,14 +32,10 @@ function updateField(form: FormState, name: string, change: Partial<FieldState>)
   return { ...form, fields: { ...form.fields, [name]: { ...field, ...change } } };
 }
 
-function reduceForm(form: FormState, action: Action): FormState {
-  const field = (action.meta as { field?: string }).field ?? '';
+function reduceForm(form: FormState, action: FormAction): FormState {
   switch (action.type) {
     case FORM_INITIALIZE: {
-      const { fields, initialValues } = action.payload as {
-        fields: string[];
-        initialValues: FieldValues;
-      };
+      const { fields, initialValues } = action.payload;
       const next: Record<string, FieldState> = {};
       for (const name of fields) {
         const value = initialFieldValue(initialValues, name);
@@ -47,6 +44,7 @@ function reduceForm(form: FormState, action: Action): FormState {
       return { fields: next, submitting: false };
     }
     case FORM_CHANGE: {
+      const { field } = action.meta;
       const { submitError: _dropped, ...rest } = form.fields[field] ?? {
         value: '',
         initialValue: '',
@@ -56,17 +54,17 @@ function reduceForm(form: FormState, action: Action): FormState {
       return { ...form, fields: { ...form.fields, [field]: { ...rest, value: action.payload } } };
     }
     case FORM_FOCUS:
-      return updateField(form, field, { active: true });
+      return updateField(form, action.meta.field, { active: true });
     case FORM_BLUR: {
       const change: { -readonly [K in keyof FieldState]?: FieldState[K] } = {
         active: false,
         touched: true,
       };
       if (action.payload !== undefined) change.value = action.payload;
-      return updateField(form, field, change);
+      return updateField(form, action.meta.field, change);
     }
     case FORM_TOUCH:
-      return (action.payload as string[]).reduce(
+      return action.payload.reduce(
         (next, name) => updateField(next, name, { touched: true }),
         form,
       );
@@ -75,7 +73,7 @@ function reduceForm(form: FormState, action: Action): FormState {
       return { ...rest, submitting: true };
     }
     case FORM_STOP_SUBMIT: {
-      const errors = (action.payload as FormErrors | undefined) ?? {};
+      const errors = action.payload ?? {};
       let next: FormState = { ...form, submitting: false };
       const { error: _dropped, ...withoutError } = next;
       next = errors._error !== undefined ? { ...withoutError, error: errors._error } : withoutError;
@@ -86,8 +84,10 @@ function reduceForm(form: FormState, action: Action): FormState {
       }
       return next;
     }
-    default:
+    case FORM_DESTROY:
       return form;
+    default:
+      return unhandled(action, form);
   }
 }
 
@@ -103,10 +103,11 @@ const FORM_TYPES = new Set<string>([
 
 export function formReducer(
   state: FormSliceState = initialFormSliceState,
-  action: Action,
+  action: FormAction,
 ): FormSliceState {
-  const name = (action.meta as { form?: string } | undefined)?.form;
-  if (name === undefined) return state;
+  // Every action of the store comes here; only those naming a form are about one.
+  const name: unknown = action.meta?.form;
+  if (typeof name !== 'string') return state;
   if (action.type === FORM_DESTROY) {
     if (!(name in state)) return state;
     const { [name]: _dropped, ...rest } = state;

@@ -60,7 +60,9 @@ jest.mock('../../../platform/orientation', () => ({
   lockToLandscape: jest.fn(async () => undefined),
   unlockAllOrientations: jest.fn(async () => undefined),
 }));
-jest.mock('../../../platform/keyboard', () => ({ keyboard: { dismiss: jest.fn() } }));
+jest.mock('../../../platform/keyboard', () =>
+  jest.requireActual('../../../test/platform').fakeKeyboard(),
+);
 
 const show = buildShow({ title: 'La Tarde es Nuestra' });
 
@@ -94,7 +96,7 @@ function showHome(overrides: Overrides = {}) {
       playerMode: 'audio',
       playerMuted: false,
       orientation: 'PORTRAIT',
-      actions: bound,
+      actions: bound as unknown as HomeScreenProps['actions'],
       modalStates,
       ...rest,
     };

@@ -4,7 +4,9 @@ import { linking } from '../../../platform/linking';
 import { log } from '../../../platform/log';
 import { InterstitialScreen } from '../InterstitialScreen';
 
-jest.mock('../../../platform/keyboard', () => ({ keyboard: { dismiss: jest.fn() } }));
+jest.mock('../../../platform/keyboard', () =>
+  jest.requireActual('../../../test/platform').fakeKeyboard(),
+);
 
 const openURL = jest.spyOn(linking, 'openURL').mockResolvedValue(undefined);
 const logError = jest.spyOn(log, 'error').mockImplementation(() => undefined);

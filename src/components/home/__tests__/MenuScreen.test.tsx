@@ -5,7 +5,9 @@ import { theme } from '../../../branding';
 import { MenuScreen } from '../MenuScreen';
 import type { MenuItem } from '../MenuScreen';
 
-jest.mock('../../../platform/keyboard', () => ({ keyboard: { dismiss: jest.fn() } }));
+jest.mock('../../../platform/keyboard', () =>
+  jest.requireActual('../../../test/platform').fakeKeyboard(),
+);
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 

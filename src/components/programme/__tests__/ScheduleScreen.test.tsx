@@ -5,7 +5,9 @@ import { theme } from '../../../branding';
 import { buildSchedule, buildShow } from '../../../test/fixtures';
 import { ScheduleScreen } from '../ScheduleScreen';
 
-jest.mock('../../../platform/keyboard', () => ({ keyboard: { dismiss: jest.fn() } }));
+jest.mock('../../../platform/keyboard', () =>
+  jest.requireActual('../../../test/platform').fakeKeyboard(),
+);
 
 const scrollTo = (ScrollView as unknown as { prototype: { scrollTo: jest.Mock } }).prototype
   .scrollTo;

@@ -5,9 +5,12 @@ import { findSectionPictures } from '../../../branding/images';
 import { keyboard } from '../../../platform/keyboard';
 import { LogoHeader, liveWordColor, showTitleColor } from '../LogoHeader';
 import { SectionBackground, resolveSectionTint } from '../SectionBackground';
+import { SectionFrame } from '../SectionFrame';
 import { HEADER_HEIGHT, SectionHeader, buttonTypes } from '../SectionHeader';
 
-jest.mock('../../../platform/keyboard', () => ({ keyboard: { dismiss: jest.fn() } }));
+jest.mock('../../../platform/keyboard', () =>
+  jest.requireActual('../../../test/platform').fakeKeyboard(),
+);
 // Counts the drawings of the chrome: every drawing looks its section's pictures up.
 jest.mock('../../../branding/images', () => {
   const actual = jest.requireActual('../../../branding/images');
@@ -273,5 +276,26 @@ describe('SectionHeader', () => {
     expect(screen.getByText('VIVO Dos')).toBeTruthy();
     // The header and its logo draw again; the background, whose property stayed, does not.
     expect(lookups.mock.calls.length).toBe(drawn + 2);
+  });
+});
+
+describe('section frame', () => {
+  it('lays the close header over the content, both over the background', () => {
+    const onClose = jest.fn();
+    const view = render(
+      <SectionFrame section="schedule" onClose={onClose}>
+        <Text testID="content">content</Text>
+      </SectionFrame>,
+    );
+    const root = view.toJSON() as { children: { props: { testID?: string } }[] };
+    // Later siblings draw on top: the header must come last to take the presses.
+    expect(root.children.map((child) => child.props.testID)).toEqual([
+      'section-background',
+      'content',
+      'section-header',
+    ]);
+    expect(flat('section-header').position).toBe('absolute');
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,63 +1,44 @@
 import { buildAppConfig, buildProfile, buildToken } from '../../../test/fixtures';
 import { HttpError } from '../../../services/http';
-import { createAppStore } from '../../../store/createStore';
+import { createAppStore as createStore } from '../../../store/createStore';
 import type { AppStore } from '../../../store/createStore';
 import { setConnectivityStatus } from '../actions';
 import { runningBootTimers } from '../bootTimers';
 import { boot, reboot } from '../boot';
+import type { PrerollCache } from '../../../services/prerollCache';
+import type { fakeSecureStore } from '../../../test/platform';
+import { fakeServices } from '../../../test/services';
 
 // Connectivity reports: each test says what the first report is, or that none comes.
 let mockReport: boolean | 'none' = true;
-jest.mock('../../../platform/netInfo', () => ({
-  addConnectivityListener: (listener: (connected: boolean) => void) => {
-    const timer =
-      mockReport === 'none' ? undefined : setTimeout(() => listener(mockReport as boolean), 0);
-    return () => clearTimeout(timer);
-  },
-}));
-
-const mockSecure = new Map<string, string>();
-jest.mock('../../../platform/secureStore', () => ({
-  SECURE_VALUE_LIMIT: 2048,
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    removeItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
-
-jest.mock('../../../services/api', () => ({
-  getAppConfig: jest.fn(),
-  identify: jest.fn(),
-  me: jest.fn(),
-  getAppPreferences: jest.fn(),
-  getAvailableMissionCount: jest.fn(),
-}));
-jest.mock('../../../services/push', () => ({ push: { init: jest.fn(async () => undefined) } }));
-jest.mock('../../../services/tracker', () => ({
-  tracker: { init: jest.fn(async () => undefined), trackView: jest.fn(), trackEvent: jest.fn() },
-}));
-jest.mock('../../../services/prerollCache', () => ({
-  prerollCache: {
-    download: jest.fn(async () => undefined),
-    getVideoPath: jest.fn(),
-    cancel: jest.fn(),
-  },
-}));
-jest.mock('../../../services/vast', () => ({
-  Vast: jest
-    .fn()
-    .mockImplementation(() => ({ getVAST: jest.fn(async () => ({ preRollVideoSource: null })) })),
-}));
-
-const api = jest.requireMock('../../../services/api') as Record<string, jest.Mock>;
-const { prerollCache } = jest.requireMock('../../../services/prerollCache') as {
-  prerollCache: { download: jest.Mock };
+const connectivity = (listener: (connected: boolean) => void) => {
+  const timer =
+    mockReport === 'none' ? undefined : setTimeout(() => listener(mockReport as boolean), 0);
+  return () => clearTimeout(timer);
 };
-const { push } = jest.requireMock('../../../services/push') as { push: { init: jest.Mock } };
-const { tracker } = jest.requireMock('../../../services/tracker') as {
-  tracker: { init: jest.Mock };
-};
+
+jest.mock('../../../platform/secureStore', () => {
+  const { fakeSecureStore: fake } = jest.requireActual('../../../test/platform');
+  return { SECURE_VALUE_LIMIT: 2048, secureStore: fake() };
+});
+const mockSecure = (
+  jest.requireMock('../../../platform/secureStore') as {
+    secureStore: ReturnType<typeof fakeSecureStore>;
+  }
+).secureStore.values;
+
+const push = { init: jest.fn(async () => undefined) };
+const tracker = { init: jest.fn(async () => undefined) };
+const prerollCache = { download: jest.fn(), getVideoPath: jest.fn(), cancel: jest.fn() };
+const services = fakeServices({
+  connectivity,
+  push,
+  tracker,
+  prerollCache: prerollCache as unknown as PrerollCache,
+  vast: () => ({ getVAST: async () => ({ preRollVideoSource: null }) }),
+});
+const api = services.api as unknown as Record<string, jest.Mock>;
+const createAppStore = () => createStore(undefined, services);
 
 const calls: string[] = [];
 function answering(name: string, value: () => unknown) {
@@ -73,7 +54,7 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  Object.values(api).forEach((mock) => mock.mockReset());
+  Object.values(api).forEach((mock) => jest.isMockFunction(mock) && mock.mockReset());
   calls.length = 0;
   mockSecure.clear();
   mockReport = true;

@@ -2,6 +2,7 @@ import { AUTH_LOGOUT_FULFILLED } from '../../auth/actionTypes';
 import { exit, hideModal, setConnectivityStatus, setDefaultState, showModal } from '../actions';
 import { APP_BOOT_FULFILLED, APP_BOOT_REJECTED, APP_REBOOT, APP_SCENE_FOCUS } from '../actionTypes';
 import { runningBootTimers, startBootTimer } from '../bootTimers';
+import { systemTimers } from '../../../store/services';
 import { appReducer, initialAppState } from '../reducer';
 import type { AppState } from '../reducer';
 
@@ -86,8 +87,8 @@ describe('exit()', () => {
   it('stops the boot timers that run', () => {
     jest.useFakeTimers();
     const tick = jest.fn();
-    startBootTimer('currentShow', 1000, tick);
-    startBootTimer('missionCount', 1000, tick);
+    startBootTimer(systemTimers, 'currentShow', 1000, tick);
+    startBootTimer(systemTimers, 'missionCount', 1000, tick);
     expect(exit()).toEqual({ type: 'APP_EXIT' });
     expect(runningBootTimers()).toEqual([]);
     jest.advanceTimersByTime(5000);

@@ -1,7 +1,7 @@
 /**
  * Sign-in, profile and preferences through the store, against the real station emulator.
  */
-import { startEmulatorForApp } from '../../../test/emulator';
+import { installRealNetwork, startEmulatorForApp } from '../../../test/emulator';
 import type { RunningEmulator } from '../../../test/emulator';
 import type { fakeSecureStore } from '../../../test/platform';
 
@@ -38,6 +38,8 @@ beforeAll(async () => {
       secure: require('../../../platform/secureStore').secureStore,
     };
   });
+  // Loading the app's native wrappers puts the preset's fetch back.
+  installRealNetwork();
 });
 
 afterAll(async () => {

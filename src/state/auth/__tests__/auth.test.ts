@@ -2,11 +2,11 @@ import { storage } from '../../../platform/storage';
 import { secureStore } from '../../../platform/secureStore';
 import { signIn } from '../../../platform/signIn';
 import type { SignInProvider } from '../../../platform/signIn';
-import * as api from '../../../services/api';
 import { currentHeaders } from '../../../services/http';
-import { createAppStore, rejectionError } from '../../../store';
+import { createAppStore as createStore, rejectionError } from '../../../store';
 import { buildToken } from '../../../test/fixtures';
 import type { fakeSecureStore } from '../../../test/platform';
+import { fakeServices } from '../../../test/services';
 import {
   AUTH_LEVELS,
   authenticateWithFacebook,
@@ -24,14 +24,10 @@ jest.mock('../../../platform/secureStore', () => {
   return { SECURE_VALUE_LIMIT: 2048, secureStore: fake() };
 });
 
-jest.mock('../../../services/api', () => ({
-  identify: jest.fn(),
-  authenticateWithFacebook: jest.fn(),
-  authenticateWithPhone: jest.fn(),
-}));
-
 const secure = secureStore as unknown as ReturnType<typeof fakeSecureStore>;
-const mockedApi = api as jest.Mocked<typeof api>;
+const services = fakeServices();
+const mockedApi = services.api;
+const createAppStore = () => createStore(undefined, services);
 
 const deviceToken = buildToken({ id: 'device-user', l: AUTH_LEVELS.DEVICE });
 const personToken = buildToken({ id: 'person-user', l: AUTH_LEVELS.PERSON });

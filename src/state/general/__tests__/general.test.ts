@@ -1,10 +1,10 @@
 import { log } from '../../../platform/log';
-import * as api from '../../../services/api';
-import { prerollCache } from '../../../services/prerollCache';
-import { OFF_AIR_SHOW, scheduleHolder } from '../../../services/schedule';
-import { Vast } from '../../../services/vast';
-import { createAppStore, rejectionError } from '../../../store';
+import type { PrerollCache } from '../../../services/prerollCache';
+import { OFF_AIR_SHOW } from '../../../services/schedule';
+import type { Vast } from '../../../services/vast';
+import { createAppStore as createStore, rejectionError } from '../../../store';
 import { buildAppConfig, buildSchedule, buildShow } from '../../../test/fixtures';
+import { fakeServices } from '../../../test/services';
 import { AUTH_LOGOUT_FULFILLED } from '../../auth/actionTypes';
 import {
   GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED,
@@ -24,15 +24,16 @@ import { generalReducer, initialGeneralState } from '../reducer';
 import type { GeneralState } from '../reducer';
 import { findAdSlot } from '../selectors';
 
-jest.mock('../../../services/api', () => ({ getAppConfig: jest.fn() }));
-jest.mock('../../../services/vast', () => ({ Vast: jest.fn() }));
-jest.mock('../../../services/prerollCache', () => ({
-  prerollCache: { download: jest.fn(), getVideoPath: jest.fn(), cancel: jest.fn() },
-}));
+type GeneralSliceAction = Parameters<typeof generalReducer>[1];
 
-const mockedApi = api as jest.Mocked<typeof api>;
-const MockedVast = Vast as jest.MockedClass<typeof Vast>;
-const download = prerollCache.download as jest.Mock;
+const MockedVast = jest.fn<Vast, [string]>();
+const download = jest.fn();
+const services = fakeServices({
+  vast: MockedVast,
+  prerollCache: { download, getVideoPath: jest.fn(), cancel: jest.fn() } as unknown as PrerollCache,
+});
+const mockedApi = services.api;
+const createAppStore = () => createStore(undefined, services);
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -55,7 +56,8 @@ describe('general reducer', () => {
   it('merges the VAST result and leaves the slice as it is on its pending and rejected phases', () => {
     const state = loaded(buildAppConfig({ preRollVideoSource: 'https://cfg.example/p.mp4' }));
     for (const type of [VAST_PRE_ROLL_VIDEO_PENDING, VAST_PRE_ROLL_VIDEO_REJECTED]) {
-      expect(generalReducer(state, { type, payload: new Error('x') })).toBe(state);
+      const phase = { type, payload: new Error('x'), error: true } as GeneralSliceAction;
+      expect(generalReducer(state, phase)).toBe(state);
     }
     const merged = generalReducer(state, {
       type: 'VAST_PRE_ROLL_VIDEO_FULFILLED',
@@ -95,7 +97,7 @@ describe('general reducer', () => {
     expect(
       generalReducer(initialGeneralState, { type: 'GENERAL_CACHE_PRE_ROLL_VIDEO_PENDING' }),
     ).toBe(initialGeneralState);
-    expect(generalReducer(initialGeneralState, { type: 'SOMETHING_ELSE' })).toBe(
+    expect(generalReducer(initialGeneralState, { type: 'SOMETHING_ELSE' } as never)).toBe(
       initialGeneralState,
     );
     const state = loaded(buildAppConfig());
@@ -194,10 +196,8 @@ describe('loadSplashVAST', () => {
 
 describe('schedule and show on air', () => {
   it('throws "Schedules not initialized" before the manager exists', () => {
-    jest.isolateModules(() => {
-      const actions = require('../actions') as typeof import('../actions');
-      expect(() => actions.updateCurrentShow()).toThrow('Schedules not initialized');
-    });
+    const store = createStore(undefined, fakeServices());
+    expect(() => store.dispatch(updateCurrentShow())).toThrow('Schedules not initialized');
   });
 
   it('builds the manager from the slice and puts the live show, without its slot, in the slice', async () => {
@@ -208,8 +208,7 @@ describe('schedule and show on air', () => {
     await store.dispatch(loadAppConfig());
 
     store.dispatch(initScheduleManager());
-    const action = updateCurrentShow();
-    store.dispatch(action);
+    const action = store.dispatch(updateCurrentShow());
 
     expect(action.payload).not.toHaveProperty('from');
     expect(action.payload).not.toHaveProperty('to');
@@ -224,7 +223,7 @@ describe('schedule and show on air', () => {
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     const store = createAppStore();
     store.dispatch(initScheduleManager());
-    expect(scheduleHolder.manager.getLiveShow()).toBe(OFF_AIR_SHOW);
+    expect(services.schedule.getManager().getLiveShow()).toBe(OFF_AIR_SHOW);
     store.dispatch(updateCurrentShow());
     expect(store.getState().general).toBe(initialGeneralState);
     expect(warn).toHaveBeenCalledTimes(1);

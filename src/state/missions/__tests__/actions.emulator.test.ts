@@ -3,38 +3,34 @@
  * upload to the emulator's bucket through the uploader (over a Node request object), report.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { applyMiddleware, legacy_createStore as createReduxStore } from 'redux';
 import type { Middleware } from 'redux';
 import promiseMiddleware from 'redux-promise-middleware';
-import { thunk } from 'redux-thunk';
+import { withExtraArgument } from 'redux-thunk';
 
 import { missionsScenarioClient } from '../../../../server/bucket/scenario';
 import type { MissionsScenarioClient } from '../../../../server/bucket/scenario';
-import { startEmulatorForApp } from '../../../test/emulator';
+import { installRealNetwork, startEmulatorForApp } from '../../../test/emulator';
 import type { RunningEmulator } from '../../../test/emulator';
 import { NodeXhr, phoneFormData } from '../../../test/nodeXhr';
 
 const mockLiveShow = { slug: 'la-tarde-es-nuestra' };
-jest.mock('../../../services/schedule', () => ({
-  scheduleHolder: {
-    get manager() {
-      return {
-        getLiveShow: () => ({ ...mockLiveShow, title: 'Show', subtitle: '', imageUri: '' }),
-      };
-    },
+/** The show on air is whatever `mockLiveShow` says. */
+const schedule = {
+  init: () => {
+    throw new Error('not used');
   },
-}));
+  getManager: () => ({
+    getLiveShow: () => ({ ...mockLiveShow, title: 'Show', subtitle: '', imageUri: '' }),
+  }),
+} as unknown as import('../../../store/services').ScheduleHolder;
 
 // The file status query reads this machine's file system.
-jest.mock('../../../platform/fileInfo', () => {
-  const fs = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
-  return {
-    fileInfo: { stat: jest.fn(async (file: string) => ({ size: (await fs.stat(file)).size })) },
-  };
-});
+const fileInfo = { stat: jest.fn(async (file: string) => ({ size: (await stat(file)).size })) };
 
 type Actions = typeof import('../actions');
 type Store = ReturnType<typeof createReduxStore>;
@@ -54,7 +50,7 @@ let modules: {
   uploader: typeof import('../../../services/s3Uploader');
   rootReducer: (typeof import('../../../store/rootReducer'))['rootReducer'];
   rejectionCarriesAction: Middleware;
-  fileInfo: (typeof import('../../../platform/fileInfo'))['fileInfo'];
+  services: typeof import('../../../store/services');
 };
 let dir: string;
 let realFormData: typeof FormData;
@@ -64,7 +60,7 @@ beforeAll(async () => {
   // The phone's FormData: the request object below sends it as the phone's networking does.
   globalThis.FormData = phoneFormData();
   emulator = await startEmulatorForApp();
-  scenario = missionsScenarioClient(emulator.url);
+  scenario = missionsScenarioClient(emulator.url, emulator.admin.key);
   jest.isolateModules(() => {
     modules = {
       actions: require('../actions'),
@@ -73,9 +69,11 @@ beforeAll(async () => {
       uploader: require('../../../services/s3Uploader'),
       rootReducer: require('../../../store/rootReducer').rootReducer,
       rejectionCarriesAction: require('../../../store/promiseActions').rejectionCarriesAction,
-      fileInfo: require('../../../platform/fileInfo').fileInfo,
+      services: require('../../../store/services'),
     };
   });
+  // Loading the app's native wrappers puts the preset's fetch back.
+  installRealNetwork();
   dir = mkdtempSync(path.join(tmpdir(), 'tovi-missions-'));
 });
 
@@ -102,7 +100,12 @@ beforeEach(async () => {
   };
   store = createReduxStore(
     modules.rootReducer,
-    applyMiddleware(thunk, modules.rejectionCarriesAction, promiseMiddleware, recorder),
+    applyMiddleware(
+      withExtraArgument(modules.services.createServices({ api: modules.api, schedule, fileInfo })),
+      modules.rejectionCarriesAction,
+      promiseMiddleware,
+      recorder,
+    ),
   );
   await modules.http.init();
   const device = (await modules.api.identify())!;
@@ -198,7 +201,7 @@ describe('missions actions against the emulator', () => {
     await solve(mission as never, media);
 
     // A "file://" address with an empty path is read at its absolute path.
-    expect(modules.fileInfo.stat).toHaveBeenLastCalledWith(path.join(dir, 'photo.jpg'));
+    expect(fileInfo.stat).toHaveBeenLastCalledWith(path.join(dir, 'photo.jpg'));
     const order = types().filter((type, i, all) => type !== all[i - 1]);
     expect(order).toEqual([
       'MISSIONS_RESET_UPLOAD_PROGRESS',

@@ -2,7 +2,6 @@ import { fromJS, Map } from 'immutable';
 
 import { createAppStore } from '../../../store/createStore';
 import type { RootState } from '../../../store/createStore';
-import type { Action } from '../../../store/promiseActions';
 import { buildAppConfig, buildMission } from '../../../test/fixtures';
 import { AUTH_LOGOUT_FULFILLED } from '../../auth/actionTypes';
 import { GENERAL_LOAD_APP_CONFIG_FULFILLED } from '../../general/actionTypes';
@@ -19,7 +18,7 @@ import {
   MISSIONS_SOLVE_REJECTED,
 } from '../actionTypes';
 import { initialMissionsState, missionsReducer } from '../reducer';
-import type { Mission, MissionsState } from '../reducer';
+import type { Mission, MissionInput, MissionsState } from '../reducer';
 import {
   getAvailable,
   getCanSendMore,
@@ -28,6 +27,8 @@ import {
   getUploadProgress,
   missionStates,
 } from '../selectors';
+
+type Action = Parameters<typeof missionsReducer>[1];
 
 const reduce = (actions: Action[], from: MissionsState = initialMissionsState) =>
   actions.reduce(missionsReducer, from);
@@ -41,7 +42,7 @@ const root = (missions: MissionsState): RootState => ({
 const forMission = (missionId: string) => ({ meta: { missionId } });
 const solved = (mission: unknown, missionId = 'm1'): Action => ({
   type: MISSIONS_SOLVE_FULFILLED,
-  payload: mission,
+  payload: mission as MissionInput,
   ...forMission(missionId),
 });
 const withCount = (count: Record<string, number>) =>
@@ -154,7 +155,7 @@ describe('missions slice', () => {
     const failed = reduce(
       [
         { type: MISSIONS_GET_AVAILABLE_PENDING },
-        { type: MISSIONS_GET_AVAILABLE_REJECTED, payload: failure },
+        { type: MISSIONS_GET_AVAILABLE_REJECTED, payload: failure, error: true },
       ],
       again,
     );
@@ -235,7 +236,7 @@ describe('missions slice', () => {
       },
     ]);
     expect(loaded.freeMissions.size).toBe(1);
-    expect(missionsReducer(loaded, { type: 'APP_SOMETHING_ELSE' })).toBe(loaded);
+    expect(missionsReducer(loaded, { type: 'APP_SOMETHING_ELSE' } as never)).toBe(loaded);
     expect(missionsReducer(loaded, { type: AUTH_LOGOUT_FULFILLED })).toBe(initialMissionsState);
     // A configuration without the field holds no free missions.
     const bare = missionsReducer(loaded, {

@@ -1,20 +1,15 @@
 import { Map } from 'immutable';
 
-import * as api from '../../../services/api';
-import { createAppStore, rejectionError } from '../../../store';
+import { createAppStore as createStore, rejectionError } from '../../../store';
 import { buildProfile } from '../../../test/fixtures';
+import { fakeServices } from '../../../test/services';
 import { AUTH_LOGOUT_FULFILLED } from '../../auth/actionTypes';
 import { loadAppPreferences, loadProfile, updateAppPreference, updateProfile } from '../actions';
 import { initialUserState } from '../reducer';
 
-jest.mock('../../../services/api', () => ({
-  me: jest.fn(),
-  updateProfile: jest.fn(),
-  getAppPreferences: jest.fn(),
-  updateAppPreferences: jest.fn(),
-}));
-
-const mockedApi = api as jest.Mocked<typeof api>;
+const services = fakeServices();
+const mockedApi = services.api;
+const createAppStore = () => createStore(undefined, services);
 
 beforeEach(() => jest.clearAllMocks());
 

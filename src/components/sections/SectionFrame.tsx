@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SectionBackground } from './SectionBackground';
+import { SectionHeader, buttonTypes } from './SectionHeader';
+
+export interface SectionFrameProps {
+  /** Section key: picks the background and the header's colours. */
+  section: string;
+  /** Title of the show on air, under the header's logo. */
+  currentShowTitle?: string | null;
+  /** The header's close button. */
+  onClose?: () => void;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/**
+ * The frame of a section that opens over the home screen: the section's background, its content,
+ * and the translucent header with a close button laid over the top.
+ */
+export function SectionFrame({
+  section,
+  currentShowTitle,
+  onClose,
+  testID,
+  children,
+}: SectionFrameProps) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <SectionBackground section={section} />
+      {children}
+      <SectionHeader
+        section={section}
+        translucent
+        currentShowTitle={currentShowTitle}
+        buttonType={buttonTypes.close}
+        onButtonPress={onClose}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
