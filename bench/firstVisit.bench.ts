@@ -33,6 +33,8 @@ const SLOW_LINK = {
 };
 /** What the home screen shows once it is there: the player bar's state. */
 const HOME_MARK = '[data-testid="player-bar-state"]';
+/** What the pre-roll scene is named for screen readers. */
+const PRE_ROLL_MARK = '[aria-label="Publicidad"]';
 
 interface Figures {
   score: number;
@@ -74,11 +76,10 @@ function scriptBytes(items: NetworkItem[], origin: string, dir: string) {
   return { gzip, raw };
 }
 
-function lcpElementOf(audit: { details?: { items?: unknown[] } } | undefined): string {
-  const first = audit?.details?.items?.[0] as
-    | { items?: { node?: { snippet?: string } }[] }
-    | undefined;
-  return first?.items?.[0]?.node?.snippet?.slice(0, 80) ?? '?';
+/** The markup of the element Lighthouse took for the largest paint, shortened. */
+function lcpElementOf(audit: unknown): string {
+  const snippet = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(JSON.stringify(audit ?? {}))?.[1];
+  return snippet ? JSON.parse(`"${snippet}"`).slice(0, 100) : 'none reported';
 }
 
 async function lighthouseRun(url: string, dir: string): Promise<Figures> {
@@ -122,8 +123,14 @@ async function lighthouseRun(url: string, dir: string): Promise<Figures> {
   }
 }
 
-/** Milliseconds from the navigation to the home screen, over the slow link. */
-async function bootToHome(url: string): Promise<number> {
+interface BootTimes {
+  /** To the scene after the splash: the pre-roll when its file came in time, else home. */
+  leaveSplash: number;
+  home: number;
+}
+
+/** Milliseconds from the navigation to the splash's end and to the home screen, slow link. */
+async function bootToHome(url: string): Promise<BootTimes> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
@@ -140,8 +147,13 @@ async function bootToHome(url: string): Promise<number> {
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
     const started = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
+    await page
+      .locator(`${PRE_ROLL_MARK}, ${HOME_MARK}`)
+      .first()
+      .waitFor({ state: 'visible', timeout: 60000 });
+    const leaveSplash = Date.now() - started;
     await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 60000 });
-    return Date.now() - started;
+    return { leaveSplash, home: Date.now() - started };
   } finally {
     await browser.close();
   }
@@ -190,7 +202,7 @@ const benchmark: Benchmark = {
 
       const appRuns: Figures[] = [];
       const helloRuns: Figures[] = [];
-      const homeRuns: number[] = [];
+      const homeRuns: BootTimes[] = [];
       for (let run = 0; run < RUNS; run += 1) {
         await emulator.admin.reset();
         appRuns.push(await lighthouseRun(app.url, appDir));
@@ -209,9 +221,14 @@ const benchmark: Benchmark = {
       row('TBT', pick(appRuns, 'tbtMs'), pick(helloRuns, 'tbtMs'), (v) => `${v.toFixed(0)} ms`);
       row('first-visit JS, gzip -9', pick(appRuns, 'jsGzip'), pick(helloRuns, 'jsGzip'), kib);
       row('first-visit JS, raw', pick(appRuns, 'jsRaw'), pick(helloRuns, 'jsRaw'), kib);
-      row('boot to home, 1.6 Mbps', median(homeRuns), null, ms);
+      const leaving = homeRuns.map((times) => times.leaveSplash);
+      const home = homeRuns.map((times) => times.home);
+      row('boot to splash end, 1.6 Mbps', median(leaving), null, ms);
+      row('boot to home, 1.6 Mbps', median(home), null, ms);
       process.stdout.write(`app LCP element: ${appRuns[0]!.lcpElement}\n`);
-      process.stdout.write(`boot to home, every run: ${homeRuns.map(ms).join(', ')}\n`);
+      process.stdout.write(
+        `every run: splash end ${leaving.map(ms).join(', ')}; home ${home.map(ms).join(', ')}\n`,
+      );
     } finally {
       for (const stop of stops.reverse()) await stop().catch(() => undefined);
       rmSync(out, { recursive: true, force: true });
