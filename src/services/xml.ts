@@ -1,8 +1,10 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
+import { DocumentTooLargeError, MAX_DOCUMENT_LENGTH, makeElement } from './xmlElement';
 import type { XmlElement } from './xml.types';
 
 export type { XmlElement } from './xml.types';
+export { DocumentTooLargeError, MAX_DOCUMENT_LENGTH } from './xmlElement';
 
 const TEXT = '#text';
 const CDATA = '#cdata';
@@ -58,30 +60,6 @@ function textOf(nodes: unknown): string {
     .join('');
 }
 
-function matches(element: XmlElement, name: string): boolean {
-  return name === '*' || element.name.toLowerCase() === name.toLowerCase();
-}
-
-function makeElement(
-  name: string,
-  attributes: Record<string, string>,
-  children: XmlElement[],
-  value: string,
-): XmlElement {
-  const element: XmlElement = {
-    name,
-    attributes,
-    children,
-    value,
-    getElementsByTagName(wanted: string): XmlElement[] {
-      const found: XmlElement[] = matches(element, wanted) ? [element] : [];
-      for (const child of element.children) found.push(...child.getElementsByTagName(wanted));
-      return found;
-    },
-  };
-  return element;
-}
-
 function toElement(node: OrderedNode): XmlElement | null {
   const name = Object.keys(node).find((key) => key !== ATTRIBUTES);
   if (name === undefined || name === TEXT || name === CDATA) return null;
@@ -106,9 +84,12 @@ function toElement(node: OrderedNode): XmlElement | null {
 /**
  * Reads an XML document and returns its root element. Comments, processing instructions and
  * the document type declaration are left out. Throws when the text is not a well-formed XML
- * document.
+ * document, or is longer than MAX_DOCUMENT_LENGTH.
  */
 export function parseFromString(text: string): XmlElement {
+  if (text.length > MAX_DOCUMENT_LENGTH) {
+    throw new DocumentTooLargeError(text.length);
+  }
   const verdict = XMLValidator.validate(text);
   if (verdict !== true) {
     const { msg, line } = verdict.err;

@@ -1,6 +1,8 @@
 import type { XmlElement } from './xml.types';
+import { DocumentTooLargeError, MAX_DOCUMENT_LENGTH, makeElement } from './xmlElement';
 
 export type { XmlElement } from './xml.types';
+export { DocumentTooLargeError, MAX_DOCUMENT_LENGTH } from './xmlElement';
 
 // Web: the browser's own XML parser reads the document, so the web bundle carries no parser.
 // What it returns is shaped and read exactly as on the phones.
@@ -23,10 +25,6 @@ const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
 const CDATA_SECTION_NODE = 4;
 
-function matches(element: XmlElement, name: string): boolean {
-  return name === '*' || element.name.toLowerCase() === name.toLowerCase();
-}
-
 function toElement(node: Element): XmlElement {
   const attributes: Record<string, string> = {};
   for (const attribute of Array.from(node.attributes)) attributes[attribute.name] = attribute.value;
@@ -37,26 +35,16 @@ function toElement(node: Element): XmlElement {
     else if (part.nodeType === TEXT_NODE) value += (part.nodeValue ?? '').trim();
     else if (part.nodeType === CDATA_SECTION_NODE) value += part.nodeValue ?? '';
   }
-  const element: XmlElement = {
-    name: node.nodeName,
-    attributes,
-    children,
-    value,
-    getElementsByTagName(wanted: string): XmlElement[] {
-      const found: XmlElement[] = matches(element, wanted) ? [element] : [];
-      for (const child of element.children) found.push(...child.getElementsByTagName(wanted));
-      return found;
-    },
-  };
-  return element;
+  return makeElement(node.nodeName, attributes, children, value);
 }
 
 /**
  * Reads an XML document and returns its root element. Comments, processing instructions and
  * the document type declaration are left out. Throws when the text is not a well-formed XML
- * document.
+ * document, or is longer than MAX_DOCUMENT_LENGTH.
  */
 export function parseFromString(text: string): XmlElement {
+  if (text.length > MAX_DOCUMENT_LENGTH) throw new DocumentTooLargeError(text.length);
   let document: Document;
   try {
     document = new DOMParser().parseFromString(keepEntitiesAsWritten(text), 'application/xml');

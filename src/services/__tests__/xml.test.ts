@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 
 import { VAST_CASES } from '../../test/vastDocuments';
-import type { XmlElement } from '../xml';
+import { MAX_DOCUMENT_LENGTH, type XmlElement } from '../xml';
 
 const names = (elements: XmlElement[]) => elements.map((element) => element.name);
 
@@ -108,5 +108,13 @@ describe.each(READERS)('XML reader (%s)', (_platform, parseFromString) => {
     ],
   ])('fails on %s', (_case, text) => {
     expect(() => parseFromString(text)).toThrow(/^Not an XML document/);
+  });
+
+  it('collects any number of matches, and refuses a document over the size limit', () => {
+    const many = `<VAST>${'<a/>'.repeat(200000)}</VAST>`;
+    expect(many.length).toBeLessThan(MAX_DOCUMENT_LENGTH);
+    expect(parseFromString(many).getElementsByTagName('A')).toHaveLength(200000);
+    const tooLarge = `<VAST>${' '.repeat(MAX_DOCUMENT_LENGTH)}</VAST>`;
+    expect(() => parseFromString(tooLarge)).toThrow(/^XML document too large/);
   });
 });
