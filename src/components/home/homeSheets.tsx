@@ -3,17 +3,17 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { AUTH_LEVELS } from '../../state/auth/levels';
 import type { ShowRecord } from '../../state/general/reducer';
-import { BoundFeatureRequestScreen } from '../account/FeatureRequestScreen';
-import { BoundSignInGate } from '../account/SignInGate';
 import { ModalSheet } from '../sections';
 import { SHEET_LABELS, type PlaceholderSection } from './labels';
 import type { MenuItem } from './MenuScreen';
 // On the web each sheet's screen is fetched when the sheet first opens (sheetScreens.web.tsx).
 import {
+  FeatureRequestSheetScreen as BoundFeatureRequestScreen,
   InterstitialSheetScreen as InterstitialScreen,
   MenuSheetScreen as MenuScreen,
   ScheduleSheetScreen as BoundScheduleScreen,
   SectionSheetScreen as SectionPlaceholderScreen,
+  SignInGateSheet as BoundSignInGate,
 } from './sheetScreens';
 
 export type SheetSection = keyof typeof SHEET_LABELS;

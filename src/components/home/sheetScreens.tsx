@@ -5,3 +5,5 @@ export { MenuScreen as MenuSheetScreen } from './MenuScreen';
 export { BoundScheduleScreen as ScheduleSheetScreen } from '../programme/ScheduleScreen';
 export { InterstitialScreen as InterstitialSheetScreen } from './InterstitialScreen';
 export { SectionPlaceholderScreen as SectionSheetScreen } from './SectionPlaceholderScreen';
+export { BoundFeatureRequestScreen as FeatureRequestSheetScreen } from '../account/FeatureRequestScreen';
+export { BoundSignInGate as SignInGateSheet } from '../account/SignInGate';

@@ -31,3 +31,11 @@ export const InterstitialSheetScreen = onDemand(() =>
 export const SectionSheetScreen = onDemand(() =>
   import('./SectionPlaceholderScreen').then((m) => m.SectionPlaceholderScreen),
 );
+
+export const FeatureRequestSheetScreen = onDemand(() =>
+  import('../account/FeatureRequestScreen').then((m) => m.BoundFeatureRequestScreen),
+);
+
+export const SignInGateSheet = onDemand(() =>
+  import('../account/SignInGate').then((m) => m.BoundSignInGate),
+);
