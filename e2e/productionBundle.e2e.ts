@@ -16,6 +16,8 @@ const SURFACE_NAMES = [
   'playbackPreview',
   'SectionChromePreview',
   'PlaybackPreview',
+  'castPreview',
+  'CastPreview',
 ];
 
 /** The script files of an exported web app, read as text. */

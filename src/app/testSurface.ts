@@ -1,6 +1,7 @@
 // Loaded by development builds only (see entry.tsx): a production bundle contains none of this.
 import { DeviceEventEmitter } from 'react-native';
 
+import { showCastPreview as castPreview } from '../components/connect-sdk/castPreview';
 import { showPlaybackPreview as playbackPreview } from '../components/playback/playbackPreview';
 import { showChromePreview as chromePreview } from '../components/sections/chromePreview';
 import { AudioPlayer } from '../native/AudioPlayer';
@@ -32,5 +33,6 @@ export function exposeForTests(store: AppStore): void {
     DeviceEventEmitter,
     chromePreview,
     playbackPreview,
+    castPreview,
   };
 }

@@ -1,3 +1,5 @@
+import { deviceInfo } from '../platform/deviceInfo';
+import type { DeviceInfo } from '../platform/deviceInfo';
 import { fileInfo } from '../platform/fileInfo';
 import { addConnectivityListener, fetchIsConnected } from '../platform/netInfo';
 import type { FileInfo } from '../platform/fileInfo.types';
@@ -8,6 +10,8 @@ import { tracker } from '../services/tracker';
 import type { PrerollCache } from '../services/prerollCache';
 import { scheduleHolder } from '../services/schedule';
 import { loadVast } from '../services/loadVast';
+import { tokenStore } from '../services/token';
+import type { TokenStore } from '../services/token';
 import type { VastResult } from '../services/vast';
 
 /** The time source of actions; tests pass a fixed or stepped one. */
@@ -49,6 +53,10 @@ export interface Services {
   connectivity: (listener: (isConnected: boolean) => void) => () => void;
   /** Whether the phone is connected now, as the network reports it; null when it cannot tell. */
   networkState: () => Promise<boolean | null>;
+  /** The signed token as the device keeps it. */
+  tokenStore: TokenStore;
+  /** The device's identifier and the app's version, which the HTTP client sends. */
+  deviceInfo: DeviceInfo;
 }
 
 export type ScheduleHolder = Pick<typeof scheduleHolder, 'init' | 'getManager'>;
@@ -79,6 +87,8 @@ export function createServices(overrides: Partial<Services> = {}): Services {
     tracker,
     connectivity: addConnectivityListener,
     networkState: fetchIsConnected,
+    tokenStore,
+    deviceInfo,
     ...overrides,
   };
 }

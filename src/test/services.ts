@@ -1,8 +1,12 @@
+import type { SecureStore } from '../platform/secureStore.types';
+import { storage } from '../platform/storage';
 import * as realApi from '../services/api';
 import { ScheduleManager } from '../services/schedule';
 import type { Schedule } from '../services/schedule';
+import { createTokenStore } from '../services/token';
 import { createServices, systemTimers } from '../store/services';
 import type { Clock, ScheduleHolder, Services } from '../store/services';
+import { fakeDeviceInfo, fakeSecureStore } from './platform';
 
 type Api = Services['api'];
 export type FakeApi = {
@@ -48,9 +52,17 @@ export function fakeSchedule(): ScheduleHolder {
 }
 
 /**
+ * The token store of a test: the token kept in `secure` (an in-memory secure store of its own
+ * unless given), the install mark in the app's key-value storage.
+ */
+export function fakeTokenStore(secure: SecureStore = fakeSecureStore()) {
+  return createTokenStore({ secureStore: secure, storage });
+}
+
+/**
  * The services of a test store: a fake API, a standing clock, a schedule holder of its own, a
- * network that cannot tell whether it is connected, and the global timers (which
- * `jest.useFakeTimers()` drives); any of them replaced.
+ * network that cannot tell whether it is connected, a secure store and a device of its own,
+ * and the global timers (which `jest.useFakeTimers()` drives); any of them replaced.
  */
 export function fakeServices(overrides: Partial<Services> = {}) {
   const api = fakeApi();
@@ -61,6 +73,8 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     timers: systemTimers,
     schedule: fakeSchedule(),
     networkState: async () => null,
+    tokenStore: fakeTokenStore(),
+    deviceInfo: fakeDeviceInfo(),
     ...overrides,
   });
   return { ...services, api: (overrides.api as FakeApi | undefined) ?? api, clock };

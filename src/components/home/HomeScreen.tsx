@@ -13,18 +13,21 @@ import { logout } from '../../state/auth/actions';
 import type { AdSlot, ShowRecord } from '../../state/general/reducer';
 import { mute, setPlayerMode, unmute } from '../../state/player/actions';
 import type { PlayerMode } from '../../state/player/reducer';
-import { bindScreen } from '../../store/bind';
+import { bindScreen, useAppDispatch } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
 import { useLaterTasks, useLatest } from '../hooks';
 import type { LaterTasks } from '../hooks';
+import { CastControl } from '../connect-sdk/CastControl';
+import { CastingCover } from '../connect-sdk/CastingCover';
+import { videoMimeType } from '../connect-sdk/mimeType';
 import { afterInteractions } from '../playback/afterInteractions';
-import { PlayerBar } from '../playback/PlayerBar';
+import { PLAYER_BAR_HEIGHT, PlayerBar } from '../playback/PlayerBar';
 import type { PlayerBarButton } from '../playback/PlayerBar';
 import { HEADER_HEIGHT, SectionHeader, buttonTypes } from '../sections';
 import { HomeSheets } from './homeSheets';
 import type { SheetRow } from './homeSheets';
 import type { MenuItem } from './MenuScreen';
-import { applyLock } from './orientationLock';
+import { applyLock, useHeldOrientation } from './orientationLock';
 import { PlayerArea } from './PlayerArea';
 import { useInterstitial } from './useInterstitial';
 
@@ -46,6 +49,8 @@ export interface HomeScreenProps {
   modalStates: ModalStates;
   anyModalOpened: boolean;
   videoSource: string | null;
+  /** Picture sent with the video to a cast receiver. */
+  chromeCastIcon?: string;
   audioSource: string | null;
   streamingDisabled: boolean | null;
   ads: readonly AdSlot[];
@@ -65,7 +70,12 @@ export interface HomeScreenProps {
 function HomeScreenView(props: HomeScreenProps) {
   const { modalStates, anyModalOpened, videoSource, currentShow, playerMode, orientation } = props;
   const [waitForAudioInteractions, setWaitForAudioInteractions] = useState(false);
-  const [playbackState, setPlaybackState] = useState('playing');
+  // Until the active player reports, its stream is starting.
+  const [playbackState, setPlaybackState] = useState('connecting');
+  // While the video plays on a receiver, the phone's own picture waits.
+  const [casting, setCasting] = useState(false);
+  const castStarted = useCallback(() => setCasting(true), []);
+  const castEnded = useCallback(() => setCasting(false), []);
 
   // The newest properties, for work that runs later (next frame, timers, answers). Set before
   // the hosted players' effects run, so that their reports are judged by the current mode.
@@ -78,6 +88,7 @@ function HomeScreenView(props: HomeScreenProps) {
   });
   const interstitial = useInterstitial(adInputsRef, tasks);
 
+  useHeldOrientation(useAppDispatch(), playerMode);
   useLayoutEffect(() => {
     applyLock(anyModalOpened, playerMode, orientation);
   }, [anyModalOpened, playerMode, orientation]);
@@ -145,6 +156,12 @@ function HomeScreenView(props: HomeScreenProps) {
   const openMenu = useCallback(() => latestRef.current.actions.app.showModal('menu'), [latestRef]);
   const menuItems = useMenuItems(props, latestRef, tasks);
 
+  // With no player for the mode nothing ever reports: the bar says that nothing plays.
+  const nothingToPlay =
+    props.streamingDisabled === true ||
+    (playerMode === 'video' ? videoSource === null : props.audioSource === null);
+  const barState = nothingToPlay ? 'stopped' : playbackState;
+
   const withNavbar =
     playerMode === 'audio' || (playerMode === 'video' && orientation === 'PORTRAIT');
   const isOpen = (section: string) => modalStates[section] === true;
@@ -159,18 +176,19 @@ function HomeScreenView(props: HomeScreenProps) {
         playerMode={playerMode}
         playerMuted={props.playerMuted}
         orientation={orientation}
-        holdVideo={waitForAudioInteractions}
+        holdVideo={waitForAudioInteractions || casting}
         onVideoPress={toggleMute}
         onAudioState={audioStateChange}
         onVideoState={videoStateChange}
       />
+      {playerMode === 'video' && casting && <CastingCover />}
       {withNavbar && (
         <View style={styles.navbar}>
           <PlayerBar
             onButtonPress={handleNavbarButtonPress}
             playerMode={playerMode}
             missionCount={props.missionCount}
-            playbackState={playbackState.toLowerCase()}
+            playbackState={barState.toLowerCase()}
             onlyAudio={videoSource === null}
           />
         </View>
@@ -185,6 +203,25 @@ function HomeScreenView(props: HomeScreenProps) {
           onButtonPress={openMenu}
         />
       </View>
+      {/* Over the header, whose corner holds the cast button, and beneath the sheets. */}
+      {playerMode === 'video' && videoSource !== null && props.streamingDisabled !== true && (
+        <View
+          style={[styles.castArea, withNavbar && styles.castAreaOverNavbar]}
+          pointerEvents="box-none"
+        >
+          <CastControl
+            source={videoSource}
+            mimeType={videoMimeType(videoSource)}
+            chromeCastIcon={props.chromeCastIcon ?? ''}
+            title={currentShow?.title ?? ''}
+            description={currentShow?.subtitle ?? ''}
+            icon={currentShow?.imageUri ?? ''}
+            castMessage
+            onConnected={castStarted}
+            onDisconnected={castEnded}
+          />
+        </View>
+      )}
       <HomeSheets
         isOpen={isOpen}
         onClose={closeSheet}
@@ -245,5 +282,7 @@ export function HomeScene() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.streaming.background.default, overflow: 'hidden' },
   navbar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  castArea: { ...StyleSheet.absoluteFill },
+  castAreaOverNavbar: { bottom: PLAYER_BAR_HEIGHT },
   headerLayer: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },
 });
