@@ -3,16 +3,19 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { AUTH_LEVELS } from '../../state/auth/levels';
 import type { ShowRecord } from '../../state/general/reducer';
-import { BoundFeatureRequestScreen } from '../account/FeatureRequestScreen';
-import { BoundSignInGate } from '../account/SignInGate';
-import { BoundChatScreen } from '../chat/ChatScreen';
-import { BoundMissionsScreen } from '../missions/MissionsScreen';
-import { BoundScheduleScreen } from '../programme/ScheduleScreen';
 import { ModalSheet } from '../sections';
-import { InterstitialScreen } from './InterstitialScreen';
 import { SHEET_LABELS } from './labels';
-import { MenuScreen } from './MenuScreen';
 import type { MenuItem } from './MenuScreen';
+// On the web each sheet's screen is fetched when the sheet first opens (sheetScreens.web.tsx).
+import {
+  ChatSheetScreen as BoundChatScreen,
+  FeatureRequestSheetScreen as BoundFeatureRequestScreen,
+  InterstitialSheetScreen as InterstitialScreen,
+  MenuSheetScreen as MenuScreen,
+  MissionsSheetScreen as BoundMissionsScreen,
+  ScheduleSheetScreen as BoundScheduleScreen,
+  SignInGateSheet as BoundSignInGate,
+} from './sheetScreens';
 
 export type SheetSection = keyof typeof SHEET_LABELS;
 
