@@ -1,6 +1,7 @@
 // Loaded by development builds only (see entry.tsx): a production bundle contains none of this.
 import { DeviceEventEmitter } from 'react-native';
 
+import { chatBench, showChatPreview as chatPreview } from '../components/chat/chatPreview';
 import { showCastPreview as castPreview } from '../components/connect-sdk/castPreview';
 import { showPlaybackPreview as playbackPreview } from '../components/playback/playbackPreview';
 import { showChromePreview as chromePreview } from '../components/sections/chromePreview';
@@ -22,7 +23,7 @@ import { Actions } from './navigation';
  * objects.
  */
 export function exposeForTests(store: AppStore): void {
-  const surface: Record<string, unknown> = {
+  (globalThis as { __TOVI__?: unknown }).__TOVI__ = {
     store,
     auth,
     tracker,
@@ -37,17 +38,8 @@ export function exposeForTests(store: AppStore): void {
     DeviceEventEmitter,
     chromePreview,
     playbackPreview,
+    chatPreview,
+    chatBench,
     castPreview,
-    /**
-     * Adds `chatPreview` and `chatBench` for the chat's benchmarks. They carry the chat's list
-     * (and the virtualized list under it), which the app itself loads only with the chat sheet,
-     * so they are fetched when asked for and the first visit stays the one listeners make.
-     */
-    loadChatBench: () =>
-      import('../components/chat/chatPreview').then((loaded) => {
-        surface.chatPreview = loaded.showChatPreview;
-        surface.chatBench = loaded.chatBench;
-      }),
   };
-  (globalThis as { __TOVI__?: unknown }).__TOVI__ = surface;
 }
