@@ -94,18 +94,23 @@ class SceneStore {
 }
 
 /** Moves the stack from anywhere once the container's navigator exists. */
-export interface SceneContainerRef<_ParamList = unknown> {
+export interface SceneContainerRef<ParamList extends object = Record<string, unknown>> {
   /** Set by the navigator while it is mounted. */
   current: SceneStore | null;
   isReady(): boolean;
   dispatch(action: SceneStackAction): void;
-  resetRoot(state: { index: number; routes: { name: string; params?: object }[] }): void;
+  resetRoot(state: {
+    index: number;
+    routes: { name: keyof ParamList & string; params?: object }[];
+  }): void;
   getRootState(): SceneStackState | undefined;
   canGoBack(): boolean;
   getCurrentRoute(): SceneRoute | undefined;
 }
 
-export function createNavigationContainerRef<ParamList = unknown>(): SceneContainerRef<ParamList> {
+export function createNavigationContainerRef<
+  ParamList extends object = Record<string, unknown>,
+>(): SceneContainerRef<ParamList> {
   const ref: SceneContainerRef<ParamList> = {
     current: null,
     isReady: () => ref.current !== null,
@@ -123,7 +128,7 @@ export function createNavigationContainerRef<ParamList = unknown>(): SceneContai
 }
 
 interface ContainerContext {
-  containerRef?: SceneContainerRef<never>;
+  containerRef?: SceneContainerRef;
   onReady?: () => void;
   onStateChange?: () => void;
 }
@@ -132,7 +137,7 @@ const Container = createContext<ContainerContext>({});
 const Focused = createContext(false);
 
 interface ContainerProps {
-  ref?: SceneContainerRef<never>;
+  ref?: SceneContainerRef<any>;
   onReady?: () => void;
   onStateChange?: () => void;
   /** The page's title, set once the stack exists. */
@@ -250,8 +255,12 @@ function Screen(_props: ScreenProps): null {
 }
 
 /** The web's stack of scenes, with the same two parts as the navigation library's stacks. */
-export function createSceneStack<_ParamList = unknown>() {
-  return { Navigator, Screen };
+export function createSceneStack<ParamList extends object = Record<string, unknown>>() {
+  type Name = keyof ParamList & string;
+  return { Navigator, Screen } as {
+    Navigator: ComponentType<NavigatorProps & { initialRouteName: Name }>;
+    Screen: ComponentType<ScreenProps & { name: Name }>;
+  };
 }
 
 const styles = StyleSheet.create({
