@@ -214,8 +214,8 @@ const benchmark: Benchmark = {
         await emulator.admin.reset();
         homeRuns.push(await bootToHome(app.url));
         await emulator.admin.reset();
-        // The seeded station without its ad slots: no pre-roll, no interstitial.
-        await emulator.admin.setSettings({ appConfig: { ads: [] } });
+        // The seeded station without its pre-roll and its ad slots.
+        await emulator.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
         noAdRuns.push(await bootToHome(app.url));
       }
       const pick = (runs: Figures[], key: keyof Omit<Figures, 'lcpElement'>) =>

@@ -128,6 +128,47 @@ describe('first visit in Chromium', () => {
     await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 10000 });
   });
 
+  it('counts the splash time from its first paint, and leaves it once that and the boot are done', async () => {
+    const page = await freshPage(VIEWPORTS[1]);
+    // No pre-roll: the app goes from the splash to home.
+    await stack.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
+    // A slow phone link, so that the bundle takes a good second to come.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await page.addInitScript((selector) => {
+      const seen = { home: 0, script: 0 };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (!seen.script && document.querySelector('#root *')) seen.script = performance.now();
+        if (!seen.home && document.querySelector(selector)) seen.home = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    }, HOME_MARK);
+    await page.goto(stack.appUrl);
+    await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 20000 });
+    const times = await page.evaluate(() => ({
+      ...(window as unknown as { __seen: { home: number; script: number } }).__seen,
+      paint: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+    }));
+    const shown = times.home - times.paint;
+    process.stdout.write(
+      `# splash: first paint ${times.paint.toFixed(0)} ms, app drawn ${times.script.toFixed(0)} ms, ` +
+        `home ${times.home.toFixed(0)} ms\n`,
+    );
+    // At least the minimum play time on screen, counted from the page's paint of the splash...
+    assert.ok(shown >= 2000, `splash shown ${shown} ms`);
+    // ...and not that time again once the app has been drawn.
+    assert.ok(
+      times.home - times.script < 2000,
+      `home ${times.home - times.script} ms after the app`,
+    );
+  });
+
   it("keeps the font files within their budget, and draws home in the station's faces", async () => {
     const page = await freshPage(VIEWPORTS[1]);
     // The station's pre-roll tag, but no interstitial over the home screen.
@@ -176,25 +217,22 @@ describe('first visit in Chromium', () => {
     await page.screenshot({ path: path.join(SCREENSHOTS, 'first-visit-home-390x844.png') });
   });
 
-  it(
-    'keeps the scripts of the first visit within the budget',
-    { todo: 'the first visit still loads about 8 KiB more script than the budget' },
-    async () => {
-      const page = await freshPage(VIEWPORTS[1]);
-      const scripts = new Set<string>();
-      page.on('request', (request) => {
-        if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-      });
-      await page.goto(stack.appUrl);
-      await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 10000 });
-      const gzipped = [...scripts].reduce(
-        (sum, file) =>
-          sum + gzipSync(readFileSync(path.join(WEB_BUILD_DIR, file)), { level: 9 }).length,
-        0,
-      );
-      assert.ok(gzipped <= JS_BUDGET, `first-visit scripts: ${gzipped} bytes gzip -9`);
-    },
-  );
+  it('keeps the scripts of the first visit within the budget', async () => {
+    const page = await freshPage(VIEWPORTS[1]);
+    const scripts = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    await page.goto(stack.appUrl);
+    await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 10000 });
+    const gzipped = [...scripts].reduce(
+      (sum, file) =>
+        sum + gzipSync(readFileSync(path.join(WEB_BUILD_DIR, file)), { level: 9 }).length,
+      0,
+    );
+    process.stdout.write(`# first-visit scripts: ${[...scripts].join(', ')}\n`);
+    assert.ok(gzipped <= JS_BUDGET, `first-visit scripts: ${gzipped} bytes gzip -9`);
+  });
 
   it('serves hashed files compressed and cached for a year, and the page revalidated', async () => {
     const page = readFileSync(path.join(WEB_BUILD_DIR, 'index.html'), 'utf8');

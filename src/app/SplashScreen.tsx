@@ -5,7 +5,7 @@ import { theme } from '../branding';
 import { useBundledMedia } from '../components/hooks';
 import { videos } from '../branding/media';
 import { log } from '../platform/log';
-import { hideShellSplash } from '../platform/shellSplash';
+import { hideShellSplash, shellSplashShownMs } from '../platform/shellSplash';
 import { Video } from '../platform/video';
 import { audioPlayer } from '../services/audioPlayer';
 import { config } from '../services/config';
@@ -88,7 +88,10 @@ export function SplashScreen({
       // A failure is recorded in the app slice, and the routing reads it from there.
       started.catch(() => undefined);
     }
-    const timer = setTimeout(() => setSplashDelayDone(true), config.splash.minimumPlayTime);
+    // The minimum play time counts from the splash's first paint: on the web the page has drawn
+    // the same picture before the app ran.
+    const wait = Math.max(0, config.splash.minimumPlayTime - shellSplashShownMs());
+    const timer = setTimeout(() => setSplashDelayDone(true), wait);
     return () => clearTimeout(timer);
   }, [dispatch]);
 

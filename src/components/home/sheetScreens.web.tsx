@@ -31,7 +31,7 @@ export const InterstitialSheetScreen = onDemand(() =>
 
 // The chat's screen connects as soon as it shows: its socket client comes with it.
 export const ChatSheetScreen = onDemand(() =>
-  Promise.all([import('../chat/ChatScreen'), loadSocketIo()]).then(([m]) => m.BoundChatScreen),
+  Promise.all([import('../chat/chatSheet'), loadSocketIo()]).then(([m]) => m.BoundChatScreen),
 );
 
 export const MissionsSheetScreen = onDemand(() =>
