@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { theme } from '../../branding';
+
 import { SectionBackground } from './SectionBackground';
 import { SectionHeader, buttonTypes } from './SectionHeader';
 
@@ -36,6 +38,7 @@ export function SectionFrame({
         currentShowTitle={currentShowTitle}
         buttonType={buttonTypes.close}
         onButtonPress={onClose}
+        style={styles.header}
       />
     </View>
   );
@@ -43,4 +46,6 @@ export function SectionFrame({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Laid over the content, yet on a solid ground: what scrolls under it never shows through.
+  header: { backgroundColor: theme.header.background.section },
 });
