@@ -79,7 +79,6 @@ export const LogoHeader = memo(LogoHeaderView);
 const styles = StyleSheet.create({
   area: { alignItems: 'flex-start' },
   backdrop: {
-    maxWidth: '100%',
     marginLeft: -4,
     paddingHorizontal: 4,
     paddingVertical: 1,
