@@ -185,7 +185,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
         }
         accessibilityState={{ selected: !paused }}
         onPress={tap}
-        focusable={!parked}
+        tabIndex={parked ? -1 : 0}
         style={styles.button}
       >
         <Animated.Image

@@ -97,7 +97,7 @@ function VideoPlayerView({
           accessibilityRole="button"
           accessibilityLabel={PLAYBACK_LABELS.videoMuted}
           onPress={onPress}
-          focusable={active}
+          tabIndex={active ? 0 : -1}
           style={styles.mutedOverlay}
         >
           <Image source={images.video.muted} style={styles.mutedPicture} accessible={false} />

@@ -129,7 +129,7 @@ export function VideoSurface({
       <View
         testID="video-touch-layer"
         accessible
-        focusable={active !== false}
+        tabIndex={active === false ? -1 : 0}
         accessibilityRole="button"
         accessibilityLabel={PLAYBACK_LABELS.videoSurface}
         onAccessibilityTap={onPress}

@@ -31,7 +31,8 @@ export function SectionFrame({
   return (
     <View style={styles.screen} testID={testID}>
       <SectionBackground section={section} />
-      {children}
+      {/* Before the content, so that keyboards and screen readers meet it first, as the eye
+          does; laid over the content all the same. */}
       <SectionHeader
         section={section}
         translucent
@@ -40,6 +41,7 @@ export function SectionFrame({
         onButtonPress={onClose}
         style={styles.header}
       />
+      {children}
     </View>
   );
 }

@@ -77,6 +77,7 @@ function SectionHeaderView({
         style={StyleSheet.absoluteFill}
         onPress={keyboard.dismiss}
         accessible={false}
+        tabIndex={-1}
       >
         <Image source={header} resizeMode="stretch" style={styles.picture} accessible={false} />
       </Pressable>

@@ -26,11 +26,11 @@ describe('menu screen', () => {
     render(<MenuScreen items={items} currentShow={{ title: 'La Tarde' }} onClose={onClose} />);
 
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Cerrar',
       'PROGRAMACIÓN',
       'LOG OUT',
       'SIN ACCIÓN',
       'APAGADO',
-      'Cerrar',
     ]);
     expect(screen.getByRole('header', { name: 'Radio Tovi, VIVO La Tarde' })).toBeTruthy();
     expect(colorOf('LOG OUT')).toBe(theme.menu.font.itemActive);

@@ -289,13 +289,13 @@ describe('section frame', () => {
       </SectionFrame>,
     );
     const root = view.toJSON() as { children: { props: { testID?: string } }[] };
-    // Later siblings draw on top: the header must come last to take the presses.
+    // Read before the content, as it is seen; drawn over it all the same.
     expect(root.children.map((child) => child.props.testID)).toEqual([
       'section-background',
-      'content',
       'section-header',
+      'content',
     ]);
-    expect(flat('section-header').position).toBe('absolute');
+    expect(flat('section-header')).toMatchObject({ position: 'absolute', zIndex: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
