@@ -39,7 +39,15 @@ describe('production web build', () => {
 
   before(() => {
     productionDir = mkdtempSync(path.join(tmpdir(), 'tovi-production-web-'));
-    buildWeb({ outputDir: productionDir, appEnv: 'production' });
+    // A release names its backend: a production build refuses to start without one.
+    const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'https://backend.tovi.example';
+    try {
+      buildWeb({ outputDir: productionDir, appEnv: 'production' });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      else process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+    }
   });
 
   after(() => {

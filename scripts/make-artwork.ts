@@ -791,6 +791,16 @@ export const PICTURES: Picture[] = [
       line('M14.5 25.5 L22 33 L36 18', 4.5),
   },
 
+  // Profile form: the submit button, a "next" arrow in the accent, 60 points.
+  {
+    name: 'profile-ico-next',
+    width: 60,
+    height: 60,
+    body:
+      `<circle cx="30" cy="30" r="28" fill="${ACCENT}"/>` +
+      line('M17 30 H41 M31 20 L41 30 L31 40', 4.5),
+  },
+
   // Chat: the avatar shown until (or unless) a listener's picture loads, 30 points.
   {
     name: 'chat-avatar-default',

@@ -15,17 +15,21 @@ async function main(): Promise<void> {
   }
   const webPort = Number(process.env.WEB_PORT ?? 8081);
   const admin = process.env.EMULATOR_ADMIN === '1';
-  const emulator = await startEmulatorProcess({
-    PORT: process.env.PORT ?? '4000',
-    DATA_DIR: process.env.DATA_DIR ?? path.resolve('.emulator-data'),
-    EMULATOR_ADMIN: admin ? '1' : '0',
-    // The emulator answers the pages of the app served here, and those its setting names.
-    ALLOWED_ORIGINS:
-      process.env.ALLOWED_ORIGINS ?? `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
-    ...(process.env.EMULATOR_ADMIN_KEY
-      ? { EMULATOR_ADMIN_KEY: process.env.EMULATOR_ADMIN_KEY }
-      : {}),
-  });
+  const emulator = await startEmulatorProcess(
+    {
+      PORT: process.env.PORT ?? '4000',
+      DATA_DIR: process.env.DATA_DIR ?? path.resolve('.emulator-data'),
+      EMULATOR_ADMIN: admin ? '1' : '0',
+      // The emulator answers the pages of the app served here, and those its setting names.
+      ALLOWED_ORIGINS:
+        process.env.ALLOWED_ORIGINS ?? `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+      ...(process.env.EMULATOR_ADMIN_KEY
+        ? { EMULATOR_ADMIN_KEY: process.env.EMULATOR_ADMIN_KEY }
+        : {}),
+    },
+    // The sign-in codes sent by SMS are printed by the emulator.
+    { echo: true },
+  );
   const web = await serveWebApp({ dir: WEB_BUILD_DIR, port: webPort, apiBaseUrl: emulator.url });
   console.log(`Station emulator: ${emulator.url}`);
   if (admin && !process.env.EMULATOR_ADMIN_KEY)

@@ -44,6 +44,8 @@ export interface AdminClient {
     hints?: IdentityHints,
   ): Promise<string>;
   devices(userId?: string): Promise<DeviceRegistration[]>;
+  /** The last code the phone-verification service sent to the number. */
+  lastSmsCode(number: string): Promise<string>;
   /** Drops or stalls a live stream for `seconds`. */
   streamFault(fault: StreamFaultRequest): Promise<void>;
 }
@@ -116,6 +118,9 @@ export function adminClient(url: string, key: string): AdminClient {
     async devices(userId) {
       return (await call<{ devices: DeviceRegistration[] }>('GET', `/devices${query({ userId })}`))
         .devices;
+    },
+    async lastSmsCode(number) {
+      return (await call<{ code: string }>('GET', `/sms${query({ number })}`)).code;
     },
     async streamFault(fault) {
       await call('POST', '/streams', fault);

@@ -1,7 +1,12 @@
 // Builds the whole emulator: storage, tokens, the request pipeline and every domain's routes.
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyContextConfig,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { checkAppVersion, requireCaller } from './access.js';
 import type { DomainPlugin, EmulatorContext, RuntimeSettings } from './context.js';
@@ -10,6 +15,7 @@ import { HttpError } from './errors.js';
 import { newAdminKey, ownHosts, registerGuards } from './guard.js';
 import { registerJsonBodies } from './jsonBody.js';
 import { ExternalTokens } from './externalTokens.js';
+import { PhoneVerifications } from './phoneVerification.js';
 import { adminRoutes } from './routes/admin.js';
 import { adsRoutes } from './routes/ads.js';
 import { analyticsRoutes } from './routes/analytics.js';
@@ -17,6 +23,7 @@ import { authRoutes } from './routes/auth.js';
 import { configRoutes } from './routes/config.js';
 import { deviceRoutes } from './routes/device.js';
 import { mediaRoutes } from './routes/media.js';
+import { providerRoutes } from './routes/providers.js';
 import { userRoutes } from './routes/user.js';
 import { bucketRoutes } from './routes/bucket.js';
 import { missionsRoutes } from './routes/missions.js';
@@ -38,6 +45,7 @@ const DOMAINS: DomainPlugin[] = [
   adsRoutes,
   mediaRoutes,
   liveRoutes,
+  providerRoutes,
 ];
 
 export type EmulatorOptions = Partial<Settings>;
@@ -91,6 +99,12 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
   seedDatabase(store);
 
   const scenario = new Scenario();
+  const externalTokens = new ExternalTokens(store);
+  const phoneVerifications = new PhoneVerifications({
+    issueToken: (number) => externalTokens.issueExternalToken('sms', number),
+    // The emulator's SMS: the console of whoever runs it.
+    deliver: (number, code) => process.stdout.write(`emulator: SMS code for ${number}: ${code}\n`),
+  });
   const resetTasks: (() => void | Promise<void>)[] = [];
   let publicUrl = settings.publicUrl ?? '';
 
@@ -103,7 +117,8 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
     db,
     store,
     tokens: createTokenService(secrets.tokenSecret),
-    externalTokens: new ExternalTokens(store),
+    externalTokens,
+    phoneVerifications,
     scenario,
     bucketSecret: secrets.bucketSecret,
     appConfig(): AppConfig {
@@ -115,6 +130,7 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
     async reset() {
       scenario.clearRoutes();
       scenario.clearRequests();
+      phoneVerifications.clear();
       ctx.runtime = initialRuntime(settings);
       store.wipe();
       seedDatabase(store);
@@ -188,18 +204,17 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
       .send({ message: error.message, ...(error instanceof HttpError ? error.extra : {}) });
   });
 
-  const isAppRequest = (method: string, internal: boolean | undefined): boolean =>
-    method !== 'OPTIONS' && !internal;
+  const isAppRequest = (method: string, config: FastifyContextConfig): boolean =>
+    method !== 'OPTIONS' && !config.internal && !config.provider;
 
   // Request pipeline of every app route, whichever plugin declares it: log, scenario override,
   // app version gate, token. It runs once the body is parsed so the log and overrides see it.
   app.addHook('onRequest', async (request) => {
-    if (isAppRequest(request.method, request.routeOptions.config.internal))
-      scenario.record(request);
+    if (isAppRequest(request.method, request.routeOptions.config)) scenario.record(request);
   });
   app.addHook('preValidation', async (request, reply) => {
     const config = request.routeOptions.config;
-    if (!isAppRequest(request.method, config.internal)) return undefined;
+    if (!isAppRequest(request.method, config)) return undefined;
     scenario.recordBody(request);
     if (!(await scenario.apply(request, reply))) return reply;
     if (!checkAppVersion(ctx, request, reply)) return reply;

@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AuthLevel, SqliteDatabase, Store, User } from './db.js';
 import type { ExternalTokens } from './externalTokens.js';
+import type { PhoneVerifications } from './phoneVerification.js';
 import type { Scenario } from './scenario.js';
 import type { AppConfig } from './seed.js';
 import type { Settings } from './settings.js';
@@ -15,6 +16,11 @@ declare module 'fastify' {
     public?: boolean;
     /** Not an app route (scenario control and the like): no version gate, no token, not logged. */
     internal?: boolean;
+    /**
+     * A sign-in provider's route, which stands apart from the backend: no version gate, no
+     * token, not logged, and no scenario-control key either.
+     */
+    provider?: boolean;
     /** Lowest authorisation level the route accepts; DEVICE when absent. */
     minLevel?: AuthLevel;
   }
@@ -42,6 +48,8 @@ export interface EmulatorContext {
   readonly store: Store;
   readonly tokens: TokenService;
   readonly externalTokens: ExternalTokens;
+  /** The phone-verification service: codes sent by "SMS", confirmed for an sms access token. */
+  readonly phoneVerifications: PhoneVerifications;
   readonly scenario: Scenario;
   /** Secret key of the emulated bucket (signature of upload policies). */
   readonly bucketSecret: string;

@@ -56,7 +56,9 @@ export function registerGuards(app: FastifyInstance, options: GuardOptions): voi
         new HttpError(403, "The Host header does not name this emulator's address"),
       );
     const origin = single(request.headers.origin);
-    if (origin !== undefined && !origins.has(origin))
+    // The emulator's own pages (the sign-in providers' forms) post to it from its own origin.
+    const sameOrigin = origin !== undefined && origin.toLowerCase() === `http://${host}`;
+    if (origin !== undefined && !origins.has(origin) && !sameOrigin)
       return refuse(
         reply,
         new HttpError(403, `Pages of the origin ${origin.slice(0, 200)} may not call the emulator`),

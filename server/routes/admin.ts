@@ -3,7 +3,8 @@
 import { isVersion } from '../settings.js';
 import type { DomainPlugin, RuntimeSettings } from '../context.js';
 import { EXTERNAL_PROVIDERS, type ExternalProvider } from '../db.js';
-import { badRequest } from '../errors.js';
+import { HttpError, badRequest } from '../errors.js';
+import { VerificationError } from '../phoneVerification.js';
 import { IdentityError } from '../externalTokens.js';
 import type { RequestFilter, RouteOverride } from '../scenario.js';
 import type { AppConfig } from '../seed.js';
@@ -143,6 +144,32 @@ export const adminRoutes: DomainPlugin = async (app, { ctx }) => {
         if (error instanceof IdentityError) throw badRequest(error.message);
         throw error;
       }
+    },
+  );
+
+  // The last code the phone-verification service sent to a number.
+  app.get<{ Querystring: { number: string } }>(
+    '/sms',
+    {
+      ...internal,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['number'],
+          properties: { number: { type: 'string', minLength: 1, maxLength: 40 } },
+        },
+      },
+    },
+    async (request) => {
+      let sent;
+      try {
+        sent = ctx.phoneVerifications.lastSent(request.query.number);
+      } catch (error) {
+        if (error instanceof VerificationError) throw badRequest(error.message);
+        throw error;
+      }
+      if (!sent) throw new HttpError(404, 'No code was sent to this number');
+      return sent;
     },
   );
 

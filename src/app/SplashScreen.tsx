@@ -23,8 +23,9 @@ export interface SplashScreenProps {
   preRollVideoCached: boolean;
   dispatch: AppDispatch;
   /**
-   * Whether the splash is the scene on top. A covered splash does not move the app: changes
-   * that come while it is covered are routed once it shows again.
+   * Whether the splash is the scene on top. A covered splash plays nothing and does not move
+   * the app: changes that come while it is covered are routed once it shows again, and shown
+   * again over a failure whose error screen it left (a back move), it boots again.
    */
   isFocused?: boolean;
 }
@@ -86,6 +87,17 @@ export function SplashScreen({
     return () => clearTimeout(timer);
   }, [dispatch]);
 
+  const wasFocused = useRef(isFocused);
+  useEffect(() => {
+    const regained = isFocused && !wasFocused.current;
+    wasFocused.current = isFocused;
+    if (!regained || left.current) return;
+    const { error } = bootRecord;
+    if (error !== null && error === shownError.current) {
+      dispatch(reboot()).catch(() => undefined);
+    }
+  }, [isFocused, bootRecord, dispatch]);
+
   useEffect(() => {
     if (!isFocused || left.current || sameInput(input, routed.current)) return;
     routed.current = input;
@@ -123,7 +135,7 @@ export function SplashScreen({
 
   return (
     <View style={styles.screen} role="img" accessibilityLabel={SPLASH_LABEL}>
-      {videoUri !== null && !videoBroken && (
+      {isFocused && videoUri !== null && !videoBroken && (
         <Video
           source={videoUri}
           contentFit="cover"

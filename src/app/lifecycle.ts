@@ -30,20 +30,23 @@ export function handleOrientationChange(name: string, dispatch: AppDispatch): vo
 }
 
 /**
- * Connected again on the connectivity screen of a booted app: back to what was showing.
- * Any other connected report goes to the splash, which boots; a loss shows the connectivity
- * screen.
+ * A loss shows the connectivity screen. Only a return after a loss moves the app: back to what
+ * was showing when a booted app is on the connectivity screen, otherwise to the splash, which
+ * boots. A connected report while connected (a change of network type or of cellular
+ * generation, a browser's connection change) and the first report change nothing.
  */
 export function handleConnectivityChange(
   isConnected: boolean,
   { dispatch, getState }: StoreAccess,
   moves: SceneMoves,
 ): void {
+  const wasLost = getState().app.isConnected === false;
   dispatch(setConnectivityStatus(isConnected));
   if (!isConnected) {
     moves.connectivityLost();
     return;
   }
+  if (!wasLost) return;
   const { currentSceneKey, boot } = getState().app;
   if (currentSceneKey === 'connectivityLost' && boot.ready) moves.back();
   else moves.splash();

@@ -64,6 +64,19 @@ function move(key: SceneKey, params?: SceneParams): void {
   });
 }
 
+/**
+ * The splash starts the app afresh: it becomes the only scene, so that no earlier splash, home
+ * or error screen stays mounted beneath it (with a video still playing, or a splash that would
+ * show again by a back move). A splash that is already the only scene stays as it is.
+ */
+function restart(params?: SceneParams): void {
+  whenReady(() => {
+    const state = navigationRef.getRootState();
+    if (state?.routes.length === 1 && state.routes[0]?.name === 'splash') return;
+    navigationRef.resetRoot({ index: 0, routes: [{ name: 'splash', params }] });
+  });
+}
+
 function back(): void {
   whenReady(() => {
     if (navigationRef.canGoBack()) navigationRef.dispatch(CommonActions.goBack());
@@ -72,7 +85,7 @@ function back(): void {
 
 /** One move per scene key, and `back`, callable from anywhere in the app. */
 export const Actions = {
-  splash: (params?: SceneParams) => move('splash', params),
+  splash: restart,
   home: (params?: SceneParams) => move('home', params),
   preRollVideo: (params?: SceneParams) => move('preRollVideo', params),
   genericError: (params?: SceneParams) => move('genericError', params),

@@ -143,6 +143,10 @@ export const images = deepFreeze({
     send: require('../../branding/tovi/resources/images/mission-ico-send.png') as Picture,
     ok: require('../../branding/tovi/resources/images/mission-ico-ok.png') as Picture,
   },
+  profile: {
+    /** The profile form's submit button, a "next" arrow, 60 points. */
+    next: require('../../branding/tovi/resources/images/profile-ico-next.png') as Picture,
+  },
   chat: {
     /** Shown in the 30-point avatar circle until (or unless) the listener's picture loads. */
     defaultAvatar:

@@ -11,6 +11,7 @@ import {
 } from 'expo-audio';
 import { DeviceEventEmitter } from 'react-native';
 
+import { addAppStateListener, onReturnFromBackground } from '../platform/appState';
 import { addConnectivityListener } from '../platform/netInfo';
 import { log } from '../platform/log';
 import { PLAYBACK_STATE_EVENT, type NowPlaying } from './AudioPlayer.types';
@@ -124,6 +125,7 @@ function createMedia(events: (event: MediaEvent) => void): AudioMedia {
 const backend: AudioBackend = {
   createMedia,
   watchNetwork: (listener) => void addConnectivityListener(listener),
+  watchForeground: (listener) => void addAppStateListener(onReturnFromBackground(listener)),
   emit: (state) => DeviceEventEmitter.emit(PLAYBACK_STATE_EVENT, { state }),
 };
 

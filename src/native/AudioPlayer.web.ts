@@ -4,6 +4,7 @@
 
 import { DeviceEventEmitter } from 'react-native';
 
+import { addAppStateListener, onReturnFromBackground } from '../platform/appState';
 import { addConnectivityListener } from '../platform/netInfo';
 import { PLAYBACK_STATE_EVENT, type NowPlaying, type PlaybackState } from './AudioPlayer.types';
 import { createAudioPlayerModule, type AudioBackend, type AudioMedia } from './audioPlayerModule';
@@ -85,6 +86,7 @@ function createMedia(events: (event: MediaEvent) => void): AudioMedia {
 const backend: AudioBackend = {
   createMedia,
   watchNetwork: (listener) => void addConnectivityListener(listener),
+  watchForeground: (listener) => void addAppStateListener(onReturnFromBackground(listener)),
   emit: (state) => DeviceEventEmitter.emit(PLAYBACK_STATE_EVENT, { state }),
 };
 

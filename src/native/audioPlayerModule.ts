@@ -19,6 +19,8 @@ export interface AudioBackend {
   createMedia(events: (event: MediaEvent) => void): AudioMedia;
   /** Connectivity changes; the first report may come at once. */
   watchNetwork?(listener: (connected: boolean) => void): void;
+  /** Returns of the app from the background. */
+  watchForeground?(listener: () => void): void;
   /** Sends a state on the device event channel. */
   emit(state: PlaybackState): void;
   /** Settings of the live-stream rules (tests shorten the waits). */
@@ -50,6 +52,8 @@ export function createAudioPlayerModule(backend: AudioBackend): AudioPlayerModul
     });
     made = { stream, media: media! };
     backend.watchNetwork?.((connected) => stream.networkChanged(connected));
+    // Back in the foreground, a stream waiting to reconnect tries at once.
+    backend.watchForeground?.(() => stream.retryNow());
     return made;
   };
 

@@ -50,8 +50,20 @@ export interface LiveStreamOptions {
   /** Receives every change of state. */
   onState: (state: PlaybackState) => void;
   clock?: Clock;
-  /** Waits before each reconnection after consecutive failures; the last one repeats. */
+  /**
+   * Waits before each reconnection after consecutive failures while the network is up; the
+   * last one repeats. Each wait is spread by `jitter` either way.
+   */
   backoffMs?: readonly number[];
+  /** Share of a wait by which it is spread either way, so that listeners do not retry in step. */
+  jitter?: number;
+  /** A number in [0, 1): the spread of each wait. */
+  random?: () => number;
+  /**
+   * The wait between attempts while the network is down: its return tries at once, so this
+   * only covers a network report that never comes.
+   */
+  offlineRetryMs?: number;
   /** Wanting to play this long without the position moving counts as a drop. */
   stallMs?: number;
   /** A pause longer than this resumes from the live point, on a new connection. */
@@ -66,7 +78,13 @@ const realClock: Clock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export const DEFAULT_BACKOFF_MS = [1000, 2000, 4000, 8000] as const;
+/**
+ * Short waits: a stream that comes back after an outage of any length is heard again within
+ * the longest wait (and its spread) plus the time to connect. An attempt on a server that is
+ * down is one refused request, so one every second or two hurts nobody.
+ */
+export const DEFAULT_BACKOFF_MS = [500, 1000, 1500] as const;
+export const DEFAULT_JITTER = 0.2;
 
 type Intent = 'play' | 'pause' | 'stop';
 
@@ -82,6 +100,11 @@ export class LiveStream {
   private readonly stallMs: number;
   private readonly longPauseMs: number;
   private readonly errorAfterAttempts: number;
+  private readonly jitter: number;
+  private readonly random: () => number;
+  private readonly offlineRetryMs: number;
+  /** Whether the network was up at its last report (assumed up before any). */
+  private online = true;
   private current: PlaybackState | null = null;
   private url: string | null = null;
   private intent: Intent = 'stop';
@@ -105,6 +128,9 @@ export class LiveStream {
     this.stallMs = options.stallMs ?? 10000;
     this.longPauseMs = options.longPauseMs ?? 30000;
     this.errorAfterAttempts = options.errorAfterAttempts ?? 5;
+    this.jitter = options.jitter ?? DEFAULT_JITTER;
+    this.random = options.random ?? Math.random;
+    this.offlineRetryMs = options.offlineRetryMs ?? 10000;
     this.media = options.media((event) => this.handle(event));
   }
 
@@ -154,14 +180,21 @@ export class LiveStream {
 
   /** The network came or went: a loss drops the stream, a return reconnects at once. */
   networkChanged(connected: boolean): void {
+    this.online = connected;
     if (this.intent !== 'play') return;
-    if (!connected) {
-      this.drop();
-    } else if (this.retryTimer !== null) {
-      this.clock.clearTimeout(this.retryTimer);
-      this.retryTimer = null;
-      this.connect();
-    }
+    if (!connected) this.drop();
+    else this.retryNow();
+  }
+
+  /**
+   * A fresh try now, instead of at the end of the wait, for a stream waiting to reconnect (the
+   * app came back to the foreground, the network came back); a playing stream is left alone.
+   */
+  retryNow(): void {
+    if (this.intent !== 'play' || this.retryTimer === null) return;
+    this.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.connect();
   }
 
   handle(event: MediaEvent): void {
@@ -260,12 +293,20 @@ export class LiveStream {
     this.cancelTimers();
     this.closeMedia();
     this.failures += 1;
-    const wait = this.backoffMs[Math.min(this.failures, this.backoffMs.length) - 1] ?? 0;
+    const wait = this.online ? this.spread(this.backoff()) : this.offlineRetryMs;
     this.report(this.failures >= this.errorAfterAttempts ? 'error' : 'connecting');
     this.retryTimer = this.clock.setTimeout(() => {
       this.retryTimer = null;
       this.connect();
     }, wait);
+  }
+
+  private backoff(): number {
+    return this.backoffMs[Math.min(this.failures, this.backoffMs.length) - 1] ?? 0;
+  }
+
+  private spread(ms: number): number {
+    return Math.round(ms * (1 - this.jitter + 2 * this.jitter * this.random()));
   }
 
   /** Checks, `stallMs` after the last progress, that the position has moved since. */

@@ -1,4 +1,5 @@
 export interface ServedEnvironment {
   apiBaseUrl?: string;
   analyticsCollectUrl?: string;
+  requestTimeout?: number;
 }

@@ -1,10 +1,9 @@
 import Constants from 'expo-constants';
 
 import type { DeviceInfo } from './deviceInfo.types';
+import { DEVICE_ID_KEY as ID_KEY } from './webKeys';
 
 export type { DeviceInfo } from './deviceInfo.types';
-
-const ID_KEY = 'device.uuid';
 
 function randomId(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') {
@@ -17,7 +16,7 @@ function randomId(): string {
 
 /**
  * A browser has no device identifier: this browser profile gets one at first use and keeps it
- * in its local storage (outside the app's key-value storage, so a logout does not change it).
+ * in its local storage, under a key that a logout keeps.
  */
 export const deviceInfo: DeviceInfo = {
   async getUniqueId() {

@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 import type { SecureStore as SecureStoreService } from './secureStore.types';
 
@@ -9,4 +10,6 @@ export const secureStore: SecureStoreService = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   removeItem: (key) => SecureStore.deleteItemAsync(key),
+  // Keychain entries stay when the app is removed; Android's go with the app.
+  outlivesApp: Platform.OS === 'ios',
 };

@@ -9,4 +9,5 @@ export const secureStore: SecureStoreService = {
   getItem: (key) => storage.getItem(key),
   setItem: (key, value) => storage.setItem(key, value),
   removeItem: (key) => storage.removeItem(key),
+  outlivesApp: false,
 };

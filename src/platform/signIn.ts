@@ -1,9 +1,14 @@
+import { facebookLogin } from './facebookLogin';
+import { phoneLogin } from './phoneLogin';
 import { createSignIn } from './signInHolder';
 
 export type * from './signIn.types';
 
 /**
- * Phones: the native Facebook SDK and the phone-verification layer install themselves here as
- * the provider; until one is installed every login is refused.
+ * The sign-in providers: Facebook (the SDK on phones, the login page in a popup on the web) and
+ * our phone login, whose steps the sign-in screens show. Tests install fakes with `setProvider`.
  */
-export const signIn = createSignIn();
+export const signIn = createSignIn({
+  loginWithFacebook: facebookLogin,
+  loginWithPhone: () => phoneLogin.login(),
+});

@@ -1,5 +1,8 @@
 import { get, post } from './http';
 import type { QueryRecord } from './http';
+import { readAppPreferences, readProfile, readToken } from './records/account';
+import { readAppConfig } from './records/appConfig';
+import { readMissionCount, readMissionList, readUploadPolicy } from './records/missions';
 
 export type MediaType = 'audio' | 'photo' | 'video';
 
@@ -27,21 +30,24 @@ const missionPath = (showSlug: string, missionId: string | number) =>
   `${missionsPath(showSlug)}/${segment(missionId)}`;
 const chatMessagesPath = (roomName: string) => `/chat-rooms/${segment(roomName)}/chat-messages`;
 
-const tokenOf = (answer: { token?: string }): string | undefined => answer.token;
+// Every record read from the backend passes its schema here, at the edge: what the app reads
+// further on has the kinds it expects.
 
-export const identify = () => post<{ token?: string }>('/identify').then(tokenOf);
+export const identify = () => post<unknown>('/identify').then(readToken);
 
-export const me = <T = Record<string, unknown>>() => get<T>('/me');
+export const me = <T = Record<string, unknown>>() =>
+  get<unknown>('/me').then((raw) => readProfile(raw) as T);
 
-export const getAppConfig = <T = Record<string, unknown>>() => get<T>('/app-config');
+export const getAppConfig = <T = Record<string, unknown>>() =>
+  get<unknown>('/app-config').then((raw) => readAppConfig(raw) as T);
 
 export const registerDevice = (device: DeviceRegistration) => post('/authenticate/device', device);
 
 export const authenticateWithFacebook = (accessToken: string) =>
-  post<{ token?: string }>('/authenticate/facebook', { accessToken }).then(tokenOf);
+  post<unknown>('/authenticate/facebook', { accessToken }).then(readToken);
 
 export const authenticateWithPhone = (accessToken: string) =>
-  post<{ token?: string }>('/authenticate/sms', { accessToken }).then(tokenOf);
+  post<unknown>('/authenticate/sms', { accessToken }).then(readToken);
 
 /** Sends the update, then reads the profile back; a refused update sends no second request. */
 export async function updateProfile<T = Record<string, unknown>>(profile: object): Promise<T> {
@@ -49,7 +55,8 @@ export async function updateProfile<T = Record<string, unknown>>(profile: object
   return me<T>();
 }
 
-export const getAppPreferences = <T = Record<string, unknown>>() => get<T>('/app-preferences');
+export const getAppPreferences = <T = Record<string, unknown>>() =>
+  get<unknown>('/app-preferences').then((raw) => readAppPreferences(raw) as T);
 
 export const updateAppPreferences = (preferences: Record<string, unknown>) =>
   post('/update-app-preferences', preferences);
@@ -58,13 +65,18 @@ export const getS3PolicyForMedia = <T = Record<string, unknown>>(
   showSlug: string,
   missionId: string | number,
   type: MediaType,
-) => post<T>(`${missionPath(showSlug, missionId)}/s3-policy`, { type });
+) =>
+  post<unknown>(`${missionPath(showSlug, missionId)}/s3-policy`, { type }).then(
+    (raw) => readUploadPolicy(raw) as T,
+  );
 
 export const getAvailableMissions = <T = unknown[]>(showSlug: string) =>
-  get<T>(`${missionsPath(showSlug)}/available`);
+  get<unknown>(`${missionsPath(showSlug)}/available`).then((raw) => readMissionList(raw) as T);
 
 export const getAvailableMissionCount = <T = Record<string, number>>(showSlug: string) =>
-  get<T>(`${missionsPath(showSlug)}/available/count`);
+  get<unknown>(`${missionsPath(showSlug)}/available/count`).then(
+    (raw) => readMissionCount(raw) as T,
+  );
 
 export const solveAudioMission = (showSlug: string, missionId: string | number, audioUrl: string) =>
   post(`${missionPath(showSlug, missionId)}/solve`, { audioUrl });

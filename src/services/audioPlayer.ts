@@ -47,7 +47,7 @@ export interface AudioBridgeDeps {
 export class AudioPlayerBridge {
   /** The last state the native player reported; null until its first report. */
   playbackState: string | null = null;
-  /** The last stream started with an address. */
+  /** The last stream started with an address, with the metadata set last. */
   lastAudio: AudioStream | null = null;
   /** The bridge's one subscription to the player's reports, while anyone listens. */
   playBackListener: { remove(): void } | null = null;
@@ -98,8 +98,10 @@ export class AudioPlayerBridge {
     this.deps.module.setVolume(1);
   }
 
+  /** Also kept for the stream's restart after a stop, so that it shows the show on air. */
   setMetadata(title: string, subtitle: string, imageUri: string): void {
     this.deps.module.setMetadata(title, subtitle, imageUri);
+    if (this.lastAudio) this.lastAudio = { ...this.lastAudio, title, subtitle, imageUri };
   }
 
   /**

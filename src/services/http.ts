@@ -1,5 +1,6 @@
 import { deviceInfo } from '../platform/deviceInfo';
 import { config } from './config';
+import { withTimeLimit } from './timeLimit';
 
 export interface ResponseRecord {
   status: number;
@@ -102,20 +103,35 @@ function responseRecord(response: Response): ResponseRecord {
   return { status: response.status, statusText: response.statusText, headers: out };
 }
 
-async function decodeBody(response: Response): Promise<Record<string, unknown>> {
+const MALFORMED = Symbol('malformed');
+
+/** The body as JSON: a value when it decodes, `undefined` when it is empty, an error when it does not. */
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') return undefined;
   try {
-    const text = await response.text();
-    const body: unknown = text === '' ? {} : JSON.parse(text);
-    return body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+    return JSON.parse(text) as unknown;
   } catch {
-    return {};
+    return MALFORMED;
   }
 }
 
-/** Turns an answer into its decoded body, or into an error record by status. */
+const isStructured = (value: unknown): value is Record<string, unknown> | unknown[] =>
+  typeof value === 'object' && value !== null;
+
+/**
+ * Turns an answer into its decoded body, or into an error record by status. A success must
+ * carry nothing, an object or a list: a body that is not JSON (or is cut short), or a bare
+ * `null`, number, string or boolean, is no answer the app can use, and the request fails.
+ */
 export async function handleResponse<T>(response: Response): Promise<T> {
-  const data = await decodeBody(response);
-  if (response.status >= 200 && response.status <= 299) return data as T;
+  const body = await readBody(response);
+  const data = isStructured(body) && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  if (response.status >= 200 && response.status <= 299) {
+    if (body === undefined) return {} as T;
+    if (isStructured(body)) return body as T;
+    throw new HttpError('Malformed response body', { data, response: responseRecord(response) });
+  }
   if (response.status === 412) {
     throw new HttpError('Deprecated app version', { type: 'DeprecatedVersionError', data });
   }
@@ -125,12 +141,17 @@ export async function handleResponse<T>(response: Response): Promise<T> {
   throw new HttpError(response.statusText, { data, response: responseRecord(response) });
 }
 
-async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const init: RequestInit = { method, headers: { ...headers } };
+/**
+ * One request under the configured time limit: a backend that takes the connection and never
+ * answers fails the request with a TimeoutError instead of holding its caller for good. A
+ * transport failure rejects with the platform's error as it is.
+ */
+function request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const init: RequestInit = { method, headers: { ...headers }, redirect: 'manual' };
   if (body !== undefined) init.body = JSON.stringify(body);
-  // A transport failure rejects with the platform's error as it is.
-  const response = await fetch(baseUrl + path, { ...init, redirect: 'manual' });
-  return handleResponse<T>(response);
+  return withTimeLimit(config.requestTimeout, async (signal) =>
+    handleResponse<T>(await fetch(baseUrl + path, { ...init, signal })),
+  );
 }
 
 export function post<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {

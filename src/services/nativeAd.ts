@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { deviceInfo } from '../platform/deviceInfo';
 import { log } from '../platform/log';
 
@@ -7,14 +9,18 @@ export interface NativeImpression {
   click_url?: string;
 }
 
-interface NativeAnswer {
-  ads?: unknown;
-}
-
-interface NativeAdExt {
-  img_url?: unknown;
-  click_url?: unknown;
-}
+/** What the app reads of the ad server's answer: the first ad's picture and click address. */
+const answerSchema = v.object({
+  ads: v.array(
+    v.nullish(
+      v.object({
+        ext: v.optional(
+          v.object({ img_url: v.optional(v.unknown()), click_url: v.optional(v.unknown()) }),
+        ),
+      }),
+    ),
+  ),
+});
 
 /**
  * Client of the native ad server of one ad slot. The slot's address belongs to the ad server, not
@@ -34,9 +40,9 @@ export class Native {
       // A browser sends its own user agent and does not let a page set one.
       if (deviceInfo.platform !== 'web') headers['User-Agent'] = await deviceInfo.getUserAgent();
       const answer = await fetch(this.url, { method: 'GET', headers });
-      const { ads } = JSON.parse(await answer.text()) as NativeAnswer;
-      if (!Array.isArray(ads)) throw new Error('The answer has no list of ads');
-      const ext = (ads[0] as { ext?: NativeAdExt } | undefined)?.ext;
+      const parsed = v.safeParse(answerSchema, JSON.parse(await answer.text()));
+      if (!parsed.success) throw new Error('The answer has no list of ads');
+      const ext = parsed.output.ads[0]?.ext;
       if (typeof ext?.img_url !== 'string' || ext.img_url === '') return null;
       return typeof ext.click_url === 'string'
         ? { body: ext.img_url, click_url: ext.click_url }

@@ -16,13 +16,14 @@ async function readContent(address: string): Promise<Blob> {
 }
 
 /**
- * The multipart body of a bucket upload: the text fields in order, then the file. A browser's
- * FormData names every file part ("blob" at the least), so the body is written here instead,
- * as one Blob that the browser streams from the file's own storage.
+ * The multipart body of a bucket upload: the text fields in order, then the file. The body is written
+ * here rather than by the browser's FormData, so that the file part is named `fileName` (a
+ * name the caller has made safe for the header) and the order is exactly ours, as one Blob that the browser streams from the file's own storage.
  */
 export async function buildUploadForm(
   fields: readonly (readonly [string, string])[],
   media: MediaFile,
+  fileName: string,
 ): Promise<UploadForm> {
   const file = objectUrls.contentOf(media.uri) ?? (await readContent(media.uri));
   const boundary = randomBoundary();
@@ -33,7 +34,7 @@ export async function buildUploadForm(
     );
   }
   parts.push(
-    `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: ${media.type}\r\n\r\n`,
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: ${media.type}\r\n\r\n`,
     file,
     `\r\n--${boundary}--\r\n`,
   );

@@ -56,6 +56,21 @@ export class S3UploadError extends Error {
   }
 }
 
+/**
+ * The file name of the upload's file part: the last segment of the object key. Stores built on
+ * common multipart parsers take a part without a file name for a text field (cut short and
+ * decoded as text); S3 itself ignores the name unless the key asks for it. Quotes and line
+ * breaks are percent-encoded, as browsers do in a form's header.
+ */
+export function uploadFileName(key: string): string {
+  const last = key.slice(key.lastIndexOf('/') + 1);
+  const name = last.replace(
+    /["\r\n]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+  return name === '' ? 'file' : name;
+}
+
 type ProgressListener = (percent: number) => void;
 
 const createXhr = (): UploadRequest => new XMLHttpRequest() as unknown as UploadRequest;
@@ -86,7 +101,7 @@ export class S3Uploader {
   }
 
   /**
-   * Posts the form (the policy's six fields in order, then the file) to the policy's bucket
+   * Posts the form (the policy's six fields in order, then the file, named after its key) to the policy's bucket
    * address and resolves with the stored object's address. Nothing else is sent: no backend
    * header, no token.
    */
@@ -101,6 +116,7 @@ export class S3Uploader {
         ['Content-Type', policy.contentType],
       ],
       media,
+      uploadFileName(policy.fileName),
     );
     const request = this.request;
     // Cancelled while the form was being put together: nothing goes out.

@@ -1,4 +1,6 @@
+import { log } from '../platform/log';
 import { SECURE_VALUE_LIMIT, secureStore } from '../platform/secureStore';
+import { storage } from '../platform/storage';
 import { configureAuth } from './http';
 
 /** Where the signed token is kept. */
@@ -146,13 +148,47 @@ export function decodeToken(token: string): TokenClaims {
 }
 
 /**
- * The token step: the HTTP client carries the token from now on, the token is stored (the
- * write is awaited), and its claims are read. A failure to store or to read it rejects; the
- * HTTP client keeps the token either way.
+ * The token step: the token's claims are read, the HTTP client carries the token from now on,
+ * and the token is stored (the write is awaited). A token that does not decode rejects before
+ * it is used or kept; a failure to store it rejects, and the HTTP client keeps the token.
  */
 export async function applyToken(token: string | null | undefined): Promise<TokenClaims> {
   if (typeof token !== 'string' || token === '') throw new Error('No token received');
+  // Decoded first: a value that is no token is neither sent nor kept.
+  const claims = decodeToken(token);
   configureAuth(token);
   await writeStoredToken(token);
-  return decodeToken(token);
+  return claims;
+}
+
+/**
+ * The stored token when it decodes. A stored value that does not (written by an earlier
+ * version, or damaged) is removed, so the device asks for a new token instead of failing every
+ * start.
+ */
+export async function readUsableToken(): Promise<string | null> {
+  const stored = await readStoredToken();
+  if (!stored) return null;
+  try {
+    decodeToken(stored);
+    return stored;
+  } catch {
+    log.warn('Stored token removed:', 'not a signed token');
+    await removeStoredToken();
+    return null;
+  }
+}
+
+/** Marks, in the app's own key-value storage, that this install has started once. */
+const INSTALL_KEY = 'install.started';
+
+/**
+ * The first start of an install removes any token the secure store kept from an earlier one:
+ * the iOS Keychain keeps its entries when the app is removed, the app's own storage does not.
+ */
+export async function forgetEarlierInstall(): Promise<void> {
+  if (!secureStore.outlivesApp) return;
+  if ((await storage.getItem(INSTALL_KEY)) !== null) return;
+  await removeStoredToken();
+  await storage.setItem(INSTALL_KEY, '1');
 }

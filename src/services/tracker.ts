@@ -87,7 +87,8 @@ const withExtra = (hit: Hit, extra: Record<string, HitValue> | undefined): Hit =
 
 /**
  * Screen views and events for the analytics service. Until `init` has built the client every
- * call logs "Tracker error" and sends nothing; with `disabled` set nothing is sent at all. A
+ * call logs "Tracker error" and sends nothing; with `disabled` set, or after an `init` that
+ * could not start the client, nothing is sent at all. A
  * configuration without a tracking identifier sends nothing either: there is no property the
  * hits could be counted for.
  */
@@ -102,27 +103,39 @@ export class Tracker {
     this.dependencies = dependencies;
   }
 
-  /** Builds the client from the app configuration's record; errors go to the caller. */
+  /**
+   * Builds the client from the app configuration's record. Never rejects: a tracker that cannot
+   * start (no settings, no user agent) logs why and sends nothing, and the app goes on.
+   */
   async init(settings: AnalyticsSettings | null | undefined): Promise<void> {
-    if (typeof settings !== 'object' || settings === null) {
-      throw new Error('No analytics settings');
+    this.client = null;
+    this.disabled = true;
+    try {
+      if (typeof settings !== 'object' || settings === null) {
+        throw new Error('No analytics settings');
+      }
+      const { device, collectUrl, send, random } = this.dependencies();
+      const [clientId, userAgent] = await Promise.all([
+        device.getUniqueId(),
+        device.getUserAgent(),
+      ]);
+      const trackingId = typeof settings.id === 'string' ? settings.id : '';
+      const client = new MeasurementClient({
+        collectUrl,
+        trackingId,
+        clientId,
+        userAgent,
+        sendUserAgent: device.platform !== 'web',
+        send,
+        random,
+      });
+      this.appVersion = device.getAppVersion();
+      this.appId = device.getPackageId();
+      this.disabled = settings.disabled === true || trackingId === '';
+      this.client = client;
+    } catch (error) {
+      log.warn('Tracker not started:', error instanceof Error ? error.message : String(error));
     }
-    const { device, collectUrl, send, random } = this.dependencies();
-    const [clientId, userAgent] = await Promise.all([device.getUniqueId(), device.getUserAgent()]);
-    const trackingId = typeof settings.id === 'string' ? settings.id : '';
-    const client = new MeasurementClient({
-      collectUrl,
-      trackingId,
-      clientId,
-      userAgent,
-      sendUserAgent: device.platform !== 'web',
-      send,
-      random,
-    });
-    this.appVersion = device.getAppVersion();
-    this.appId = device.getPackageId();
-    this.disabled = settings.disabled === true || trackingId === '';
-    this.client = client;
   }
 
   private hit(build: () => Hit): void {

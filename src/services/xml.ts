@@ -87,8 +87,17 @@ function makeElement(
     children,
     value,
     getElementsByTagName(wanted: string): XmlElement[] {
-      const found: XmlElement[] = matches(element, wanted) ? [element] : [];
-      for (const child of element.children) found.push(...child.getElementsByTagName(wanted));
+      // A walk with its own stack, adding one match at a time: neither deep nesting nor a great
+      // many matches can overflow the call stack or an argument list.
+      const found: XmlElement[] = [];
+      const pending: XmlElement[] = [element];
+      while (pending.length > 0) {
+        const next = pending.pop()!;
+        if (matches(next, wanted)) found.push(next);
+        for (let index = next.children.length - 1; index >= 0; index -= 1) {
+          pending.push(next.children[index]!);
+        }
+      }
       return found;
     },
   };
@@ -116,12 +125,27 @@ function toElement(node: OrderedNode): XmlElement | null {
   return makeElement(name, attributes, children, value);
 }
 
+/** The longest document the reader takes, in characters; longer ones are refused unread. */
+export const MAX_DOCUMENT_LENGTH = 1024 * 1024;
+
+export class DocumentTooLargeError extends Error {
+  constructor(size: number) {
+    super(
+      `XML document too large: ${size} bytes or more, over the limit of ${MAX_DOCUMENT_LENGTH}`,
+    );
+    this.name = 'DocumentTooLargeError';
+  }
+}
+
 /**
  * Reads an XML document and returns its root element. Comments, processing instructions and
  * the document type declaration are left out. Throws when the text is not a well-formed XML
- * document.
+ * document, or is longer than MAX_DOCUMENT_LENGTH.
  */
 export function parseFromString(text: string): XmlElement {
+  if (text.length > MAX_DOCUMENT_LENGTH) {
+    throw new DocumentTooLargeError(text.length);
+  }
   const verdict = XMLValidator.validate(text);
   if (verdict !== true) {
     const { msg, line } = verdict.err;

@@ -1,5 +1,5 @@
 import { fileInfo } from '../platform/fileInfo';
-import { addConnectivityListener } from '../platform/netInfo';
+import { addConnectivityListener, fetchIsConnected } from '../platform/netInfo';
 import type { FileInfo } from '../platform/fileInfo.types';
 import * as api from '../services/api';
 import { prerollCache } from '../services/prerollCache';
@@ -47,6 +47,8 @@ export interface Services {
   tracker: Pick<typeof tracker, 'init'>;
   /** Reports of the phone's connectivity; returns the call that stops them. */
   connectivity: (listener: (isConnected: boolean) => void) => () => void;
+  /** Whether the phone is connected now, as the network reports it; null when it cannot tell. */
+  networkState: () => Promise<boolean | null>;
 }
 
 export type ScheduleHolder = Pick<typeof scheduleHolder, 'init' | 'getManager'>;
@@ -73,6 +75,7 @@ export function createServices(overrides: Partial<Services> = {}): Services {
     push,
     tracker,
     connectivity: addConnectivityListener,
+    networkState: fetchIsConnected,
     ...overrides,
   };
 }

@@ -26,9 +26,13 @@ export function installRealNetwork(): void {
 /**
  * Starts the station emulator as its own process on a free loopback port, with a fresh
  * in-memory database and scenario control on, under a key drawn here (or EMULATOR_ADMIN_KEY of
- * `env`). `stop()` ends it; so does the end of this process.
+ * `env`). `stop()` ends it; so does the end of this process. With `echo` its output goes on to
+ * this process's own.
  */
-export function startEmulatorProcess(env: Record<string, string> = {}): Promise<RunningEmulator> {
+export function startEmulatorProcess(
+  env: Record<string, string> = {},
+  options: { echo?: boolean } = {},
+): Promise<RunningEmulator> {
   const settings: Record<string, string> = {
     PORT: '0',
     HOST: '127.0.0.1',
@@ -61,6 +65,8 @@ export function startEmulatorProcess(env: Record<string, string> = {}): Promise<
     }, 20000);
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stdout.on('data', (chunk: Buffer) => {
+      // Whoever runs the emulator reads what it tells (the codes of its SMS, say).
+      if (options.echo) process.stdout.write(chunk);
       output += chunk.toString();
       const match = /listening on (http:\/\/[^\s]+)/.exec(output);
       if (match) {

@@ -27,10 +27,11 @@ export function answer(
 }
 
 /** An in-memory secure store that refuses values over the platform's limit, as phones do. */
-export function fakeSecureStore(limit = 2048) {
+export function fakeSecureStore(limit = 2048, outlivesApp = false) {
   const values = new Map<string, string>();
   return {
     values,
+    outlivesApp,
     getItem: jest.fn(async (key: string) => values.get(key) ?? null),
     setItem: jest.fn(async (key: string, value: string) => {
       if (Buffer.byteLength(value, 'utf8') > limit) {

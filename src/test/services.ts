@@ -48,8 +48,9 @@ export function fakeSchedule(): ScheduleHolder {
 }
 
 /**
- * The services of a test store: a fake API, a standing clock, a schedule holder of its own and
- * the global timers (which `jest.useFakeTimers()` drives); any of them replaced.
+ * The services of a test store: a fake API, a standing clock, a schedule holder of its own, a
+ * network that cannot tell whether it is connected, and the global timers (which
+ * `jest.useFakeTimers()` drives); any of them replaced.
  */
 export function fakeServices(overrides: Partial<Services> = {}) {
   const api = fakeApi();
@@ -59,6 +60,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     clock,
     timers: systemTimers,
     schedule: fakeSchedule(),
+    networkState: async () => null,
     ...overrides,
   });
   return { ...services, api: (overrides.api as FakeApi | undefined) ?? api, clock };

@@ -11,6 +11,18 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The Facebook SDK's native side does not exist under jest; its own mocks stand in.
+jest.mock(
+  'react-native-fbsdk-next',
+  () => jest.requireActual('react-native-fbsdk-next/jest/mocks').default,
+);
+
+// Loading expo-crypto under jest puts Expo's own fetch in place of the test's real one.
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count: number) =>
+    new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
+}));
+
 // The app runs as a build of its own, never inside Expo Go (the preset's mocks include the Expo
 // Go module, which makes libraries warn about features Expo Go lacks).
 jest.mock('expo/src/environment/ExpoGo', () => ({

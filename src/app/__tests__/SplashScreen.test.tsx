@@ -40,12 +40,15 @@ jest.mock('../../services/tracker', () => ({
     trackEvent: jest.fn((...args: string[]) => mockCalls.push(`event ${args.join('/')}`)),
   },
 }));
-jest.mock('../../platform/video', () => ({
-  Video: (props: VideoProps) => {
-    mockVideo.props = props;
-    return null;
-  },
-}));
+jest.mock('../../platform/video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    Video: (props: VideoProps) => {
+      mockVideo.props = props;
+      return <View testID="splash-video" />;
+    },
+  };
+});
 jest.mock('../../platform/bundledMedia', () => ({
   bundledMediaUri: jest.fn(async () => 'file:///cache/splash.mp4'),
 }));
@@ -210,14 +213,27 @@ describe('splash screen', () => {
     expect(mockCalls).toEqual(['event PreRollViewError/load error', 'home']);
   });
 
-  it('shown again by a back move from the error screen, it does not push it again', async () => {
+  it('shown again by a back move from the error screen, it boots again and routes the new outcome', async () => {
     const view = showSplash();
+    await at(2000);
     await act(async () => lastBoot().reject(errorRecord('UnknownError')));
     expect(mockCalls).toEqual(['genericError']);
     view.refocus(false);
     view.refocus(true);
-    await at(3000);
-    expect(mockCalls).toEqual(['genericError']);
+    expect(reboot).toHaveBeenCalledTimes(1);
+    expect(store.getState().app.boot.error).toBeNull();
+    await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+    expect(mockCalls).toEqual(['genericError', 'event PreRollViewError/load error', 'home']);
+  });
+
+  it('covered by another scene, it plays nothing until it shows again', async () => {
+    const view = showSplash(undefined, true);
+    await at(0);
+    expect(view.queryByTestId('splash-video')).not.toBeNull();
+    view.refocus(false);
+    expect(view.queryByTestId('splash-video')).toBeNull();
+    view.refocus(true);
+    expect(view.queryByTestId('splash-video')).not.toBeNull();
   });
 
   it('plays the "splash" resource in a silent loop, and logs a video failure without stopping', async () => {

@@ -1,4 +1,5 @@
 import { APP_BOOT_FULFILLED, APP_SCENE_FOCUS } from '../../state/app/actionTypes';
+import { setConnectivityStatus } from '../../state/app/actions';
 import { createAppStore } from '../../store/createStore';
 import { handleBackPress, handleConnectivityChange, handleOrientationChange } from '../lifecycle';
 import type { SceneMoves } from '../navigation';
@@ -23,21 +24,26 @@ function storeOn(sceneKey: string | null, booted: boolean) {
 }
 
 describe('connectivity changes', () => {
-  it.each<[string, string, boolean, boolean, keyof SceneMoves]>([
-    ['loss on home', 'home', true, false, 'connectivityLost'],
-    ['return to a booted app', 'connectivityLost', true, true, 'back'],
-    ['return during the first boot', 'connectivityLost', false, true, 'splash'],
-    ['connected report on home', 'home', true, true, 'splash'],
-    ['first report on splash', 'splash', false, true, 'splash'],
-  ])('%s', (_name, scene, booted, isConnected, expectedMove) => {
+  // The report before this one: null for none yet, false for a loss, true for connected.
+  it.each<[string, string, boolean, boolean | null, boolean, keyof SceneMoves | null]>([
+    ['loss on home', 'home', true, true, false, 'connectivityLost'],
+    ['return to a booted app', 'connectivityLost', true, false, true, 'back'],
+    ['return during the first boot', 'connectivityLost', false, false, true, 'splash'],
+    ['first report on splash', 'splash', false, null, true, null],
+    ['return on home after a loss that showed no screen', 'home', true, false, true, 'splash'],
+    // A change of network type or generation, or a browser's connection change: still connected.
+    ['connected again on home', 'home', true, true, true, null],
+    ['connected again during the boot', 'splash', false, true, true, null],
+  ])('%s', (_name, scene, booted, before, isConnected, expectedMove) => {
     const store = storeOn(scene, booted);
+    if (before !== null) store.dispatch(setConnectivityStatus(before));
     const moves = fakeMoves();
     handleConnectivityChange(isConnected, store, moves);
     expect(store.getState().app.isConnected).toBe(isConnected);
     const made = (Object.keys(moves) as (keyof SceneMoves)[]).filter(
       (key) => moves[key].mock.calls.length > 0,
     );
-    expect(made).toEqual([expectedMove]);
+    expect(made).toEqual(expectedMove === null ? [] : [expectedMove]);
   });
 });
 

@@ -59,7 +59,20 @@ describe('scene graph', () => {
     expect(keys()).toEqual(['home']);
     expect(store.getState().app.currentSceneKey).toBe('home');
     act(() => Actions.connectivityLost());
+    act(() => Actions.preRollVideo());
+    expect(keys()).toEqual(['home', 'preRollVideo']);
+  });
+
+  it('the splash becomes the only scene, so nothing of the earlier stack stays beneath it', async () => {
+    await renderGraph();
+    act(() => Actions.genericError());
+    // Once the error screen has slid in, as the listener sees it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     act(() => Actions.splash());
-    expect(keys()).toEqual(['home', 'splash']);
+    expect(keys()).toEqual(['splash']);
+    act(() => Actions.home());
+    act(() => Actions.connectivityLost());
+    act(() => Actions.splash());
+    expect(keys()).toEqual(['splash']);
   });
 });

@@ -13,7 +13,7 @@ import { logout } from '../../state/auth/actions';
 import type { AdSlot, ShowRecord } from '../../state/general/reducer';
 import { mute, setPlayerMode, unmute } from '../../state/player/actions';
 import type { PlayerMode } from '../../state/player/reducer';
-import { bindScreen } from '../../store/bind';
+import { bindScreen, useAppDispatch } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
 import { useInert, useLaterTasks, useLatest } from '../hooks';
 import type { LaterTasks } from '../hooks';
@@ -24,7 +24,7 @@ import { HEADER_HEIGHT, SectionHeader, buttonTypes } from '../sections';
 import { HomeSheets } from './homeSheets';
 import type { SheetRow } from './homeSheets';
 import type { MenuItem } from './MenuScreen';
-import { applyLock } from './orientationLock';
+import { applyLock, useHeldOrientation } from './orientationLock';
 import { PlayerArea } from './PlayerArea';
 import { useInterstitial } from './useInterstitial';
 
@@ -65,7 +65,8 @@ export interface HomeScreenProps {
 function HomeScreenView(props: HomeScreenProps) {
   const { modalStates, anyModalOpened, videoSource, currentShow, playerMode, orientation } = props;
   const [waitForAudioInteractions, setWaitForAudioInteractions] = useState(false);
-  const [playbackState, setPlaybackState] = useState('playing');
+  // Until the active player reports, its stream is starting.
+  const [playbackState, setPlaybackState] = useState('connecting');
 
   // The newest properties, for work that runs later (next frame, timers, answers). Set before
   // the hosted players' effects run, so that their reports are judged by the current mode.
@@ -78,6 +79,7 @@ function HomeScreenView(props: HomeScreenProps) {
   });
   const interstitial = useInterstitial(adInputsRef, tasks);
 
+  useHeldOrientation(useAppDispatch(), playerMode);
   useLayoutEffect(() => {
     applyLock(anyModalOpened, playerMode, orientation);
   }, [anyModalOpened, playerMode, orientation]);
@@ -145,6 +147,12 @@ function HomeScreenView(props: HomeScreenProps) {
   const openMenu = useCallback(() => latestRef.current.actions.app.showModal('menu'), [latestRef]);
   const menuItems = useMenuItems(props, latestRef, tasks);
 
+  // With no player for the mode nothing ever reports: the bar says that nothing plays.
+  const nothingToPlay =
+    props.streamingDisabled === true ||
+    (playerMode === 'video' ? videoSource === null : props.audioSource === null);
+  const barState = nothingToPlay ? 'stopped' : playbackState;
+
   const withNavbar =
     playerMode === 'audio' || (playerMode === 'video' && orientation === 'PORTRAIT');
   const isOpen = (section: string) => modalStates[section] === true;
@@ -192,7 +200,7 @@ function HomeScreenView(props: HomeScreenProps) {
               onButtonPress={handleNavbarButtonPress}
               playerMode={playerMode}
               missionCount={props.missionCount}
-              playbackState={playbackState.toLowerCase()}
+              playbackState={barState.toLowerCase()}
               onlyAudio={videoSource === null}
             />
           </View>

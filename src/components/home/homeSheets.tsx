@@ -1,7 +1,10 @@
 import { memo, useCallback } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
+import { AUTH_LEVELS } from '../../state/auth/levels';
 import type { ShowRecord } from '../../state/general/reducer';
+import { BoundFeatureRequestScreen } from '../account/FeatureRequestScreen';
+import { BoundSignInGate } from '../account/SignInGate';
 import { BoundScheduleScreen } from '../programme/ScheduleScreen';
 import { ModalSheet } from '../sections';
 import { InterstitialScreen } from './InterstitialScreen';
@@ -64,6 +67,23 @@ function placeholderSheet(section: PlaceholderSection) {
   };
 }
 
+function FeatureRequestSheet() {
+  return <BoundFeatureRequestScreen />;
+}
+
+/** The sections open only to a signed-in person with a complete profile. */
+function PersonGate({ section, onClose, children }: SheetGateProps) {
+  return (
+    <BoundSignInGate
+      section={section}
+      requiredAuthLevel={AUTH_LEVELS.PERSON}
+      onCloseButtonClick={onClose}
+    >
+      {children}
+    </BoundSignInGate>
+  );
+}
+
 function InterstitialSheet({ interstitial, onClose }: SheetScreenProps) {
   return (
     <InterstitialScreen
@@ -77,14 +97,20 @@ function InterstitialSheet({ interstitial, onClose }: SheetScreenProps) {
 /** The sheets of the home screen, in the order they lie over each other. */
 export const HOME_SHEETS: readonly SheetRow[] = [
   { section: 'menu', Screen: MenuSheet },
-  { section: 'feature-request', Screen: placeholderSheet('feature-request') },
+  { section: 'feature-request', Screen: FeatureRequestSheet },
   { section: 'schedule', Screen: ScheduleSheet },
   {
     section: 'missions',
     Screen: placeholderSheet('missions'),
+    Gate: PersonGate,
     afterClose: 'internal-interstitial',
   },
-  { section: 'chat', Screen: placeholderSheet('chat'), afterClose: 'internal-interstitial' },
+  {
+    section: 'chat',
+    Screen: placeholderSheet('chat'),
+    Gate: PersonGate,
+    afterClose: 'internal-interstitial',
+  },
   { section: 'interstitial', Screen: InterstitialSheet },
 ];
 

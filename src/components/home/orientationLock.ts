@@ -1,11 +1,15 @@
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { handleOrientationChange } from '../../app/lifecycle';
+import { addHeldOrientationListener } from '../../platform/heldOrientation';
 import {
   lockToLandscape,
   lockToPortrait,
   lockToReverseLandscape,
   unlockAllOrientations,
 } from '../../platform/orientation';
+import type { AppDispatch } from '../../store/createStore';
 
 export type OrientationLock = 'portrait' | 'landscape' | 'reverseLandscape' | 'unlock';
 
@@ -47,4 +51,21 @@ const LOCKS: Record<OrientationLock, () => Promise<void>> = {
 export function applyLock(anyModalOpened: boolean, playerMode: string, orientation: string): void {
   const lock = orientationLockFor(anyModalOpened, playerMode, orientation);
   if (lock !== null) LOCKS[lock]().catch(() => undefined);
+}
+
+/**
+ * On Android in video mode the lock follows how the phone is held. A screen locked to one
+ * orientation never reports another, so the device slice gets the phone's own orientation from
+ * its motion sensors while the lock depends on it.
+ */
+export function useHeldOrientation(
+  dispatch: AppDispatch,
+  playerMode: string,
+  os: string = Platform.OS,
+): void {
+  const follows = os === 'android' && playerMode === 'video';
+  useEffect(() => {
+    if (!follows) return undefined;
+    return addHeldOrientationListener((name) => handleOrientationChange(name, dispatch));
+  }, [follows, dispatch]);
 }

@@ -14,7 +14,7 @@ import {
   VideoView,
   type VideoPlaybackStateEvent,
 } from '../../native/VideoView';
-import { addAppStateListener } from '../../platform/appState';
+import { addAppStateListener, onReturnFromBackground } from '../../platform/appState';
 import { useLatest } from '../hooks';
 import { PLAYBACK_LABELS } from './labels';
 import {
@@ -53,7 +53,7 @@ export interface VideoSurfaceProps {
 /**
  * The live video view, sized and placed for the orientation. In portrait the 16:9 picture is as
  * tall as the screen, and a finger slides the cropped picture sideways; it springs back when
- * the finger lifts. A short touch is a tap. A return to the foreground starts a new view.
+ * the finger lifts. A short touch is a tap. A return from the background starts a new view.
  */
 export function VideoSurface({
   source,
@@ -83,11 +83,12 @@ export function VideoSurface({
 
   useEffect(
     () =>
-      addAppStateListener((state) => {
-        if (state !== 'active') return;
-        setViewKey((key) => Math.max(Date.now(), key + 1));
-        latestRef.current.onNewView?.();
-      }),
+      addAppStateListener(
+        onReturnFromBackground(() => {
+          setViewKey((key) => Math.max(Date.now(), key + 1));
+          latestRef.current.onNewView?.();
+        }),
+      ),
     [latestRef],
   );
 

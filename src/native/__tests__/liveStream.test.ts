@@ -40,6 +40,8 @@ function setup() {
   const stream = new LiveStream({
     media: (send) => (media = new FakeMedia(send)),
     onState: (state) => states.push(state),
+    // No spread: each wait is the rule's own.
+    random: () => 0.5,
   });
   let position = 0;
   /** The stream plays for `seconds`, its position moving every second. */
@@ -77,7 +79,6 @@ describe('LiveStream', () => {
   it.each<[string, (media: FakeMedia, stream: LiveStream) => void]>([
     ['the end of the data', (media) => media.send({ type: 'ended' })],
     ['a media error', (media) => media.send({ type: 'error', message: 'network' })],
-    ['a network loss', (_media, stream) => stream.networkChanged(false)],
     [
       'a stall without progress',
       (media) => {
@@ -86,7 +87,7 @@ describe('LiveStream', () => {
         jest.advanceTimersByTime(9000);
       },
     ],
-  ])('treats %s as a drop: reconnects after 1 s and plays again', (_name, drop) => {
+  ])('treats %s as a drop: reconnects after 0.5 s and plays again', (_name, drop) => {
     const { stream, states, media, playFor } = setup();
     stream.play(URL);
     playFor(5);
@@ -94,10 +95,10 @@ describe('LiveStream', () => {
     expect(states.at(-1)).toBe('connecting');
     expect(media().closes).toEqual([false]);
     const dropAt = Date.now();
-    jest.advanceTimersByTime(999);
+    jest.advanceTimersByTime(499);
     expect(media().opens).toHaveLength(1);
     jest.advanceTimersByTime(1);
-    expect(media().opens).toEqual([expect.any(Number), dropAt + 1000]);
+    expect(media().opens).toEqual([expect.any(Number), dropAt + 500]);
     playFor(2);
     expect(states.at(-1)).toBe('playing');
   });
@@ -113,7 +114,7 @@ describe('LiveStream', () => {
     expect(states).toEqual(['connecting', 'playing', 'buffering', 'playing']);
   });
 
-  it('waits 1, 2, 4, 8, 8 s between failed attempts, reports an error from the fifth, and starts again at 1 s after playing', () => {
+  it('waits 0.5, 1, 1.5, 1.5, 1.5 s between failed attempts, reports an error from the fifth, and starts again at 0.5 s after playing', () => {
     const { stream, states, media, playFor } = setup();
     stream.play(URL);
     /** Fails `count` attempts in a row; gives the wait before each next attempt. */
@@ -128,12 +129,12 @@ describe('LiveStream', () => {
       }
       return waits;
     };
-    expect(failAttempts(5)).toEqual([1000, 2000, 4000, 8000, 8000]);
+    expect(failAttempts(5)).toEqual([500, 1000, 1500, 1500, 1500]);
     expect(states).toEqual(['connecting', 'error']);
 
     playFor(2);
     expect(states.at(-1)).toBe('playing');
-    expect(failAttempts(1)).toEqual([1000]);
+    expect(failAttempts(1)).toEqual([500]);
     expect(states.at(-1)).toBe('connecting');
   });
 
@@ -141,15 +142,63 @@ describe('LiveStream', () => {
     const { stream, media } = setup();
     stream.play(URL);
     media().send({ type: 'error' });
-    jest.advanceTimersByTime(500);
+    jest.advanceTimersByTime(250);
     // Lost again while waiting: still one failure, the wait does not start over.
     stream.networkChanged(false);
-    jest.advanceTimersByTime(500);
+    jest.advanceTimersByTime(250);
     expect(media().opens).toHaveLength(2);
+    // Failing while the network is down: no quick retries, its return tries at once.
     media().send({ type: 'error' });
-    jest.advanceTimersByTime(1000);
+    jest.advanceTimersByTime(5000);
+    expect(media().opens).toHaveLength(2);
     stream.networkChanged(true);
     expect(media().opens).toHaveLength(3);
+    expect(media().opens.at(-1)).toBe(Date.now());
+  });
+
+  it('through an outage of a minute, retries every 0.4 to 1.8 s with a spread, and plays within 2 s of the return', () => {
+    const spreads = [0, 0.99, 0.3, 0.7];
+    let draws = 0;
+    let media!: FakeMedia;
+    const stream = new LiveStream({
+      media: (send) => (media = new FakeMedia(send)),
+      onState: () => undefined,
+      random: () => spreads[draws++ % spreads.length]!,
+    });
+    stream.play(URL);
+    media.send({ type: 'playing' });
+    media.send({ type: 'progress', position: 1 });
+    const outageEnds = Date.now() + 60_000;
+    // Every attempt during the outage is refused at once.
+    media.send({ type: 'error' });
+    let seen = media.opens.length;
+    while (Date.now() < outageEnds) {
+      jest.advanceTimersByTime(10);
+      if (media.opens.length > seen && Date.now() < outageEnds) {
+        seen = media.opens.length;
+        media.send({ type: 'error' });
+      }
+    }
+    const waits = media.opens.slice(2).map((at, i) => at - media.opens[i + 1]!);
+    expect(Math.min(...waits)).toBeGreaterThanOrEqual(400);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(1800);
+    expect(new Set(waits).size).toBeGreaterThan(1);
+    // The stream is back: the next attempt comes within the longest wait.
+    const before = media.opens.length;
+    while (media.opens.length === before) jest.advanceTimersByTime(10);
+    expect(media.opens.at(-1)! - outageEnds).toBeLessThanOrEqual(1800);
+  });
+
+  it('tries at once when told (the app back in the foreground) during a wait, and not while playing', () => {
+    const { stream, media, playFor } = setup();
+    stream.play(URL);
+    playFor(2);
+    stream.retryNow();
+    expect(media().opens).toHaveLength(1);
+    media().send({ type: 'error' });
+    jest.advanceTimersByTime(100);
+    stream.retryNow();
+    expect(media().opens).toHaveLength(2);
     expect(media().opens.at(-1)).toBe(Date.now());
   });
 

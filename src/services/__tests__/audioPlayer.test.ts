@@ -84,6 +84,24 @@ describe('audio player bridge: play without an address', () => {
       ['https://radio.test/other.mp3', 'Other', 'Sub', ''],
     ]);
   });
+
+  it('a restart after a stop shows the metadata set last, not that of the first play', () => {
+    const made = bridge();
+    player = made.player;
+    player.onPlaybackStateDidChange(() => undefined);
+    player.play(STREAM[0], STREAM[1], STREAM[2], STREAM[3]);
+    report('playing');
+    player.setMetadata('Next show', 'Next host', 'https://img.test/b.png');
+    player.stop();
+    report('stopped');
+    player.play();
+    expect(made.module.play.mock.calls[1]).toEqual([
+      STREAM[0],
+      'Next show',
+      'Next host',
+      'https://img.test/b.png',
+    ]);
+  });
 });
 
 describe('audio player bridge: pause', () => {

@@ -27,7 +27,7 @@ describe('answers', () => {
     ['204 without body', answer(204), {}],
     ['200 with an empty body', answer(200, ''), {}],
     ['200 with JSON', answer(200, '{"token":"t"}'), { token: 't' }],
-    ['201 with text that is not JSON', answer(201, 'created'), {}],
+    ['200 with a list', answer(200, '[1]'), [1]],
   ])('%s resolves with the decoded body', async (_name, response, body) => {
     fetchMock.mockResolvedValue(response);
     await expect(get('/x')).resolves.toEqual(body);
@@ -66,6 +66,51 @@ describe('answers', () => {
     if (!('type' in expected)) expect(record.type).toBeUndefined();
     expect(record.response !== undefined).toBe(withResponse);
     if (withResponse) expect(record.response!.status).toBe(response.status);
+  });
+
+  it.each([
+    ['text that is not JSON', answer(201, 'created')],
+    ['JSON cut short', answer(200, '{"audioSource":"http://')],
+    ['null', answer(200, 'null')],
+    ['a number', answer(200, '42')],
+    ['a string', answer(200, '"ok"')],
+  ])('a success whose body is %s is a failed request', async (_name, response) => {
+    fetchMock.mockResolvedValue(response);
+    const error = await get('/app-config').catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ message: 'Malformed response body', data: {} });
+    expect((error as { type?: string }).type).toBeUndefined();
+  });
+
+  it('fails a request that gets no answer within the time limit, and aborts it', async () => {
+    jest.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      fetchMock.mockImplementation((_url, init) => {
+        signal = init.signal ?? undefined;
+        return new Promise(() => undefined);
+      });
+      const outcome = get('/app-config').catch((caught: unknown) => caught);
+      await jest.advanceTimersByTimeAsync(config.requestTimeout - 1);
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toMatchObject({ name: 'TimeoutError' });
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('holds the time limit while the body is still coming', async () => {
+    jest.useFakeTimers();
+    try {
+      const stalled = new Response(new ReadableStream({ start: () => undefined }), { status: 200 });
+      fetchMock.mockResolvedValue(stalled);
+      const outcome = get('/app-config').catch((caught: unknown) => caught);
+      await jest.advanceTimersByTimeAsync(config.requestTimeout);
+      expect(await outcome).toMatchObject({ name: 'TimeoutError' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('passes a transport failure on unchanged', async () => {
@@ -110,7 +155,7 @@ describe('header record', () => {
 
   it('sends the JSON content type on a POST without body, and dates as ISO text', async () => {
     await init();
-    fetchMock.mockResolvedValue(answer(200, '{}'));
+    fetchMock.mockImplementation(async () => answer(200, '{}'));
     await post('/identify');
     expect(sent()[0]).toBe(`${config.apiBaseUrl}/identify`);
     expect(sent()[1]).toMatchObject({

@@ -1,5 +1,5 @@
 import { phoneFormData } from '../../test/nodeXhr';
-import { S3Uploader, S3UploadError } from '../s3Uploader';
+import { S3Uploader, S3UploadError, uploadFileName } from '../s3Uploader';
 import type { S3Policy, UploadProgressEvent, UploadRequest } from '../s3Uploader';
 
 /** A request object whose answer the test gives; it records what the uploader did with it. */
@@ -78,7 +78,7 @@ async function started() {
 }
 
 describe('S3Uploader', () => {
-  it('posts the seven parts in order to the bucket, the file last with its type and no file name', async () => {
+  it('posts the seven parts in order to the bucket, the file last with its type and the name of its key', async () => {
     const { request } = await started();
     expect(request.opened).toEqual(['POST', policy.baseUrl]);
     // The phone's networking writes the multipart type; nothing else is added.
@@ -97,9 +97,38 @@ describe('S3Uploader', () => {
       ['form-data; name="policy"', policy.policy],
       ['form-data; name="signature"', policy.signature],
       ['form-data; name="Content-Type"', policy.contentType],
-      ['form-data; name="file"', media.uri],
+      ['form-data; name="file"; filename="answer.jpg"', media.uri],
     ]);
     expect(parts[6]!.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['missions/u1/show/m1/answer.jpg', 'answer.jpg'],
+    ['answer.m4a', 'answer.m4a'],
+    ['missions/u1/a"b\r\n.jpg', 'a%22b%0D%0A.jpg'],
+    ['missions/u1/', 'file'],
+  ])('names the file part of key %j %j', (key, name) => {
+    expect(uploadFileName(key)).toBe(name);
+  });
+
+  it('writes the file name into the browser form as well', async () => {
+    const { buildUploadForm } =
+      jest.requireActual<typeof import('../s3UploadForm.web')>('../s3UploadForm.web');
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async () => new Response('picture')) as typeof fetch;
+    try {
+      const form = await buildUploadForm(
+        [['key', 'k']],
+        { uri: 'blob:x', type: 'image/jpeg' },
+        'a.jpg',
+      );
+      const text = await (form.body as Blob).text();
+      expect(text).toContain(
+        'Content-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\npicture\r\n',
+      );
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 
   it('reports progress only for notifications with a known total', async () => {

@@ -138,9 +138,18 @@ describe('tracker', () => {
   it.each([
     ['a missing record', null, 'No analytics settings'],
     ['an empty user agent', { id: 'UA-1-1' }, 'A user agent is required'],
-  ])('lets init fail on %s', async (_case, settings, message) => {
-    const { tracker } = setup({ device: fakeDeviceInfo({ getUserAgent: async () => '' }) });
-    await expect(tracker.init(settings)).rejects.toThrow(message);
+  ])('starts no client on %s, and then sends nothing', async (_case, settings, message) => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const { tracker, send } = setup({
+      device: fakeDeviceInfo({ getUserAgent: async () => '' }),
+    });
+    await expect(tracker.init(settings)).resolves.toBeUndefined();
+    tracker.trackView('video');
+    tracker.trackEvent('a', 'b');
+    expect(send).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('Tracker not started:', message);
+    warn.mockRestore();
   });
 
   it('ignores a failed hit and leaves the user agent header to the browser', async () => {

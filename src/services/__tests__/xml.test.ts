@@ -1,5 +1,5 @@
 import { VAST_CASES } from '../../test/vastDocuments';
-import { parseFromString, type XmlElement } from '../xml';
+import { MAX_DOCUMENT_LENGTH, parseFromString, type XmlElement } from '../xml';
 
 const names = (elements: XmlElement[]) => elements.map((element) => element.name);
 
@@ -98,5 +98,13 @@ describe('XML reader', () => {
     ],
   ])('fails on %s', (_case, text) => {
     expect(() => parseFromString(text)).toThrow(/^Not an XML document/);
+  });
+
+  it('collects any number of matches, and refuses a document over the size limit', () => {
+    const many = `<VAST>${'<a/>'.repeat(200000)}</VAST>`;
+    expect(many.length).toBeLessThan(MAX_DOCUMENT_LENGTH);
+    expect(parseFromString(many).getElementsByTagName('A')).toHaveLength(200000);
+    const tooLarge = `<VAST>${' '.repeat(MAX_DOCUMENT_LENGTH)}</VAST>`;
+    expect(() => parseFromString(tooLarge)).toThrow(/^XML document too large/);
   });
 });

@@ -6,9 +6,17 @@ export const defaults: ConfigSet = {
   updateCurrentShowInterval: 30000,
   apiBaseUrl: 'http://localhost:4000',
   analyticsCollectUrl: 'http://localhost:4000/collect',
+  requestTimeout: 15000,
+  adRequestTimeout: 4000,
+  phoneVerificationUrl: 'http://localhost:4000/phone-verification',
   splash: { minimumPlayTime: 2000 },
   chat: { messageQueueLimit: 100000, flushPendingMessageQueueInterval: 1000 },
-  facebook: { appId: '', clientToken: '', protocolScheme: 'ak' },
+  facebook: {
+    appId: '',
+    clientToken: '',
+    protocolScheme: 'ak',
+    loginPageUrl: 'http://localhost:4000/facebook/dialog',
+  },
   ads: {
     splash: { enable: false, id: '' },
     interstitial: { enable: false, id: '' },

@@ -2,12 +2,13 @@ import type { ConfigSet } from './merge';
 
 export type AppEnv = 'development' | 'production';
 
-function facebookIdentity(): ConfigSet {
+function facebookIdentity(loginPageUrl: string): ConfigSet {
   const appId = process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '';
   return {
     appId,
     clientToken: process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN ?? '',
     protocolScheme: `ak${appId}`,
+    loginPageUrl: process.env.EXPO_PUBLIC_FACEBOOK_LOGIN_URL ?? loginPageUrl,
   };
 }
 
@@ -15,14 +16,17 @@ function facebookIdentity(): ConfigSet {
 const development = (): ConfigSet => ({
   apiBaseUrl: 'http://localhost:4000',
   analyticsCollectUrl: 'http://localhost:4000/collect',
-  facebook: facebookIdentity(),
+  phoneVerificationUrl:
+    process.env.EXPO_PUBLIC_PHONE_VERIFICATION_URL ?? 'http://localhost:4000/phone-verification',
+  facebook: facebookIdentity('http://localhost:4000/facebook/dialog'),
 });
 
 /** Production: the station's backend; every identity comes from the build's settings. */
 const production = (): ConfigSet => ({
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
   analyticsCollectUrl: process.env.EXPO_PUBLIC_ANALYTICS_COLLECT_URL ?? '',
-  facebook: facebookIdentity(),
+  phoneVerificationUrl: process.env.EXPO_PUBLIC_PHONE_VERIFICATION_URL ?? '',
+  facebook: facebookIdentity(''),
 });
 
 export function environmentSet(env: AppEnv): ConfigSet {
@@ -32,5 +36,7 @@ export function environmentSet(env: AppEnv): ConfigSet {
   if (apiBaseUrl) set.apiBaseUrl = apiBaseUrl;
   const collectUrl = process.env.EXPO_PUBLIC_ANALYTICS_COLLECT_URL;
   if (collectUrl) set.analyticsCollectUrl = collectUrl;
+  const timeout = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
+  if (Number.isInteger(timeout) && timeout > 0) set.requestTimeout = timeout;
   return set;
 }

@@ -16,9 +16,19 @@ function build(): Config {
   if (served.apiBaseUrl) {
     environment.apiBaseUrl = served.apiBaseUrl;
     environment.analyticsCollectUrl = served.analyticsCollectUrl ?? `${served.apiBaseUrl}/collect`;
+    // Served next to the emulator in development: its sign-in providers come with it.
+    if (buildEnvironment() === 'development') {
+      environment.phoneVerificationUrl = `${served.apiBaseUrl}/phone-verification`;
+      environment.facebook = {
+        ...(environment.facebook as object),
+        loginPageUrl: `${served.apiBaseUrl}/facebook/dialog`,
+      };
+    }
   }
+  if (served.requestTimeout !== undefined) environment.requestTimeout = served.requestTimeout;
   const assembled = assembleConfig(defaults, appData, environment) as unknown as Config;
   assembled.apiBaseUrl = assembled.apiBaseUrl.replace(/\/+$/, '');
+  assembled.phoneVerificationUrl = assembled.phoneVerificationUrl.replace(/\/+$/, '');
   return deepFreeze(assembled);
 }
 

@@ -15,6 +15,8 @@ export interface FacebookIdentity {
   appId: string;
   clientToken: string;
   protocolScheme: string;
+  /** The login page opened in a popup where the native SDK is not used (the web). */
+  loginPageUrl: string;
 }
 
 /** The assembled build configuration. */
@@ -24,6 +26,12 @@ export interface Config {
   apiBaseUrl: string;
   /** Address of the analytics collector that receives the tracker's hits. */
   analyticsCollectUrl: string;
+  /** Time limit of every backend request, in milliseconds; a request without answer by then fails. */
+  requestTimeout: number;
+  /** Time limit of the ad server's VAST and impression requests, in milliseconds. */
+  adRequestTimeout: number;
+  /** Base address of the phone-verification service (sign-in by SMS). */
+  phoneVerificationUrl: string;
   splash: { minimumPlayTime: number };
   chat: { messageQueueLimit: number; flushPendingMessageQueueInterval: number };
   facebook: FacebookIdentity;

@@ -4,7 +4,7 @@ import { init as initHttp } from '../../services/http';
 import type { ErrorRecord } from '../../services/http';
 import type { AppDispatch, RootState, Thunk } from '../../store/createStore';
 import type { DispatchResult } from '../../store/promiseActions';
-import type { Services, Timers } from '../../store/services';
+import type { Services } from '../../store/services';
 import { DispatchRejection } from '../../store/promiseActions';
 import { identify, logout } from '../auth/actions';
 import {
@@ -14,6 +14,7 @@ import {
   startPreRollVideoDownload,
   updateCurrentShow,
 } from '../general/actions';
+import { selectGcmSenderId } from '../general/selectors';
 import { getAvailableMissionCount } from '../missions/actions';
 import { loadPlayerState, setPlayerMode } from '../player/actions';
 import { loadAppPreferences, loadProfile } from '../user/actions';
@@ -70,26 +71,62 @@ export const startUpdateShowInterval =
     });
   };
 
+/** Bounds of a period the backend sets: no tighter than this, no longer than that. */
+export const BACKEND_PERIOD_BOUNDS = { min: 10000, max: 3600000 } as const;
+
+/** A period from the backend held within the bounds; none when it is not a positive number. */
+export function boundedPeriod(period: unknown): number | null {
+  if (typeof period !== 'number' || !(period > 0)) return null;
+  return Math.min(Math.max(period, BACKEND_PERIOD_BOUNDS.min), BACKEND_PERIOD_BOUNDS.max);
+}
+
 export const startGetAvailableMissionCountInterval =
   (): Thunk<void> =>
   (dispatch, getState, { timers }) => {
-    const period = getState().general.queryMissionsCountInterval;
+    const period = boundedPeriod(getState().general.queryMissionsCountInterval);
     // Without a period from the backend there is nothing to repeat.
-    if (typeof period !== 'number' || !(period > 0)) return;
+    if (period === null) return;
     startBootTimer(timers, 'missionCount', period, () => {
       dispatch(getAvailableMissionCount()).catch(() => undefined);
     });
   };
 
+const messageOf = (error: unknown): string =>
+  error instanceof Error
+    ? error.message
+    : String((error as { message?: unknown })?.message ?? error);
+
+/**
+ * Configures push registration and returns at once: the permission answer and the device push
+ * token come when they come (a token request may never settle), and the registration reaches
+ * the backend then.
+ */
 export const initNotifications =
   (): Thunk<Promise<void>> =>
-  (_dispatch, getState, { push }) =>
-    push.init(getState().general.gcm.senderId);
+  (_dispatch, getState, { push }) => {
+    push.init(selectGcmSenderId(getState())).catch(() => undefined);
+    return Promise.resolve();
+  };
 
+/** Starts the tracker and returns at once: analytics never fails or holds up the boot. */
 export const initGoogleAnalytics =
   (): Thunk<Promise<void>> =>
-  (_dispatch, getState, { tracker }) =>
-    tracker.init(getState().general.googleAnalytics);
+  (_dispatch, getState, { tracker }) => {
+    tracker
+      .init(getState().general.googleAnalytics)
+      .catch((error: unknown) => log.warn('Tracker not started:', messageOf(error)));
+    return Promise.resolve();
+  };
+
+/**
+ * The pre-roll ad step. An advertisement never stops the boot: a failed ad is logged and the
+ * boot goes on without the pre-roll.
+ */
+const loadSplashAd = (dispatch: AppDispatch): Promise<unknown> =>
+  dispatch(loadSplashVAST()).catch((reason: unknown) => {
+    const failure = reason instanceof DispatchRejection ? reason.action.payload : reason;
+    log.warn('Pre-roll ad skipped:', messageOf(failure));
+  });
 
 export const initPlayerState = (): Thunk<unknown> => (dispatch, getState) =>
   getState().general.videoSource === null
@@ -98,17 +135,20 @@ export const initPlayerState = (): Thunk<unknown> => (dispatch, getState) =>
 
 type Step = (dispatch: AppDispatch, services: Services) => unknown;
 
-/** The boot chain, strictly one step after the other. */
+/**
+ * The boot chain, strictly one step after the other. The mission-count timer starts once the
+ * device holds its token: its requests need one.
+ */
 const STEPS: readonly Step[] = [
   (_dispatch, services) => checkConnectivity(services),
   (dispatch) => dispatch(loadAppConfig()),
-  (dispatch) => dispatch(loadSplashVAST()),
+  loadSplashAd,
   (dispatch) => dispatch(startUpdateShowInterval()),
-  (dispatch) => dispatch(startGetAvailableMissionCountInterval()),
   (dispatch) => dispatch(initScheduleManager()),
   (dispatch) => dispatch(updateCurrentShow()),
   (dispatch) => dispatch(startPreRollVideoDownload()),
   (dispatch) => dispatch(identify()),
+  (dispatch) => dispatch(startGetAvailableMissionCountInterval()),
   (dispatch) => dispatch(initNotifications()),
   (dispatch) => dispatch(initGoogleAnalytics()),
   (dispatch) => dispatch(loadProfile()),
@@ -116,9 +156,22 @@ const STEPS: readonly Step[] = [
   (dispatch) => dispatch(initPlayerState()),
 ];
 
-async function runSteps(dispatch: AppDispatch, services: Services): Promise<string> {
-  for (const step of STEPS) await step(dispatch, services);
-  return BOOT_STEPS_COMPLETED;
+/** Never settles: a boot that handed over to a failed successor, or was superseded, stays pending. */
+const never = new Promise<never>(() => undefined);
+
+/** Whether a newer boot has started since this one. */
+type Superseded = () => boolean;
+
+async function runSteps(
+  dispatch: AppDispatch,
+  services: Services,
+  superseded: Superseded,
+): Promise<string> {
+  for (const step of STEPS) {
+    if (superseded()) return never;
+    await step(dispatch, services);
+  }
+  return superseded() ? never : BOOT_STEPS_COMPLETED;
 }
 
 /** An error record's text form is "Error: message"; a platform error keeps its own name. */
@@ -134,9 +187,6 @@ function isErrorRecord(value: unknown): boolean {
   return record.type !== undefined || record.data !== undefined || record.response !== undefined;
 }
 
-/** Never settles: a boot that handed over to a failed successor stays pending. */
-const never = new Promise<never>(() => undefined);
-
 /** Follows the boot a reboot started: succeeds with it, and never settles if it fails. */
 function handOver(next: Promise<DispatchResult<string>>): Promise<string> {
   return next.then(
@@ -145,26 +195,49 @@ function handOver(next: Promise<DispatchResult<string>>): Promise<string> {
   );
 }
 
-function decideFailure(reason: unknown, state: RootState): ErrorRecord {
-  if (state.app.isConnected !== true) return noConnectivityError();
+/**
+ * Whether the phone is offline, as the network reports it now. The app slice's flag is only
+ * the last report, and a logout resets it to unknown; it decides only when the network cannot
+ * tell.
+ */
+async function isOffline(state: RootState, networkState: Services['networkState']) {
+  const connected = await networkState().catch(() => null);
+  if (connected !== null) return !connected;
+  return state.app.isConnected === false;
+}
+
+async function decideFailure(
+  reason: unknown,
+  state: RootState,
+  networkState: Services['networkState'],
+): Promise<ErrorRecord> {
+  if (await isOffline(state, networkState)) return noConnectivityError();
   const failure = reason instanceof DispatchRejection ? reason.action.payload : reason;
   if (typeof failure === 'object' && failure !== null) return failure as ErrorRecord;
   return new Error(String(failure)) as Error & ErrorRecord;
 }
 
+/**
+ * A superseded boot does nothing more: it neither logs out nor reboots nor settles, so only the
+ * newest boot reaches the app slice (its failure may come from the newer boot's rebuilt headers).
+ */
 async function onFailure(
   reason: unknown,
   dispatch: AppDispatch,
   getState: () => RootState,
-  timers: Timers,
+  { timers, networkState }: Pick<Services, 'timers' | 'networkState'>,
+  superseded: Superseded,
 ): Promise<string> {
-  const failure = decideFailure(reason, getState());
+  if (superseded()) return never;
+  const failure = await decideFailure(reason, getState(), networkState);
+  if (superseded()) return never;
   switch (failure.type) {
     case 'NoConnectivityError':
     case 'DeprecatedVersionError':
       throw failure;
     case 'UnauthorizedError':
       await dispatch(logout());
+      if (superseded()) return never;
       return handOver(dispatch(reboot()));
     default: {
       const retries = getState().app.boot.retries;
@@ -173,18 +246,28 @@ async function onFailure(
         throw failure;
       }
       await new Promise<void>((resolve) => timers.setTimeout(resolve, (retries + 1) * 1000));
+      if (superseded()) return never;
       log.warn('Boot failed, retry #', retries);
       return handOver(dispatch(reboot()));
     }
   }
 }
 
-/** Runs the boot sequence as an `APP_BOOT` promise action. */
+/** Counts the boots started; the latest is the one that runs, any earlier one is superseded. */
+let latestBoot = 0;
+
+/**
+ * Runs the boot sequence as an `APP_BOOT` promise action. A new boot supersedes the one that
+ * runs: the older one takes no further step and never settles.
+ */
 export const boot =
   (): Thunk<Promise<DispatchResult<string>>> => (dispatch, getState, services) => {
+    latestBoot += 1;
+    const id = latestBoot;
+    const superseded = () => id !== latestBoot;
     const chain = initHttp()
-      .then(() => runSteps(dispatch, services))
-      .catch((reason: unknown) => onFailure(reason, dispatch, getState, services.timers));
+      .then(() => runSteps(dispatch, services, superseded))
+      .catch((reason: unknown) => onFailure(reason, dispatch, getState, services, superseded));
     return dispatch({ type: APP_BOOT, payload: chain });
   };
 

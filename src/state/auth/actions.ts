@@ -1,7 +1,12 @@
 import { storage } from '../../platform/storage';
 import { signIn } from '../../platform/signIn';
 import type { FacebookLoginResult, PhoneLoginResult, SignInError } from '../../platform/signIn';
-import { applyToken, readStoredToken, removeStoredToken } from '../../services/token';
+import {
+  applyToken,
+  forgetEarlierInstall,
+  readUsableToken,
+  removeStoredToken,
+} from '../../services/token';
 import type { TokenClaims } from '../../services/token';
 import type { Thunk } from '../../store/createStore';
 import type { Services } from '../../store/services';
@@ -27,11 +32,13 @@ const authenticate =
 
 /**
  * Signs the device in: a stored token is used as it is, without asking the backend; otherwise
- * the backend issues a new device token.
+ * (none stored, a stored value that is no token, or a token an earlier install left in the
+ * Keychain) the backend issues a new device token.
  */
 export const identify = (): Authenticate =>
   authenticate(async (api) => {
-    const stored = await readStoredToken();
+    await forgetEarlierInstall();
+    const stored = await readUsableToken();
     return stored ? stored : api.identify();
   });
 

@@ -18,14 +18,19 @@ export const loadAppConfig =
 
 /**
  * Resolves the pre-roll video from the `splash` ad slot's VAST tag. Without such a slot nothing
- * is dispatched and the returned promise is already resolved (with nothing).
+ * is dispatched and the returned promise is already resolved (with nothing). A slot without a
+ * usable address gives no pre-roll, not the configuration's own.
  */
 export const loadSplashVAST =
   (): Thunk<Promise<DispatchResult<VastResult> | undefined>> =>
   (dispatch, getState, { vast }) => {
-    const tagUrl = findAdSlot(getState().general.ads, 'splash');
-    if (tagUrl === undefined) return Promise.resolve(undefined);
-    return dispatch({ type: VAST_PRE_ROLL_VIDEO, payload: vast(tagUrl).getVAST() });
+    const { ads } = getState().general;
+    if (!ads.some((slot) => slot?.name === 'splash')) return Promise.resolve(undefined);
+    const tagUrl = findAdSlot(ads, 'splash');
+    const result: Promise<VastResult> = tagUrl
+      ? vast(tagUrl).getVAST()
+      : Promise.resolve({ preRollVideoSource: null });
+    return dispatch({ type: VAST_PRE_ROLL_VIDEO, payload: result });
   };
 
 /**

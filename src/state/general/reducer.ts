@@ -17,7 +17,8 @@ import type { GeneralAction } from './actionTypes';
 
 export interface AdSlot {
   name: string;
-  url: string;
+  /** Absent when the backend gave no usable address: the slot then has none. */
+  url?: string;
 }
 
 export interface ShowRecord {
@@ -134,6 +135,9 @@ export function generalReducer(
       return patch(state, { error: action.payload, isFetchingConfig: false });
     case VAST_PRE_ROLL_VIDEO_FULFILLED:
       return patch(state, { ...fieldsOf(action.payload), error: null });
+    case VAST_PRE_ROLL_VIDEO_REJECTED:
+      // An ad that could not be read gives no pre-roll at this start.
+      return patch(state, { preRollVideoSource: null });
     case GENERAL_UPDATE_CURRENT_SHOW:
       return deepEqual(action.payload, state.currentShow)
         ? state
@@ -149,9 +153,7 @@ export function generalReducer(
       return patch(state, { error: action.payload, preRollVideoCached: false });
     case AUTH_LOGOUT_FULFILLED:
       return initialGeneralState;
-    // A failed or empty VAST answer leaves the pre-roll as it was.
     case VAST_PRE_ROLL_VIDEO_PENDING:
-    case VAST_PRE_ROLL_VIDEO_REJECTED:
       return state;
     default:
       return unhandled(action, state);

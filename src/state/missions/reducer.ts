@@ -127,6 +127,8 @@ function updateMission(
   );
 }
 
+const isInFlight = (mission: MissionState): boolean => mission.isSolving === true;
+
 function lowerCount(state: MissionsState, type: unknown): MissionsState {
   if (typeof type !== 'string') return state;
   const count = state.missionCount.get(type) ?? 0;
@@ -148,7 +150,11 @@ export function missionsReducer(
       );
     }
     case MISSIONS_GET_AVAILABLE_PENDING:
-      return state.set('isFetching', true).set('missionStates', Map());
+      // A new list forgets how earlier answers went, but an answer still being sent keeps its
+      // state and progress: otherwise the page offers to send it a second time.
+      return state
+        .set('isFetching', true)
+        .set('missionStates', keepIfEqual(Map(), state.missionStates.filter(isInFlight)));
     case MISSIONS_GET_AVAILABLE_FULFILLED:
       return state
         .set('missions', keepIfEqual(state.missions, missionList(action.payload)))

@@ -65,6 +65,16 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 
 const blankField: FieldState = { value: '', initialValue: '', touched: false, active: false };
 
+function startingForm(names: string[], initialValues: FieldValues): FormState {
+  const fields: Record<string, FieldState> = {};
+  for (const name of names) {
+    const given = initialValues[name];
+    const value = given === undefined || given === null ? '' : given;
+    fields[name] = { value, initialValue: value, touched: false, active: false };
+  }
+  return { fields, submitting: false };
+}
+
 /**
  * Binds a screen to a named form of the `form` slice. The screen receives `fields`,
  * `handleSubmit`, `error` and `submitting` besides its own properties.
@@ -83,9 +93,14 @@ export function bindForm<OwnProps extends object>(options: FormOptions<OwnProps>
       const initialRef = useRef(selected);
       if (!shallowEqual(initialRef.current, selected)) initialRef.current = selected;
       const initialValues = initialRef.current;
-      const formState = useSelector((state: RootState) => state.form[form]) as
+      const storedForm = useSelector((state: RootState) => state.form[form]) as
         | FormState
         | undefined;
+      // Until the form is in the store, it reads as it will start: from the initial values.
+      const formState = useMemo(
+        () => storedForm ?? startingForm(names, initialValues),
+        [storedForm, initialValues],
+      );
 
       useEffect(() => {
         dispatch(initializeForm(form, names, initialValues));
@@ -163,8 +178,8 @@ export function bindForm<OwnProps extends object>(options: FormOptions<OwnProps>
           {...props}
           fields={fields}
           handleSubmit={handleSubmit}
-          submitting={formState?.submitting ?? false}
-          {...(formState?.error !== undefined ? { error: formState.error } : {})}
+          submitting={formState.submitting}
+          {...(formState.error !== undefined ? { error: formState.error } : {})}
         />
       );
     }

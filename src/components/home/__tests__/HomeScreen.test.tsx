@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { Map } from 'immutable';
 import { Provider } from 'react-redux';
 
@@ -6,6 +7,7 @@ import { Actions } from '../../../app/navigation';
 import {
   lockToLandscape,
   lockToPortrait,
+  lockToReverseLandscape,
   unlockAllOrientations,
 } from '../../../platform/orientation';
 import type { NativeImpression } from '../../../services/nativeAd';
@@ -13,7 +15,7 @@ import { tracker } from '../../../services/tracker';
 import { initialAppState } from '../../../state/app/reducer';
 import { createAppStore } from '../../../store/createStore';
 import { buildShow } from '../../../test/fixtures';
-import { HomeScreen, LOGOUT_DELAY_MS } from '../HomeScreen';
+import { BoundHomeScreen, HomeScreen, LOGOUT_DELAY_MS } from '../HomeScreen';
 import type { HomeScreenProps } from '../HomeScreen';
 
 type PlayerProps = { onPlaybackStateDidChange: (state: string) => void } & Record<string, unknown>;
@@ -58,7 +60,16 @@ jest.mock('../../../app/navigation', () => ({ Actions: { splash: jest.fn() } }))
 jest.mock('../../../platform/orientation', () => ({
   lockToPortrait: jest.fn(async () => undefined),
   lockToLandscape: jest.fn(async () => undefined),
+  lockToReverseLandscape: jest.fn(async () => undefined),
   unlockAllOrientations: jest.fn(async () => undefined),
+}));
+/** How the phone is held, as the test turns it. */
+const mockHeld: { listener: ((orientation: string) => void) | null } = { listener: null };
+jest.mock('../../../platform/heldOrientation', () => ({
+  addHeldOrientationListener: (listener: (orientation: string) => void) => {
+    mockHeld.listener = listener;
+    return () => (mockHeld.listener = null);
+  },
 }));
 jest.mock('../../../platform/keyboard', () =>
   jest.requireActual('../../../test/platform').fakeKeyboard(),
@@ -137,15 +148,17 @@ afterEach(() => jest.useRealTimers());
 describe('home screen', () => {
   it.each([
     ['audio', 'audio', 'buffering', 'CARGANDO...'],
-    ['audio', 'video', 'paused', 'REPRODUCIENDO'],
+    ['audio', 'video', 'paused', 'CONECTANDO...'],
     ['video', 'video', 'idle', 'ERROR'],
-    ['video', 'audio', 'stopped', 'REPRODUCIENDO'],
+    ['video', 'audio', 'stopped', 'CONECTANDO...'],
   ] as const)(
     'in %s mode a %s player reporting %s shows %p in the bar',
     async (mode, source, state, text) => {
       showHome({ playerMode: mode });
+      // Until its player reports, the bar says the stream is starting.
+      expect(stateLine()).toBe('CONECTANDO...');
       act(() => mockPlayers[source]!.onPlaybackStateDidChange(state));
-      expect(stateLine()).toBe('REPRODUCIENDO');
+      expect(stateLine()).toBe('CONECTANDO...');
       await nextFrame();
       expect(stateLine()).toBe(text);
     },
@@ -174,6 +187,15 @@ describe('home screen', () => {
     expect(Object.keys(drawn).filter((part) => drawn[part as keyof typeof drawn])).toEqual(parts);
     // The header works whatever the player area holds.
     expect(screen.getByRole('button', { name: 'Abrir menú' })).toBeTruthy();
+  });
+
+  it.each([
+    ['streaming disabled', { streamingDisabled: true }],
+    ['audio mode without an audio stream', { audioSource: null }],
+    ['no stream at all', { videoSource: null, audioSource: null }],
+  ] as const)('with nothing to play (%s) the bar says so, not that it plays', (_, overrides) => {
+    showHome(overrides);
+    expect(stateLine()).toBe('PAUSADO');
   });
 
   it('switching to video waits for the next frame, then keeps the video paused until the interactions are over', async () => {
@@ -247,6 +269,31 @@ describe('home screen', () => {
     home.update({ playerMode: 'audio' });
     expect(lockToPortrait).toHaveBeenCalledTimes(2);
     expect(lockToLandscape).not.toHaveBeenCalled();
+  });
+
+  it('on Android in video mode, the lock follows the phone as it is turned, though the screen is locked', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const store = createAppStore();
+    render(
+      <Provider store={store as never}>
+        <BoundHomeScreen />
+      </Provider>,
+    );
+    expect(store.getState().player.get('mode')).toBe('video');
+    expect(lockToPortrait).toHaveBeenCalledTimes(1);
+    act(() => mockHeld.listener!('LANDSCAPE'));
+    expect(lockToLandscape).toHaveBeenCalledTimes(1);
+    act(() => mockHeld.listener!('REVERSE_LANDSCAPE'));
+    expect(lockToReverseLandscape).toHaveBeenCalledTimes(1);
+    act(() => mockHeld.listener!('PORTRAIT'));
+    expect(lockToPortrait).toHaveBeenCalledTimes(2);
+    // In audio mode the screen stays portrait and the sensors are let go.
+    act(() => mockHeld.listener!('LANDSCAPE'));
+    act(() => {
+      store.dispatch({ type: 'PLAYER_SET_MODE_FULFILLED', payload: 'audio' });
+    });
+    expect(lockToPortrait).toHaveBeenCalledTimes(3);
+    expect(mockHeld.listener).toBeNull();
   });
 
   describe('interstitial', () => {

@@ -26,6 +26,7 @@ jest.mock('../../../native/VideoView', () => ({
 
 const mockAppState: { listener: ((state: AppActivity) => void) | null } = { listener: null };
 jest.mock('../../../platform/appState', () => ({
+  ...jest.requireActual('../../../platform/appState'),
   addAppStateListener: (listener: (state: AppActivity) => void) => {
     mockAppState.listener = listener;
     return () => (mockAppState.listener = null);
@@ -181,6 +182,21 @@ describe('video player: layers and states', () => {
     expect(screen.getByTestId('video-spinner')).toBeTruthy();
     report('ready');
     expect(screen.queryByTestId('video-spinner')).toBeNull();
+  });
+
+  it('an inactive spell without the background (a banner, the control centre) keeps the view', () => {
+    renderPlayer();
+    report('playing');
+    act(() => mockAppState.listener?.('inactive'));
+    act(() => mockAppState.listener?.('active'));
+    expect(mockViews.mounts).toBe(1);
+    expect(screen.queryByTestId('video-spinner')).toBeNull();
+    // Through inactive into the background and back: a return from the background.
+    act(() => mockAppState.listener?.('inactive'));
+    act(() => mockAppState.listener?.('background'));
+    act(() => mockAppState.listener?.('inactive'));
+    act(() => mockAppState.listener?.('active'));
+    expect(mockViews.mounts).toBe(2);
   });
 });
 

@@ -62,3 +62,40 @@ describe('merge order', () => {
     expect(defaults.facebook.appId).toBe('1111111111111111');
   });
 });
+
+describe('build settings', () => {
+  const buildWith = (env: Record<string, string | undefined>) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      let made: unknown;
+      jest.isolateModules(() => {
+        const appConfig = require('../../../../app.config') as {
+          default: (context: { config: object }) => { name?: string };
+        };
+        made = appConfig.default({ config: {} });
+      });
+      return made as { name?: string };
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  it.each([
+    ['no backend address', undefined],
+    ['a relative address', '/api'],
+  ])('a production build refuses to start with %s', (_case, address) => {
+    expect(() =>
+      buildWith({ APP_ENV: 'production', EXPO_PUBLIC_API_BASE_URL: address ?? '' }),
+    ).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
+  });
+
+  it('a production build with its backend address, or a development one without, starts', () => {
+    const production = {
+      APP_ENV: 'production',
+      EXPO_PUBLIC_API_BASE_URL: 'https://api.tovi.example',
+    };
+    expect(buildWith(production).name).toBe('Tovi');
+    expect(buildWith({ APP_ENV: 'development', EXPO_PUBLIC_API_BASE_URL: '' }).name).toBe('Tovi');
+  });
+});

@@ -1,16 +1,20 @@
 import { buildAppConfig, buildProfile, buildToken } from '../../../test/fixtures';
 import { HttpError } from '../../../services/http';
+import { readAppConfig } from '../../../services/records/appConfig';
+import { TimeoutError } from '../../../services/timeLimit';
 import { createAppStore as createStore } from '../../../store/createStore';
 import type { AppStore } from '../../../store/createStore';
-import { setConnectivityStatus } from '../actions';
+import { exit, setConnectivityStatus } from '../actions';
 import { runningBootTimers } from '../bootTimers';
 import { boot, reboot } from '../boot';
 import type { PrerollCache } from '../../../services/prerollCache';
 import type { fakeSecureStore } from '../../../test/platform';
 import { fakeServices } from '../../../test/services';
 
-// Connectivity reports: each test says what the first report is, or that none comes.
+// Connectivity reports: each test says what the first report is, or that none comes, and what
+// the network says when asked.
 let mockReport: boolean | 'none' = true;
+let mockNetwork: boolean | null = true;
 const connectivity = (listener: (connected: boolean) => void) => {
   const timer =
     mockReport === 'none' ? undefined : setTimeout(() => listener(mockReport as boolean), 0);
@@ -27,15 +31,19 @@ const mockSecure = (
   }
 ).secureStore.values;
 
-const push = { init: jest.fn(async () => undefined) };
-const tracker = { init: jest.fn(async () => undefined) };
+const push = {
+  init: jest.fn(async (_senderId: string | null | undefined): Promise<void> => undefined),
+};
+const tracker = { init: jest.fn(async (_settings: unknown): Promise<void> => undefined) };
+const mockGetVAST = jest.fn(async (): Promise<unknown> => ({ preRollVideoSource: null }));
 const prerollCache = { download: jest.fn(), getVideoPath: jest.fn(), cancel: jest.fn() };
 const services = fakeServices({
   connectivity,
   push,
   tracker,
   prerollCache: prerollCache as unknown as PrerollCache,
-  vast: () => ({ getVAST: async () => ({ preRollVideoSource: null }) }),
+  vast: () => ({ getVAST: () => mockGetVAST() as never }),
+  networkState: async () => mockNetwork,
 });
 const api = services.api as unknown as Record<string, jest.Mock>;
 const createAppStore = () => createStore(undefined, services);
@@ -58,19 +66,23 @@ beforeEach(() => {
   calls.length = 0;
   mockSecure.clear();
   mockReport = true;
+  mockNetwork = true;
   answering('getAppConfig', () => buildAppConfig());
   answering('identify', () => buildToken({ id: 'device-user', l: 1 }));
   answering('me', () => buildProfile());
   answering('getAppPreferences', () => ({ preferredFeature: 'content' }));
   answering('getAvailableMissionCount', () => ({ audio: 1 }));
   prerollCache.download.mockImplementation(async () => undefined);
+  mockGetVAST.mockImplementation(async () => ({ preRollVideoSource: null }));
+  push.init.mockImplementation(async () => undefined);
+  tracker.init.mockImplementation(async () => undefined);
   store = createAppStore();
   store.dispatch(setConnectivityStatus(true));
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  store.dispatch({ type: 'APP_EXIT' });
+  store.dispatch(exit());
   jest.useRealTimers();
   warn.mockRestore();
 });
@@ -135,13 +147,22 @@ describe('boot', () => {
     expect(store.getState().app.boot.error).toMatchObject({ type: 'NoConnectivityError' });
   });
 
-  it('takes any failure as no connectivity while no report has said connected', async () => {
+  it.each([
+    ['the network says offline', false, true, 1],
+    ['the network cannot tell and the last report said offline', null, false, 1],
+    // A logout resets the flag to unknown: the network's own answer decides, not that.
+    ['the network says online, whatever the flag', true, null, 5],
+  ])('routes a failure while %s', async (_case, network, flag, attempts) => {
     store = createAppStore();
+    if (flag !== null) store.dispatch(setConnectivityStatus(flag));
     mockReport = 'none';
+    mockNetwork = network;
     api.getAppConfig!.mockRejectedValue(new HttpError('Not Found', { data: {} }));
-    const outcome = await settle(store.dispatch(boot()));
-    expect(failureOf(outcome)).toMatchObject({ type: 'NoConnectivityError' });
-    expect(api.getAppConfig).toHaveBeenCalledTimes(1);
+    await settle(store.dispatch(boot()));
+    expect(store.getState().app.boot.error?.type).toBe(
+      attempts === 1 ? 'NoConnectivityError' : undefined,
+    );
+    expect(api.getAppConfig).toHaveBeenCalledTimes(attempts);
   });
 
   it('passes a 412 on without retry, with storeUrl', async () => {
@@ -190,12 +211,16 @@ describe('boot', () => {
     );
   });
 
-  it('names a transport failure by its own name in the final message', async () => {
-    api.getAppConfig!.mockRejectedValue(new TypeError('Network request failed'));
+  it.each([
+    [new TypeError('Network request failed'), 'TypeError: Network request failed'],
+    [new TimeoutError(15000), 'TimeoutError: No answer within 15000 ms'],
+  ])('retries %p like any failure and names it in the final message', async (failure, text) => {
+    api.getAppConfig!.mockRejectedValue(failure);
     const result = store.dispatch(boot());
     await settle(result, 11000);
+    expect(api.getAppConfig).toHaveBeenCalledTimes(5);
     expect(store.getState().app.boot.error!.message).toBe(
-      'Error on boot. Original error message: "TypeError: Network request failed"',
+      `Error on boot. Original error message: "${text}"`,
     );
   });
 
@@ -257,5 +282,94 @@ describe('boot', () => {
     answering('getAppConfig', () => buildAppConfig({ videoSource: null }));
     await settle(store.dispatch(boot()));
     expect(store.getState().player.get('mode')).toBe('audio');
+  });
+});
+
+describe('boot against a faulty backend', () => {
+  const completed = { value: { value: 'BOOT_STEPS_COMPLETED' } };
+  const unauthorized = () => new HttpError('Unauthorized', { type: 'UnauthorizedError', data: {} });
+
+  it('goes on without the pre-roll when the ad fails', async () => {
+    answering('getAppConfig', () =>
+      buildAppConfig({ ads: [{ name: 'splash', url: 'https://ads.example/vast' }] }),
+    );
+    mockGetVAST.mockRejectedValue(new Error('Not an XML document: bad (line 1)'));
+    expect(await settle(store.dispatch(boot()))).toMatchObject(completed);
+    expect(api.getAppConfig).toHaveBeenCalledTimes(1);
+    expect(store.getState().general.preRollVideoSource).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Pre-roll ad skipped:', 'Not an XML document: bad (line 1)');
+  });
+
+  it('completes with a configuration whose records have the wrong kinds', async () => {
+    answering('getAppConfig', () =>
+      readAppConfig(
+        buildAppConfig({ gcm: null, googleAnalytics: null, ads: [{ name: 'splash', url: 7 }] }),
+      ),
+    );
+    expect(await settle(store.dispatch(boot()))).toMatchObject(completed);
+    expect(push.init).toHaveBeenCalledWith(null);
+    expect(tracker.init).toHaveBeenCalledWith(expect.objectContaining({ id: null }));
+  });
+
+  it('reaches the end after two refused tokens, with a new device token', async () => {
+    mockSecure.set('jwt', buildToken({ id: 'old-user', l: 2 }));
+    api.me!.mockRejectedValueOnce(unauthorized()).mockRejectedValueOnce(unauthorized());
+    expect(await settle(store.dispatch(boot()))).toMatchObject(completed);
+    expect(api.identify).toHaveBeenCalledTimes(2);
+    expect(store.getState().app.boot).toMatchObject({ ready: true, error: null });
+    expect(store.getState().auth.get('userId')).toBe('device-user');
+  });
+
+  it.each([
+    [
+      'a push token that never comes',
+      () => push.init.mockReturnValue(new Promise(() => undefined)),
+    ],
+    [
+      'a tracker that never starts',
+      () => tracker.init.mockReturnValue(new Promise(() => undefined)),
+    ],
+    ['a tracker that fails', () => tracker.init.mockRejectedValue(new Error('no user agent'))],
+  ])('is neither held nor failed by %s', async (_case, arrange) => {
+    arrange();
+    expect(await settle(store.dispatch(boot()), 5000)).toMatchObject(completed);
+  });
+
+  it('starts the mission-count timer after the token step, within its bounds', async () => {
+    answering('getAppConfig', () => buildAppConfig({ queryMissionsCountInterval: 1 }));
+    let releaseToken!: () => void;
+    api.identify!.mockImplementation(
+      () => new Promise((resolve) => (releaseToken = () => resolve(buildToken()))),
+    );
+    const result = store.dispatch(boot());
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(runningBootTimers()).toEqual(['currentShow']);
+    expect(api.getAvailableMissionCount).not.toHaveBeenCalled();
+    releaseToken();
+    await settle(result, 9999);
+    expect(api.getAvailableMissionCount).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(30001);
+    expect(api.getAvailableMissionCount).toHaveBeenCalledTimes(4);
+  });
+
+  it('lets a new boot supersede the running one, which then neither logs out nor settles', async () => {
+    const person = buildToken({ id: 'person-user', l: 2 });
+    mockSecure.set('jwt', person);
+    let refuseFirst!: () => void;
+    api.me!.mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (refuseFirst = () => reject(unauthorized()))),
+    );
+    const first = store.dispatch(boot());
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(api.me).toHaveBeenCalledTimes(1);
+    const second = store.dispatch(boot());
+    // The first boot's profile request is refused once the second has rebuilt the headers.
+    refuseFirst();
+    expect(await settle(second)).toMatchObject(completed);
+    expect(await settle(first, 10)).toEqual({ pending: true });
+    expect(mockSecure.get('jwt')).toBe(person);
+    expect(api.identify).not.toHaveBeenCalled();
+    expect(store.getState().auth.get('userId')).toBe('person-user');
+    expect(store.getState().app.boot).toEqual({ ready: true, error: null, retries: 0 });
   });
 });

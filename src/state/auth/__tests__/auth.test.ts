@@ -1,3 +1,4 @@
+import { log } from '../../../platform/log';
 import { storage } from '../../../platform/storage';
 import { secureStore } from '../../../platform/secureStore';
 import { signIn } from '../../../platform/signIn';
@@ -87,16 +88,54 @@ describe('identify', () => {
     ['a text without dots', 'not-a-token'],
     ['a payload that is not JSON', 'aGVhZGVy.bm90IGpzb24.c2ln'],
     ['a payload that is not a record', `x.${Buffer.from('[1]').toString('base64url')}.y`],
-  ])('fails on a stored value that is %s', async (_case, stored) => {
+  ])('removes a stored value that is %s and asks for a new device token', async (_case, stored) => {
     secure.values.set('jwt', stored);
+    mockedApi.identify.mockResolvedValue(deviceToken);
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const store = createAppStore();
+
+    await store.dispatch(identify());
+
+    expect(warn.mock.calls).toEqual([['Stored token removed:', 'not a signed token']]);
+    warn.mockRestore();
+    expect(mockedApi.identify).toHaveBeenCalledTimes(1);
+    expect(secure.values.get('jwt')).toBe(deviceToken);
+    expect(store.getState().auth).toMatchObject({ jwt: deviceToken, userId: 'device-user' });
+  });
+
+  it('neither sends nor keeps a token from the backend that does not decode', async () => {
+    mockedApi.identify.mockResolvedValue('not-a-token');
     const store = createAppStore();
 
     const error = await failure(store.dispatch(identify()));
 
     expect(error).toEqual(new Error('Not a signed token'));
-    expect(mockedApi.identify).not.toHaveBeenCalled();
-    expect(store.getState().auth).toMatchObject({ jwt: null, isAuthenticating: false, error });
+    expect(secure.values.size).toBe(0);
+    expect(currentHeaders().Authorization).not.toBe('Bearer not-a-token');
   });
+
+  it.each([
+    ['a Keychain that outlives the app', true, 1],
+    ['a secure store removed with the app', false, 0],
+  ])(
+    'on the first start of an install, with %s, asks again %d times',
+    async (_case, outlives, asked) => {
+      (secure as { outlivesApp: boolean }).outlivesApp = outlives;
+      try {
+        secure.values.set('jwt', personToken);
+        mockedApi.identify.mockResolvedValue(deviceToken);
+        await createAppStore().dispatch(identify());
+        expect(mockedApi.identify).toHaveBeenCalledTimes(asked);
+        // Later starts of the same install keep the token they find.
+        const later = createAppStore();
+        await later.dispatch(identify());
+        expect(mockedApi.identify).toHaveBeenCalledTimes(asked);
+        expect(later.getState().auth.userId).toBe(outlives ? 'device-user' : 'person-user');
+      } finally {
+        (secure as { outlivesApp: boolean }).outlivesApp = false;
+      }
+    },
+  );
 
   it('fails when the backend answers no token, and keeps the failure of /identify', async () => {
     mockedApi.identify.mockResolvedValue(undefined);

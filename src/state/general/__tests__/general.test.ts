@@ -53,12 +53,14 @@ describe('general reducer', () => {
     expect(second).toMatchObject({ error: null, isFetchingConfig: false });
   });
 
-  it('merges the VAST result and leaves the slice as it is on its pending and rejected phases', () => {
+  it('merges the VAST result, keeps the slice while pending and drops the pre-roll on failure', () => {
     const state = loaded(buildAppConfig({ preRollVideoSource: 'https://cfg.example/p.mp4' }));
-    for (const type of [VAST_PRE_ROLL_VIDEO_PENDING, VAST_PRE_ROLL_VIDEO_REJECTED]) {
-      const phase = { type, payload: new Error('x'), error: true } as GeneralSliceAction;
-      expect(generalReducer(state, phase)).toBe(state);
-    }
+    expect(generalReducer(state, { type: VAST_PRE_ROLL_VIDEO_PENDING } as GeneralSliceAction)).toBe(
+      state,
+    );
+    const rejected = { type: VAST_PRE_ROLL_VIDEO_REJECTED, payload: new Error('x'), error: true };
+    const failed = generalReducer(state, rejected as GeneralSliceAction);
+    expect(failed).toEqual({ ...state, preRollVideoSource: null });
     const merged = generalReducer(state, {
       type: 'VAST_PRE_ROLL_VIDEO_FULFILLED',
       payload: { preRollVideoSource: null },
@@ -179,7 +181,17 @@ describe('loadSplashVAST', () => {
     expect(store.getState().general.preRollVideoSource).toBe('https://ads.example/v.mp4');
   });
 
-  it('fails with the VAST error and leaves the slice unchanged', async () => {
+  it('gives no pre-roll for a splash slot without an address', async () => {
+    const store = await storeWith({ ads: [{ name: 'splash' }] });
+    expect(store.getState().general.preRollVideoSource).toBe('https://ads.example/preroll.mp4');
+
+    await store.dispatch(loadSplashVAST());
+
+    expect(MockedVast).not.toHaveBeenCalled();
+    expect(store.getState().general.preRollVideoSource).toBeNull();
+  });
+
+  it('fails with the VAST error and gives no pre-roll', async () => {
     const broken = new Error('VAST document unreadable');
     MockedVast.mockImplementation(
       () => ({ getVAST: () => Promise.reject(broken) }) as unknown as Vast,
@@ -190,7 +202,7 @@ describe('loadSplashVAST', () => {
     const reason = await store.dispatch(loadSplashVAST()).catch((r: unknown) => r);
 
     expect(rejectionError(reason)).toBe(broken);
-    expect(store.getState().general).toBe(before);
+    expect(store.getState().general).toEqual({ ...before, preRollVideoSource: null });
   });
 });
 

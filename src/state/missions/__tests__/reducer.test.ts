@@ -205,14 +205,17 @@ describe('missions slice', () => {
     });
   });
 
-  it('drops the state of an answer under way when the list is fetched; later phases recreate it', () => {
-    const solving = reduce([
+  it('keeps the state and progress of an answer under way across a list fetch, and drops the others', () => {
+    const before = reduce([
       { type: MISSIONS_SOLVE_PENDING, ...forMission('m1') },
       { type: MISSIONS_REPORT_UPLOAD_PROGRESS, payload: 40, ...forMission('m1') },
+      { type: MISSIONS_SOLVE_PENDING, ...forMission('m2') },
+      solved(buildMission({ id: 'm2' }), 'm2'),
     ]);
-    const fetched = missionsReducer(solving, { type: MISSIONS_GET_AVAILABLE_PENDING });
-    expect(fetched.missionStates).toBe(Map());
-    expect(getIsSolving(root(fetched), 'm1')).toBe(false);
+    const fetched = missionsReducer(before, { type: MISSIONS_GET_AVAILABLE_PENDING });
+    expect(getIsSolving(root(fetched), 'm1')).toBe(true);
+    expect(getUploadProgress(root(fetched), 'm1')).toBe(40);
+    expect(fetched.missionStates.has('m2')).toBe(false);
 
     const late = reduce(
       [
@@ -226,6 +229,10 @@ describe('missions slice', () => {
       isSolved: true,
       isSolving: false,
     });
+    // With nothing under way, a fetch forgets every state.
+    expect(missionsReducer(late, { type: MISSIONS_GET_AVAILABLE_PENDING }).missionStates).toBe(
+      Map(),
+    );
   });
 
   it('returns to its initial value at logout, free missions included, and ignores other actions', () => {

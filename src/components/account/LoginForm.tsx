@@ -1,0 +1,126 @@
+import { memo, useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts, texts, theme } from '../../branding';
+import { images } from '../../branding/images';
+import { linking } from '../../platform/linking';
+import { bindScreen } from '../../store/bind';
+import type { AppDispatch, RootState } from '../../store/createStore';
+import { ACCOUNT_LABELS } from './labels';
+import { signInWith } from './signInChain';
+
+export interface LoginFormProps {
+  termsUrl?: string | null;
+  dispatch: AppDispatch;
+}
+
+/** The sign-in form: the welcome, the terms link, and sign-in by SMS or with Facebook. */
+function LoginFormView({ termsUrl, dispatch }: LoginFormProps) {
+  const handleLoginWithPhoneButtonClick = useCallback(
+    () => void signInWith(dispatch, 'phone'),
+    [dispatch],
+  );
+  const handleLoginWithFacebookButtonClick = useCallback(
+    () => void signInWith(dispatch, 'facebook'),
+    [dispatch],
+  );
+  const handleTermsAndConditionsClick = useCallback(async () => {
+    if (!termsUrl) return;
+    try {
+      if (await linking.canOpenURL(termsUrl)) await linking.openURL(termsUrl);
+    } catch {
+      // An address the system cannot open does nothing.
+    }
+  }, [termsUrl]);
+
+  const t = texts.loginForm;
+  return (
+    <View style={styles.form}>
+      <View style={styles.welcome}>
+        <Image source={images.welcomeLogo} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.title} accessibilityRole="header">
+          {t.title}
+        </Text>
+        <Text style={styles.subtitle}>{t.subtitle}</Text>
+        <Pressable
+          onPress={handleTermsAndConditionsClick}
+          accessibilityRole="link"
+          accessibilityLabel={ACCOUNT_LABELS.termsLink}
+          hitSlop={8}
+        >
+          <Text style={styles.terms}>{t.termsLink}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={handleLoginWithPhoneButtonClick}
+          accessibilityRole="button"
+          accessibilityLabel={ACCOUNT_LABELS.smsButton}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{t.smsButton}</Text>
+        </Pressable>
+        <Pressable
+          onPress={handleLoginWithFacebookButtonClick}
+          accessibilityRole="button"
+          accessibilityLabel={ACCOUNT_LABELS.facebookButton}
+          style={({ pressed }) => [styles.button, styles.lastButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{t.facebookButton}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const LoginForm = memo(LoginFormView);
+
+const selectLoginForm = (state: RootState) => ({ termsUrl: state.general.urls.terms ?? null });
+
+/** The sign-in form bound to the store; it receives `dispatch`. */
+export const BoundLoginForm = bindScreen(selectLoginForm)(LoginForm);
+
+const styles = StyleSheet.create({
+  form: { flex: 1, justifyContent: 'space-between' },
+  welcome: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  logo: { width: 220, height: 100, marginBottom: 16 },
+  title: {
+    fontFamily: fonts.family.main.black,
+    fontSize: 26,
+    lineHeight: 32,
+    textAlign: 'center',
+    color: theme.login.font.title,
+    marginBottom: 14,
+  },
+  subtitle: {
+    fontFamily: fonts.family.main.regular,
+    fontSize: 15,
+    lineHeight: 21,
+    textAlign: 'center',
+    color: theme.login.font.subtitle,
+    marginBottom: 18,
+  },
+  terms: {
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 13,
+    textDecorationLine: 'underline',
+    color: theme.login.font.terms,
+  },
+  buttons: { paddingHorizontal: 20, paddingBottom: 24 },
+  button: {
+    height: 54,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: theme.login.border.item,
+    marginBottom: 12,
+  },
+  lastButton: { marginBottom: 0 },
+  pressed: { opacity: 0.6 },
+  buttonText: {
+    fontFamily: fonts.family.main.black,
+    fontSize: 16,
+    letterSpacing: 2,
+    color: theme.login.font.button,
+  },
+});

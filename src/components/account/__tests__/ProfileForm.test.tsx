@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import type { DatePicker } from '../../../platform/datePicker';
+import { log } from '../../../platform/log';
+import { HttpError } from '../../../services/http';
+import { createAppStore } from '../../../store/createStore';
+import { buildProfile } from '../../../test/fixtures';
+import { fakeServices } from '../../../test/services';
+import { BoundProfileForm } from '../ProfileForm';
+import { validateProfile } from '../profileRules';
+
+const valid = {
+  name: 'Ana Gómez',
+  email: 'ana@example.test',
+  phone: '11 5555 0000',
+  birthdate: '1990-05-02',
+};
+
+describe('profile validation', () => {
+  it.each([
+    ['name', '', 'Campo requerido'],
+    ['name', 'A', 'Tu nombre debe tener entre 2 y 40 caracteres'],
+    ['name', 'x'.repeat(41), 'Tu nombre debe tener entre 2 y 40 caracteres'],
+    ['name', 'Al', undefined],
+    ['name', 'x'.repeat(40), undefined],
+    ['email', '', 'Campo requerido'],
+    ['email', 'ana.example.test', 'Debes ingresar un email válido'],
+    ['email', 'ana@localhost', 'Debes ingresar un email válido'],
+    ['phone', '', 'Campo requerido'],
+    ['phone', '1234567', 'Tu teléfono debe tener entre 8 y 20 números'],
+    ['phone', '12a34b567', 'Tu teléfono debe tener entre 8 y 20 números'],
+    ['phone', '1234567a8', 'Teléfono inválido'],
+    ['phone', '1'.repeat(21), 'Tu teléfono debe tener entre 8 y 20 números'],
+    ['phone', '+54 (11) 5555-0000', undefined],
+    ['birthdate', '', 'Campo requerido'],
+  ])('%s %j gives %j', (field, value, message) => {
+    expect(validateProfile({ ...valid, [field]: value })[field]).toBe(message);
+  });
+});
+
+function renderForm(
+  profile: Record<string, unknown>,
+  datePicker?: DatePicker,
+  services = fakeServices(),
+) {
+  const store = createAppStore(undefined, services);
+  store.dispatch({ type: 'USER_LOAD_PROFILE_FULFILLED', payload: profile });
+  render(
+    <Provider store={store}>
+      <BoundProfileForm datePicker={datePicker} />
+    </Provider>,
+  );
+  return store;
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const save = () => act(async () => fireEvent.press(screen.getByLabelText('Guardar datos')));
+
+const dialog = (answers: (Date | null)[]): DatePicker => ({
+  kind: 'dialog',
+  openDialog: jest.fn(async () => answers.shift() ?? null),
+  DateWheel: () => null,
+  DateInput: () => null,
+});
+
+describe('ProfileForm', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows a stored value that fails its rule with its message, instead of blocking every save', () => {
+    renderForm(buildProfile({ name: 'A', birthdate: null }));
+    expect(screen.getByLabelText('NOMBRE COMPLETO')).toBeTruthy();
+    expect(screen.getByText('Tu nombre debe tener entre 2 y 40 caracteres')).toBeTruthy();
+    expect(screen.queryByLabelText('EMAIL')).toBeNull();
+  });
+
+  it.each([
+    [{ message: 'Email already registered' }, 'Email previamente registrado, elige otro'],
+    [{ message: 'Internal Server Error' }, 'Ups ha ocurrido un error!'],
+  ])('answers a refused save %j with %j and keeps the typed values', async (data, shown) => {
+    const services = fakeServices();
+    const update = services.api.updateProfile.mockRejectedValue(new HttpError('refused', { data }));
+    renderForm(
+      { id: 'user-1', phone: { number: '1155550000' } },
+      dialog([new Date(1990, 4, 2)]),
+      services,
+    );
+    type('NOMBRE COMPLETO', 'Ana Gómez');
+    type('EMAIL', 'ana@example.test');
+    await act(async () => fireEvent.press(screen.getByLabelText('Fecha de nacimiento')));
+    await save();
+    expect(update).toHaveBeenCalledWith({
+      name: 'Ana Gómez',
+      email: 'ana@example.test',
+      phone: '1155550000',
+      birthdate: new Date(1990, 4, 2).toISOString(),
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByLabelText('NOMBRE COMPLETO').props.value).toBe('Ana Gómez');
+    expect(screen.getByText('02 / 05 / 1990')).toBeTruthy();
+  });
+
+  it('leaves the birth date empty when the dialog is dismissed, and logs a failing dialog', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const picker = dialog([null]);
+    (picker.openDialog as jest.Mock).mockRejectedValueOnce(null);
+    (picker.openDialog as jest.Mock).mockRejectedValueOnce(new Error('no activity'));
+    renderForm(buildProfile({ birthdate: null }), picker);
+    for (let press = 0; press < 2; press += 1)
+      await act(async () => fireEvent.press(screen.getByLabelText('Fecha de nacimiento')));
+    expect(screen.getByText('FECHA DE NACIMIENTO')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('Error in date picker: ', 'no activity');
+  });
+
+  it('on the iOS panel, Cancelar keeps the field and turns the wheel back; Guardar sets it', async () => {
+    const wheel: { props?: { value: Date; onChange(date: Date): void } } = {};
+    const panel: DatePicker = {
+      kind: 'panel',
+      openDialog: jest.fn(),
+      DateWheel: (props) => {
+        wheel.props = props;
+        return null;
+      },
+      DateInput: () => null,
+    };
+    renderForm(buildProfile({ birthdate: null }), panel);
+    const open = () => fireEvent.press(screen.getByLabelText('Fecha de nacimiento'));
+    open();
+    const start = wheel.props!.value;
+    act(() => wheel.props!.onChange(new Date(2000, 0, 31)));
+    fireEvent.press(screen.getByText('Cancelar'));
+    expect(screen.getByText('FECHA DE NACIMIENTO')).toBeTruthy();
+    open();
+    expect(wheel.props!.value).toEqual(start);
+    act(() => wheel.props!.onChange(new Date(2000, 0, 31)));
+    fireEvent.press(screen.getByText('Guardar'));
+    expect(screen.getByText('31 / 01 / 2000')).toBeTruthy();
+  });
+});
