@@ -66,6 +66,7 @@ const ROLES = new Set([
   'link',
   'a',
   'checkbox',
+  'radio',
   'switch',
   'tab',
   'textbox',

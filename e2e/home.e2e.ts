@@ -209,7 +209,7 @@ describe('home screen in Chromium', () => {
   it('the menu\'s "PROGRAMACIÓN" opens the schedule with the show on air marked', async () => {
     await openHome({ now: WEDNESDAY_EVENING });
     // The header's logo names the show on air.
-    await page.getByRole('button', { name: /^Radio Tovi, .+ Vuelta a Casa$/ }).waitFor();
+    await page.getByRole('heading', { name: /^Radio Tovi, .+ Vuelta a Casa$/ }).waitFor();
 
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await menuItem().waitFor();

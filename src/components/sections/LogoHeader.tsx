@@ -42,15 +42,16 @@ function LogoHeaderView({ section, currentShowTitle, onPress }: LogoHeaderProps)
     <>
       <Image testID="logo-header-logo" source={logo} style={LOGO_STYLE} resizeMode="contain" />
       {title !== '' && (
-        <View testID="logo-header-live" style={styles.backdrop}>
-          {/* The line's own face is the title's, so that the ellipsis of a long title matches it. */}
-          <Text style={[styles.show, { color: showTitleColor(section) }]} numberOfLines={1}>
-            <Text style={[styles.live, { color: liveWordColor(section) }]}>
-              {texts.header.live}
-            </Text>
-            {` ${title}`}
-          </Text>
-        </View>
+        // The line's own face is the title's, so that the ellipsis of a long title matches it;
+        // its own dark ground keeps it readable over any picture or video behind the header.
+        <Text
+          testID="logo-header-live"
+          style={[styles.show, styles.backdrop, { color: showTitleColor(section) }]}
+          numberOfLines={1}
+        >
+          <Text style={[styles.live, { color: liveWordColor(section) }]}>{texts.header.live}</Text>
+          {` ${title}`}
+        </Text>
       )}
     </>
   );
@@ -81,8 +82,8 @@ const styles = StyleSheet.create({
   backdrop: {
     marginLeft: -4,
     paddingHorizontal: 4,
-    paddingVertical: 1,
     borderRadius: 3,
+    overflow: 'hidden',
     backgroundColor: theme.header.background.live,
   },
   live: { fontFamily: fonts.family.main.heavy, fontSize: 14 },

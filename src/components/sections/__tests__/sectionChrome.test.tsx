@@ -113,10 +113,11 @@ describe('LogoHeader', () => {
     const line = screen.getByText('VIVO La Mañana');
     expect(line.props.numberOfLines).toBe(1);
     // The title (and the ellipsis of a long one) in the line's own face.
-    expect(StyleSheet.flatten(line.props.style)).toEqual({
+    expect(StyleSheet.flatten(line.props.style)).toMatchObject({
       fontFamily: 'regular',
       fontSize: 11,
       color: '#FFFFFF',
+      backgroundColor: theme.header.background.live,
     });
     const [live, show] = line.props.children as [
       React.ReactElement<{ style: object; children: string }>,
