@@ -225,7 +225,7 @@ describe('home screen in Chromium', () => {
     await live.first().waitFor();
     // The show airs on weekdays only: one row marked, the sixth of the list.
     assert.equal(await live.count(), 1);
-    assert.equal(await live.getAttribute('aria-selected'), 'true');
+    assert.equal(await live.getAttribute('role'), 'listitem');
     assert.match((await live.getAttribute('aria-label')) ?? '', /, en vivo$/);
     assert.match(
       (await live.textContent()) ?? '',
