@@ -246,8 +246,7 @@ describe('boot, splash and error screens in Chromium', () => {
     // The live line under the logo at the left; the 25-point icon with 20 points around it at
     // the right.
     assert.deepEqual(button, { left: 390 - 65, top: 0, right: 390, height: 65 });
-    // The text at 20 points, on a ground that reaches 4 points further out.
-    assert.equal((await box(line)).left, 16);
+    assert.equal((await box(line)).left, 20);
     await screenshots('section-header');
 
     // A long title stays on one line, clear of the button.

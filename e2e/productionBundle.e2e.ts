@@ -16,6 +16,11 @@ const SURFACE_NAMES = [
   'playbackPreview',
   'SectionChromePreview',
   'PlaybackPreview',
+  'chatPreview',
+  'chatBench',
+  'ChatPreview',
+  'castPreview',
+  'CastPreview',
 ];
 
 /** The script files of an exported web app, read as text. */

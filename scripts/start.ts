@@ -26,6 +26,8 @@ async function main(): Promise<void> {
       ...(process.env.EMULATOR_ADMIN_KEY
         ? { EMULATOR_ADMIN_KEY: process.env.EMULATOR_ADMIN_KEY }
         : {}),
+      // A few listeners write now and then, so that the chat looks alive.
+      CHAT_BOT_INTERVAL_MS: process.env.CHAT_BOT_INTERVAL_MS ?? '4000',
     },
     // The sign-in codes sent by SMS are printed by the emulator.
     { echo: true },

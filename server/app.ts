@@ -28,6 +28,7 @@ import { userRoutes } from './routes/user.js';
 import { bucketRoutes } from './routes/bucket.js';
 import { missionsRoutes } from './routes/missions.js';
 import { liveRoutes } from './routes/live.js';
+import { chatRoutes } from './chat/service.js';
 import { Scenario } from './scenario.js';
 import { buildAppConfig, seedDatabase, type AppConfig } from './seed.js';
 import { checkSettings, resolveSecrets, type Settings } from './settings.js';
@@ -45,6 +46,7 @@ const DOMAINS: DomainPlugin[] = [
   adsRoutes,
   mediaRoutes,
   liveRoutes,
+  chatRoutes,
   providerRoutes,
 ];
 

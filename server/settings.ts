@@ -34,6 +34,8 @@ export interface Settings {
   publicUrl?: string;
   tokenSecret?: string;
   bucketSecret?: string;
+  /** Pause between two messages of the chat's listeners' bot, in ms; 0 keeps it quiet. */
+  chatBotIntervalMs: number;
   /** Longest wait for a request's headers, in milliseconds. */
   headersTimeoutMs: number;
   /** Longest wait for a whole request, headers and body, in milliseconds. */
@@ -57,6 +59,7 @@ export const DEFAULT_SETTINGS: Settings = {
   minAppVersion: '0.0.0',
   androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.zentrova.tovi',
   iosStoreUrl: 'https://apps.apple.com/app/radio-tovi/id0000000000',
+  chatBotIntervalMs: 0,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 60_000,
   idleTimeoutMs: 120_000,
@@ -155,6 +158,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   if (tokenSecret !== undefined) settings.tokenSecret = tokenSecret;
   const bucketSecret = value('BUCKET_SECRET');
   if (bucketSecret !== undefined) settings.bucketSecret = bucketSecret;
+  const chatBot = value('CHAT_BOT_INTERVAL_MS');
+  if (chatBot !== undefined) {
+    if (!/^\d+$/.test(chatBot))
+      throw new SettingsError(`CHAT_BOT_INTERVAL_MS must be a whole number, got "${chatBot}"`);
+    settings.chatBotIntervalMs = Number(chatBot);
+  }
   for (const [name, key] of [
     ['HEADERS_TIMEOUT_MS', 'headersTimeoutMs'],
     ['REQUEST_TIMEOUT_MS', 'requestTimeoutMs'],

@@ -70,10 +70,13 @@ describe('settings from the environment', () => {
       minAppVersion: '0.0.0',
       androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.zentrova.tovi',
       iosStoreUrl: 'https://apps.apple.com/app/radio-tovi/id0000000000',
+      chatBotIntervalMs: 0,
       headersTimeoutMs: 10000,
       requestTimeoutMs: 60000,
       idleTimeoutMs: 120000,
     });
+    assert.equal(settingsFromEnv({ CHAT_BOT_INTERVAL_MS: '4000' }).chatBotIntervalMs, 4000);
+    assert.throws(() => settingsFromEnv({ CHAT_BOT_INTERVAL_MS: 'often' }), /CHAT_BOT_INTERVAL_MS/);
     const settings = settingsFromEnv({
       PORT: '0',
       DATA_DIR: ':memory:',

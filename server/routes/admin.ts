@@ -11,6 +11,7 @@ import type { AppConfig } from '../seed.js';
 import { registerMissionsScenario } from '../bucket/scenario.js';
 import { registerStreamsScenario } from '../live/scenario.js';
 import { registerAdsScenario } from './ads.js';
+import { registerChatScenario } from '../chat/scenario.js';
 
 const internal = { config: { internal: true } } as const;
 
@@ -176,6 +177,7 @@ export const adminRoutes: DomainPlugin = async (app, { ctx }) => {
   registerMissionsScenario(app, ctx);
   registerStreamsScenario(app, ctx);
   registerAdsScenario(app, ctx);
+  registerChatScenario(app, ctx);
 
   app.get<{ Querystring: { userId?: string } }>('/devices', internal, async (request) => ({
     devices: ctx.store.devices(request.query.userId),

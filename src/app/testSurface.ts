@@ -1,6 +1,8 @@
 // Loaded by development builds only (see entry.tsx): a production bundle contains none of this.
 import { DeviceEventEmitter } from 'react-native';
 
+import { chatBench, showChatPreview as chatPreview } from '../components/chat/chatPreview';
+import { showCastPreview as castPreview } from '../components/connect-sdk/castPreview';
 import { showPlaybackPreview as playbackPreview } from '../components/playback/playbackPreview';
 import { showChromePreview as chromePreview } from '../components/sections/chromePreview';
 import { AudioPlayer } from '../native/AudioPlayer';
@@ -9,7 +11,9 @@ import { prerollCache } from '../services/prerollCache';
 import { S3Uploader } from '../services/s3Uploader';
 import { tracker } from '../services/tracker';
 import * as auth from '../state/auth/actions';
+import { chatActions as chat } from '../state/chat/actions';
 import { missionsActions as missions } from '../state/missions/actions';
+import * as user from '../state/user/actions';
 import type { AppStore } from '../store/createStore';
 import { Actions } from './navigation';
 
@@ -25,6 +29,8 @@ export function exposeForTests(store: AppStore): void {
     tracker,
     prerollCache,
     missions,
+    chat,
+    user,
     S3Uploader,
     objectUrls,
     Actions,
@@ -32,5 +38,8 @@ export function exposeForTests(store: AppStore): void {
     DeviceEventEmitter,
     chromePreview,
     playbackPreview,
+    chatPreview,
+    chatBench,
+    castPreview,
   };
 }

@@ -172,6 +172,9 @@ export const texts = deepFreeze({
     placeholder: 'Escribe tu mensaje...',
     disabled: 'El chat esta deshabilitado',
     submit: 'Enviar',
+    reconnecting: 'Reconectando con el chat…',
+    connectionLost: 'No pudimos conectarnos con el chat',
+    retry: 'Reintentar',
   },
   featureRequest: {
     title: '¿QUÉ\nPREFERÍS?',

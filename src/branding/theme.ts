@@ -144,7 +144,8 @@ export const theme = deepFreeze({
     font: {
       input: BLACK,
       from: GREY,
-      fromMe: ACCENT,
+      // Drawn on the accent bubble of one's own messages.
+      fromMe: WHITE,
       fromAdmin: ACCENT,
       when: GREY,
       myWhen: LIGHT_GREY,

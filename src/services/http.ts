@@ -1,4 +1,5 @@
 import { deviceInfo } from '../platform/deviceInfo';
+import type { DeviceInfo } from '../platform/deviceInfo';
 import { config } from './config';
 import { withTimeLimit } from './timeLimit';
 
@@ -70,15 +71,18 @@ export function encodeQuery(query: QueryRecord): string {
 const baseUrl = config.apiBaseUrl;
 let headers: Record<string, string> = {};
 
-/** Rebuilds the header record from scratch; any `Authorization` set before is dropped. */
-export async function init(): Promise<void> {
+/**
+ * Rebuilds the header record from scratch, from what `device` reports; any `Authorization` set
+ * before is dropped.
+ */
+export async function init(device: DeviceInfo = deviceInfo): Promise<void> {
   const next: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
   };
-  if (deviceInfo.platform === 'android') next['X-Android-App-Version'] = deviceInfo.getAppVersion();
-  if (deviceInfo.platform === 'ios') next['X-IOS-App-Version'] = deviceInfo.getAppVersion();
-  const uuid = await deviceInfo.getUniqueId();
+  if (device.platform === 'android') next['X-Android-App-Version'] = device.getAppVersion();
+  if (device.platform === 'ios') next['X-IOS-App-Version'] = device.getAppVersion();
+  const uuid = await device.getUniqueId();
   if (uuid) next['X-DeviceUuid'] = uuid;
   headers = next;
 }

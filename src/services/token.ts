@@ -1,6 +1,8 @@
 import { log } from '../platform/log';
 import { SECURE_VALUE_LIMIT, secureStore } from '../platform/secureStore';
+import type { SecureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
+import type { KeyValueStorage } from '../platform/storage';
 import { configureAuth } from './http';
 
 /** Where the signed token is kept. */
@@ -54,52 +56,6 @@ function partCount(head: string | null): number {
   return Number.isInteger(count) && count > 0 ? count : 0;
 }
 
-async function removeParts(from: number, to: number): Promise<void> {
-  for (let index = from; index <= to; index += 1) await secureStore.removeItem(partKey(index));
-}
-
-/** The stored token, or null when none is stored (or its parts are incomplete). */
-export async function readStoredToken(): Promise<string | null> {
-  const head = await secureStore.getItem(TOKEN_KEY);
-  const count = partCount(head);
-  if (count === 0) return head;
-  const parts: string[] = [];
-  for (let index = 1; index <= count; index += 1) {
-    const part = await secureStore.getItem(partKey(index));
-    if (part === null) return null;
-    parts.push(part);
-  }
-  return parts.join('');
-}
-
-/**
- * Keeps the token in the secure store. One that is too large for one entry is split over
- * several, so it is neither refused nor moved out of the secure store. Parts of an earlier,
- * larger token are removed.
- */
-export async function writeStoredToken(token: string): Promise<void> {
-  const previous = partCount(await secureStore.getItem(TOKEN_KEY));
-  if (utf8Length(token) <= SECURE_VALUE_LIMIT) {
-    await secureStore.setItem(TOKEN_KEY, token);
-    await removeParts(1, previous);
-    return;
-  }
-  const parts = splitByBytes(token, SECURE_VALUE_LIMIT);
-  // Parts first, the head last, so that a head never names parts that were not written.
-  for (let index = 0; index < parts.length; index += 1) {
-    await secureStore.setItem(partKey(index + 1), parts[index]!);
-  }
-  await secureStore.setItem(TOKEN_KEY, `${PARTS_PREFIX}${parts.length}`);
-  await removeParts(parts.length + 1, previous);
-}
-
-/** Removes the token and any parts of it from the secure store. */
-export async function removeStoredToken(): Promise<void> {
-  const count = partCount(await secureStore.getItem(TOKEN_KEY));
-  await secureStore.removeItem(TOKEN_KEY);
-  await removeParts(1, count);
-}
-
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 /** Decodes base64url (the JWT alphabet; "+", "/" and padding also accepted) into UTF-8 text. */
@@ -147,48 +103,124 @@ export function decodeToken(token: string): TokenClaims {
   };
 }
 
-/**
- * The token step: the token's claims are read, the HTTP client carries the token from now on,
- * and the token is stored (the write is awaited). A token that does not decode rejects before
- * it is used or kept; a failure to store it rejects, and the HTTP client keeps the token.
- */
-export async function applyToken(token: string | null | undefined): Promise<TokenClaims> {
-  if (typeof token !== 'string' || token === '') throw new Error('No token received');
-  // Decoded first: a value that is no token is neither sent nor kept.
-  const claims = decodeToken(token);
-  configureAuth(token);
-  await writeStoredToken(token);
-  return claims;
-}
-
-/**
- * The stored token when it decodes. A stored value that does not (written by an earlier
- * version, or damaged) is removed, so the device asks for a new token instead of failing every
- * start.
- */
-export async function readUsableToken(): Promise<string | null> {
-  const stored = await readStoredToken();
-  if (!stored) return null;
-  try {
-    decodeToken(stored);
-    return stored;
-  } catch {
-    log.warn('Stored token removed:', 'not a signed token');
-    await removeStoredToken();
-    return null;
-  }
-}
-
 /** Marks, in the app's own key-value storage, that this install has started once. */
 const INSTALL_KEY = 'install.started';
 
-/**
- * The first start of an install removes any token the secure store kept from an earlier one:
- * the iOS Keychain keeps its entries when the app is removed, the app's own storage does not.
- */
-export async function forgetEarlierInstall(): Promise<void> {
-  if (!secureStore.outlivesApp) return;
-  if ((await storage.getItem(INSTALL_KEY)) !== null) return;
-  await removeStoredToken();
-  await storage.setItem(INSTALL_KEY, '1');
+/** The signed token as the device keeps it. */
+export interface TokenStore {
+  /** The stored token, or null when none is stored (or its parts are incomplete). */
+  read(): Promise<string | null>;
+  /**
+   * Keeps the token in the secure store. One that is too large for one entry is split over
+   * several, so it is neither refused nor moved out of the secure store. Parts of an earlier,
+   * larger token are removed.
+   */
+  write(token: string): Promise<void>;
+  /** Removes the token and any parts of it from the secure store. */
+  remove(): Promise<void>;
+  /**
+   * The stored token when it decodes. A stored value that does not (written by an earlier
+   * version, or damaged) is removed, so the device asks for a new token instead of failing
+   * every start.
+   */
+  readUsable(): Promise<string | null>;
+  /**
+   * The token step: the token's claims are read, the HTTP client carries the token from now
+   * on, and the token is stored (the write is awaited). A token that does not decode rejects
+   * before it is used or kept; a failure to store it rejects, and the HTTP client keeps the
+   * token.
+   */
+  apply(token: string | null | undefined): Promise<TokenClaims>;
+  /**
+   * The first start of an install removes any token the secure store kept from an earlier one:
+   * the iOS Keychain keeps its entries when the app is removed, the app's own storage does not.
+   */
+  forgetEarlierInstall(): Promise<void>;
 }
+
+export interface TokenStoreDeps {
+  /** Where the token is kept. */
+  secureStore: SecureStore;
+  /** The app's own storage, where the install is marked as started. */
+  storage: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
+}
+
+/** The token kept in `secureStore`, in parts when it is larger than one entry takes. */
+export function createTokenStore({
+  secureStore: secure,
+  storage: local,
+}: TokenStoreDeps): TokenStore {
+  async function removeParts(from: number, to: number): Promise<void> {
+    for (let index = from; index <= to; index += 1) await secure.removeItem(partKey(index));
+  }
+
+  async function read(): Promise<string | null> {
+    const head = await secure.getItem(TOKEN_KEY);
+    const count = partCount(head);
+    if (count === 0) return head;
+    const parts: string[] = [];
+    for (let index = 1; index <= count; index += 1) {
+      const part = await secure.getItem(partKey(index));
+      if (part === null) return null;
+      parts.push(part);
+    }
+    return parts.join('');
+  }
+
+  async function write(token: string): Promise<void> {
+    const previous = partCount(await secure.getItem(TOKEN_KEY));
+    if (utf8Length(token) <= SECURE_VALUE_LIMIT) {
+      await secure.setItem(TOKEN_KEY, token);
+      await removeParts(1, previous);
+      return;
+    }
+    const parts = splitByBytes(token, SECURE_VALUE_LIMIT);
+    // Parts first, the head last, so that a head never names parts that were not written.
+    for (let index = 0; index < parts.length; index += 1) {
+      await secure.setItem(partKey(index + 1), parts[index]!);
+    }
+    await secure.setItem(TOKEN_KEY, `${PARTS_PREFIX}${parts.length}`);
+    await removeParts(parts.length + 1, previous);
+  }
+
+  async function remove(): Promise<void> {
+    const count = partCount(await secure.getItem(TOKEN_KEY));
+    await secure.removeItem(TOKEN_KEY);
+    await removeParts(1, count);
+  }
+
+  return {
+    read,
+    write,
+    remove,
+    async readUsable() {
+      const stored = await read();
+      if (!stored) return null;
+      try {
+        decodeToken(stored);
+        return stored;
+      } catch {
+        log.warn('Stored token removed:', 'not a signed token');
+        await remove();
+        return null;
+      }
+    },
+    async apply(token) {
+      if (typeof token !== 'string' || token === '') throw new Error('No token received');
+      // Decoded first: a value that is no token is neither sent nor kept.
+      const claims = decodeToken(token);
+      configureAuth(token);
+      await write(token);
+      return claims;
+    },
+    async forgetEarlierInstall() {
+      if (!secure.outlivesApp) return;
+      if ((await local.getItem(INSTALL_KEY)) !== null) return;
+      await remove();
+      await local.setItem(INSTALL_KEY, '1');
+    },
+  };
+}
+
+/** The app's token, in the platform's secure store. */
+export const tokenStore: TokenStore = createTokenStore({ secureStore, storage });

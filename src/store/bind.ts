@@ -1,9 +1,10 @@
 import { bindActionCreators } from 'redux';
 import type { ActionCreatorsMapObject } from 'redux';
-import { connect, useDispatch } from 'react-redux';
-import type { ComponentType } from 'react';
+import { Provider, connect, useDispatch } from 'react-redux';
+import { createElement } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
-import type { AppDispatch, RootState, Thunk } from './createStore';
+import type { AppDispatch, AppStore, RootState, Thunk } from './createStore';
 import type { DispatchResult, PromiseAction } from './promiseActions';
 
 /** Domains whose action creators a screen can be given, grouped under `actions`. */
@@ -16,6 +17,12 @@ export type ActionDomain =
   | 'device'
   | 'missions'
   | 'chat';
+
+/** Places `store` under a tree of its own (a preview drawn apart from the app's root). */
+export function StoreProvider({ store, children }: { store: AppStore; children: ReactNode }) {
+  const Root = Provider as unknown as ComponentType<{ store: AppStore; children?: ReactNode }>;
+  return createElement(Root, { store }, children);
+}
 
 /** The store's dispatch, for components that report to the store without a bound screen. */
 export const useAppDispatch = (): AppDispatch => useDispatch() as unknown as AppDispatch;

@@ -1,12 +1,19 @@
+import { deviceInfo } from '../platform/deviceInfo';
+import type { DeviceInfo } from '../platform/deviceInfo';
 import { fileInfo } from '../platform/fileInfo';
 import { addConnectivityListener, fetchIsConnected } from '../platform/netInfo';
 import type { FileInfo } from '../platform/fileInfo.types';
 import * as api from '../services/api';
+import { config } from '../services/config';
+import { createChatServices } from '../state/chat/session';
+import type { ChatServices } from '../state/chat/session';
 import { prerollCache } from '../services/prerollCache';
 import { push } from '../services/push';
 import { tracker } from '../services/tracker';
 import type { PrerollCache } from '../services/prerollCache';
 import { scheduleHolder } from '../services/schedule';
+import { tokenStore } from '../services/token';
+import type { TokenStore } from '../services/token';
 import { Vast } from '../services/vast';
 import type { VastResult } from '../services/vast';
 
@@ -33,6 +40,8 @@ export interface Services {
   api: typeof api;
   clock: Clock;
   timers: Timers;
+  /** The chat's socket client, its pending queue and its banners. */
+  chat: ChatServices;
   /** Knows the show on air; built from the configuration at every boot. */
   schedule: ScheduleHolder;
   /** The size of a local file, for the upload's size check. */
@@ -49,6 +58,10 @@ export interface Services {
   connectivity: (listener: (isConnected: boolean) => void) => () => void;
   /** Whether the phone is connected now, as the network reports it; null when it cannot tell. */
   networkState: () => Promise<boolean | null>;
+  /** The signed token as the device keeps it. */
+  tokenStore: TokenStore;
+  /** The device's identifier and the app's version, which the HTTP client sends. */
+  deviceInfo: DeviceInfo;
 }
 
 export type ScheduleHolder = Pick<typeof scheduleHolder, 'init' | 'getManager'>;
@@ -68,6 +81,7 @@ export function createServices(overrides: Partial<Services> = {}): Services {
     api,
     clock: systemClock,
     timers: systemTimers,
+    chat: createChatServices({ flushInterval: config.chat.flushPendingMessageQueueInterval }),
     schedule: scheduleHolder,
     fileInfo,
     vast: (tagUrl) => new Vast(tagUrl),
@@ -76,6 +90,8 @@ export function createServices(overrides: Partial<Services> = {}): Services {
     tracker,
     connectivity: addConnectivityListener,
     networkState: fetchIsConnected,
+    tokenStore,
+    deviceInfo,
     ...overrides,
   };
 }

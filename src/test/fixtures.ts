@@ -1,5 +1,7 @@
 // Builders of the records tests share. Each takes overrides of its fields.
 
+import { toChatMessage } from '../state/chat/message';
+import type { ChatMessage } from '../state/chat/message';
 import type { Schedule, ShowRecord } from '../state/general/reducer';
 import type { Mission } from '../state/missions/reducer';
 
@@ -78,4 +80,24 @@ export function buildMission(overrides: Partial<Mission> = {}): Mission {
     quiz: `Quiz ${missionCount}`,
     ...overrides,
   };
+}
+
+/** A chat message as the chat service sends it: another user's, with an `id`. */
+export function buildChatWire(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'm1',
+    localId: 'other-11700000000000',
+    type: 'default',
+    fromUser: { id: 'other-1', name: 'Ana', admin: false, avatar: { small: 'https://x/a.png' } },
+    time: 1700000000000,
+    body: 'Hola',
+    ...overrides,
+  };
+}
+
+/** The same, as the record the chat slice holds. */
+export function buildChatMessage(overrides: Record<string, unknown> = {}): ChatMessage {
+  const message = toChatMessage(buildChatWire(overrides));
+  if (!message) throw new Error('not a chat message');
+  return message;
 }

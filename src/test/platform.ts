@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '../platform/deviceInfo.types';
+import type { CastDevice, ConnectSDKModule, DevicesCallback } from '../native/ConnectSDKLib.types';
 
 /** A device whose answers tests can set. */
 export function fakeDeviceInfo(overrides: Partial<DeviceInfo> = {}): DeviceInfo {
@@ -151,4 +152,27 @@ export type FakeNetInfo = ReturnType<typeof fakeNetInfo>;
 /** The on-screen keyboard, shaped like `src/platform/keyboard`. */
 export function fakeKeyboard() {
   return { keyboard: { dismiss: jest.fn() } };
+}
+
+/**
+ * A cast module whose receivers the test sets: `getDevices` answers at once with the present
+ * list. Connection and playback events are sent by the test on the device event channel.
+ */
+export function fakeConnectSDK(initial: CastDevice[] = []) {
+  let devices = initial;
+  const module = {
+    start: jest.fn(),
+    getDevices: jest.fn((callback: DevicesCallback) => callback(null, devices)),
+    selectDevice: jest.fn(),
+    castVideo: jest.fn(),
+    play: jest.fn(),
+    pause: jest.fn(),
+    close: jest.fn(),
+  } satisfies ConnectSDKModule;
+  return {
+    module,
+    setDevices(list: CastDevice[]) {
+      devices = list;
+    },
+  };
 }

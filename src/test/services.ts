@@ -1,8 +1,13 @@
+import type { SecureStore } from '../platform/secureStore.types';
+import { storage } from '../platform/storage';
 import * as realApi from '../services/api';
+import type { ChatProfile, ConnectionState } from '../services/chatClient';
 import { ScheduleManager } from '../services/schedule';
 import type { Schedule } from '../services/schedule';
+import { createTokenStore } from '../services/token';
 import { createServices, systemTimers } from '../store/services';
 import type { Clock, ScheduleHolder, Services } from '../store/services';
+import { fakeDeviceInfo, fakeSecureStore } from './platform';
 
 type Api = Services['api'];
 export type FakeApi = {
@@ -48,9 +53,17 @@ export function fakeSchedule(): ScheduleHolder {
 }
 
 /**
+ * The token store of a test: the token kept in `secure` (an in-memory secure store of its own
+ * unless given), the install mark in the app's key-value storage.
+ */
+export function fakeTokenStore(secure: SecureStore = fakeSecureStore()) {
+  return createTokenStore({ secureStore: secure, storage });
+}
+
+/**
  * The services of a test store: a fake API, a standing clock, a schedule holder of its own, a
- * network that cannot tell whether it is connected, and the global timers (which
- * `jest.useFakeTimers()` drives); any of them replaced.
+ * network that cannot tell whether it is connected, a secure store and a device of its own,
+ * and the global timers (which `jest.useFakeTimers()` drives); any of them replaced.
  */
 export function fakeServices(overrides: Partial<Services> = {}) {
   const api = fakeApi();
@@ -61,7 +74,71 @@ export function fakeServices(overrides: Partial<Services> = {}) {
     timers: systemTimers,
     schedule: fakeSchedule(),
     networkState: async () => null,
+    tokenStore: fakeTokenStore(),
+    deviceInfo: fakeDeviceInfo(),
     ...overrides,
   });
   return { ...services, api: (overrides.api as FakeApi | undefined) ?? api, clock };
+}
+
+/**
+ * A chat client shaped like the app's, without a socket: the test plays the service with
+ * `serve(event, payload)` and reads what the client was asked to do.
+ */
+export function fakeChatClient(now: () => number = () => 1700000000000) {
+  const subscribers = new Map<string, Set<(payload?: unknown) => void>>();
+  const statusListeners = new Set<(state: ConnectionState) => void>();
+  const client = {
+    roomName: undefined as string | undefined,
+    connected: false,
+    connect: jest.fn(() => {
+      client.connected = true;
+    }),
+    join: jest.fn((room: string) => {
+      client.roomName = room;
+    }),
+    leave: jest.fn(() => {
+      client.roomName = undefined;
+    }),
+    disconnect: jest.fn(() => {
+      client.connected = false;
+      subscribers.clear();
+      statusListeners.clear();
+    }),
+    retry: jest.fn(),
+    isConnected: () => client.connected,
+    sendMessage: jest.fn((profile: ChatProfile, text: string) => {
+      if (!client.connected || client.roomName === undefined) return undefined;
+      const time = now();
+      return {
+        type: 'default' as const,
+        localId: `${profile.id ?? ''}${time}`,
+        fromUser: {
+          id: profile.id,
+          name: profile.name,
+          admin: profile.admin,
+          avatar: profile.avatar,
+        },
+        time,
+        body: text,
+      };
+    }),
+    on: (event: string, listener: (payload?: unknown) => void) => {
+      if (!subscribers.has(event)) subscribers.set(event, new Set());
+      subscribers.get(event)!.add(listener);
+      return () => subscribers.get(event)?.delete(listener);
+    },
+    onStatus: (listener: (state: ConnectionState) => void) => {
+      statusListeners.add(listener);
+      return () => statusListeners.delete(listener);
+    },
+    /** Plays one event of the chat service. */
+    serve(event: string, payload?: unknown) {
+      for (const listener of [...(subscribers.get(event) ?? [])]) listener(payload);
+    },
+    status(state: ConnectionState) {
+      for (const listener of [...statusListeners]) listener(state);
+    },
+  };
+  return client;
 }

@@ -17,8 +17,11 @@ import { bindScreen, useAppDispatch } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
 import { useInert, useLaterTasks, useLatest } from '../hooks';
 import type { LaterTasks } from '../hooks';
+import { CastControl } from '../connect-sdk/CastControl';
+import { CastingCover } from '../connect-sdk/CastingCover';
+import { videoMimeType } from '../connect-sdk/mimeType';
 import { afterInteractions } from '../playback/afterInteractions';
-import { PlayerBar } from '../playback/PlayerBar';
+import { PLAYER_BAR_HEIGHT, PlayerBar } from '../playback/PlayerBar';
 import type { PlayerBarButton } from '../playback/PlayerBar';
 import { HEADER_HEIGHT, SectionHeader, buttonTypes } from '../sections';
 import { HomeSheets } from './homeSheets';
@@ -46,6 +49,8 @@ export interface HomeScreenProps {
   modalStates: ModalStates;
   anyModalOpened: boolean;
   videoSource: string | null;
+  /** Picture sent with the video to a cast receiver. */
+  chromeCastIcon?: string;
   audioSource: string | null;
   streamingDisabled: boolean | null;
   ads: readonly AdSlot[];
@@ -67,6 +72,10 @@ function HomeScreenView(props: HomeScreenProps) {
   const [waitForAudioInteractions, setWaitForAudioInteractions] = useState(false);
   // Until the active player reports, its stream is starting.
   const [playbackState, setPlaybackState] = useState('connecting');
+  // While the video plays on a receiver, the phone's own picture waits.
+  const [casting, setCasting] = useState(false);
+  const castStarted = useCallback(() => setCasting(true), []);
+  const castEnded = useCallback(() => setCasting(false), []);
 
   // The newest properties, for work that runs later (next frame, timers, answers). Set before
   // the hosted players' effects run, so that their reports are judged by the current mode.
@@ -181,6 +190,25 @@ function HomeScreenView(props: HomeScreenProps) {
             onButtonPress={openMenu}
           />
         </View>
+        {/* Over the header, whose corner holds the cast button, and beneath the sheets. */}
+        {playerMode === 'video' && videoSource !== null && props.streamingDisabled !== true && (
+          <View
+            style={[styles.castArea, withNavbar && styles.castAreaOverNavbar]}
+            pointerEvents="box-none"
+          >
+            <CastControl
+              source={videoSource}
+              mimeType={videoMimeType(videoSource)}
+              chromeCastIcon={props.chromeCastIcon ?? ''}
+              title={currentShow?.title ?? ''}
+              description={currentShow?.subtitle ?? ''}
+              icon={currentShow?.imageUri ?? ''}
+              castMessage
+              onConnected={castStarted}
+              onDisconnected={castEnded}
+            />
+          </View>
+        )}
         <PlayerArea
           streamingDisabled={props.streamingDisabled}
           videoSource={videoSource}
@@ -189,11 +217,12 @@ function HomeScreenView(props: HomeScreenProps) {
           playerMode={playerMode}
           playerMuted={props.playerMuted}
           orientation={orientation}
-          holdVideo={waitForAudioInteractions}
+          holdVideo={waitForAudioInteractions || casting}
           onVideoPress={toggleMute}
           onAudioState={audioStateChange}
           onVideoState={videoStateChange}
         />
+        {playerMode === 'video' && casting && <CastingCover />}
         {withNavbar && (
           <View style={styles.navbar}>
             <PlayerBar
@@ -276,6 +305,8 @@ const styles = StyleSheet.create({
     height: HEADER_HEIGHT,
     zIndex: 1,
   },
+  castArea: { ...StyleSheet.absoluteFill, zIndex: 2 },
+  castAreaOverNavbar: { bottom: PLAYER_BAR_HEIGHT },
   homeLayers: { ...StyleSheet.absoluteFill },
-  sheetsLayer: { ...StyleSheet.absoluteFill, zIndex: 2 },
+  sheetsLayer: { ...StyleSheet.absoluteFill, zIndex: 3 },
 });

@@ -5,6 +5,7 @@ import { AUTH_LEVELS } from '../../state/auth/levels';
 import type { ShowRecord } from '../../state/general/reducer';
 import { BoundFeatureRequestScreen } from '../account/FeatureRequestScreen';
 import { BoundSignInGate } from '../account/SignInGate';
+import { BoundChatScreen } from '../chat/ChatScreen';
 import { BoundScheduleScreen } from '../programme/ScheduleScreen';
 import { ModalSheet } from '../sections';
 import { InterstitialScreen } from './InterstitialScreen';
@@ -67,6 +68,10 @@ function placeholderSheet(section: PlaceholderSection) {
   };
 }
 
+function ChatSheet() {
+  return <BoundChatScreen />;
+}
+
 function FeatureRequestSheet() {
   return <BoundFeatureRequestScreen />;
 }
@@ -107,7 +112,7 @@ export const HOME_SHEETS: readonly SheetRow[] = [
   },
   {
     section: 'chat',
-    Screen: placeholderSheet('chat'),
+    Screen: ChatSheet,
     Gate: PersonGate,
     afterClose: 'internal-interstitial',
   },

@@ -80,7 +80,6 @@ export const LogoHeader = memo(LogoHeaderView);
 const styles = StyleSheet.create({
   area: { alignItems: 'flex-start' },
   backdrop: {
-    marginLeft: -4,
     paddingHorizontal: 4,
     borderRadius: 3,
     overflow: 'hidden',

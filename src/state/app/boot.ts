@@ -265,7 +265,7 @@ export const boot =
     latestBoot += 1;
     const id = latestBoot;
     const superseded = () => id !== latestBoot;
-    const chain = initHttp()
+    const chain = initHttp(services.deviceInfo)
       .then(() => runSteps(dispatch, services, superseded))
       .catch((reason: unknown) => onFailure(reason, dispatch, getState, services, superseded));
     return dispatch({ type: APP_BOOT, payload: chain });

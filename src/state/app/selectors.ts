@@ -4,6 +4,7 @@ import { selectOrientation } from '../device/selectors';
 import {
   selectAds,
   selectAudioSource,
+  selectChromeCastIcon,
   selectCurrentShow,
   selectStreamingDisabled,
   selectVideoSource,
@@ -30,6 +31,7 @@ export const selectHome = (state: RootState) => ({
   modalStates: selectModalStates(state),
   anyModalOpened: selectAnyModalOpened(state),
   videoSource: selectVideoSource(state),
+  chromeCastIcon: selectChromeCastIcon(state),
   audioSource: selectAudioSource(state),
   streamingDisabled: selectStreamingDisabled(state),
   ads: selectAds(state),

@@ -1,12 +1,6 @@
 import { storage } from '../../platform/storage';
 import { signIn } from '../../platform/signIn';
 import type { FacebookLoginResult, PhoneLoginResult, SignInError } from '../../platform/signIn';
-import {
-  applyToken,
-  forgetEarlierInstall,
-  readUsableToken,
-  removeStoredToken,
-} from '../../services/token';
 import type { TokenClaims } from '../../services/token';
 import type { Thunk } from '../../store/createStore';
 import type { Services } from '../../store/services';
@@ -26,9 +20,12 @@ export const FACEBOOK_PERMISSIONS: readonly string[] = Object.freeze(['email', '
 type Authenticate = Thunk<Promise<DispatchResult<TokenClaims>>>;
 
 const authenticate =
-  (token: (api: Services['api']) => Promise<string | null | undefined>): Authenticate =>
-  (dispatch, _getState, { api }) =>
-    dispatch({ type: AUTH_AUTHENTICATE, payload: token(api).then(applyToken) });
+  (token: (services: Services) => Promise<string | null | undefined>): Authenticate =>
+  (dispatch, _getState, services) =>
+    dispatch({
+      type: AUTH_AUTHENTICATE,
+      payload: token(services).then((received) => services.tokenStore.apply(received)),
+    });
 
 /**
  * Signs the device in: a stored token is used as it is, without asking the backend; otherwise
@@ -36,19 +33,19 @@ const authenticate =
  * Keychain) the backend issues a new device token.
  */
 export const identify = (): Authenticate =>
-  authenticate(async (api) => {
-    await forgetEarlierInstall();
-    const stored = await readUsableToken();
+  authenticate(async ({ api, tokenStore }) => {
+    await tokenStore.forgetEarlierInstall();
+    const stored = await tokenStore.readUsable();
     return stored ? stored : api.identify();
   });
 
 /** Exchanges a Facebook access token for a person token. */
 export const authenticateWithFacebook = (accessToken: string): Authenticate =>
-  authenticate((api) => api.authenticateWithFacebook(accessToken));
+  authenticate(({ api }) => api.authenticateWithFacebook(accessToken));
 
 /** Exchanges a phone-login access token for a person token. */
 export const authenticateWithPhone = (accessToken: string): Authenticate =>
-  authenticate((api) => api.authenticateWithPhone(accessToken));
+  authenticate(({ api }) => api.authenticateWithPhone(accessToken));
 
 /** The provider's failure as an error record of its message and type. */
 function signInError(reason: unknown, fallback: string): SignInError {
@@ -87,11 +84,13 @@ export const loginWithPhone = (): Thunk<Promise<DispatchResult<PhoneLoginResult>
   dispatch({ type: AUTH_LOGIN_WITH_PHONE, payload: signIn.loginWithPhone() });
 
 /** Empties the device's key-value storage and removes the signed token from the secure store. */
-export const logout = (): Thunk<Promise<DispatchResult<void>>> => (dispatch) =>
-  dispatch({
-    type: AUTH_LOGOUT,
-    payload: (async () => {
-      await storage.clear();
-      await removeStoredToken();
-    })(),
-  });
+export const logout =
+  (): Thunk<Promise<DispatchResult<void>>> =>
+  (dispatch, _getState, { tokenStore }) =>
+    dispatch({
+      type: AUTH_LOGOUT,
+      payload: (async () => {
+        await storage.clear();
+        await tokenStore.remove();
+      })(),
+    });

@@ -23,6 +23,7 @@ export const selectShows = (state: RootState) => state.general.shows;
 export const selectAds = (state: RootState) => state.general.ads;
 export const selectAdSlot = (state: RootState, name: string) => findAdSlot(state.general.ads, name);
 export const selectVideoSource = (state: RootState) => state.general.videoSource;
+export const selectChromeCastIcon = (state: RootState) => state.general.chromeCastIcon;
 export const selectAudioSource = (state: RootState) => state.general.audioSource;
 export const selectStreamingDisabled = (state: RootState) => state.general.streamingDisabled;
 export const selectGoogleAnalytics = (state: RootState) => state.general.googleAnalytics;

@@ -19,7 +19,7 @@ import { BoundHomeScreen, HomeScreen, LOGOUT_DELAY_MS } from '../HomeScreen';
 import type { HomeScreenProps } from '../HomeScreen';
 
 type PlayerProps = { onPlaybackStateDidChange: (state: string) => void } & Record<string, unknown>;
-const mockPlayers: { audio?: PlayerProps; video?: PlayerProps } = {};
+const mockPlayers: { audio?: PlayerProps; video?: PlayerProps; cast?: PlayerProps } = {};
 jest.mock('../../playback/AudioModeScreen', () => ({
   AudioModeScreen: (props: PlayerProps) => {
     mockPlayers.audio = props;
@@ -29,6 +29,12 @@ jest.mock('../../playback/AudioModeScreen', () => ({
 jest.mock('../../playback/VideoPlayer', () => ({
   VideoPlayer: (props: PlayerProps) => {
     mockPlayers.video = props;
+    return null;
+  },
+}));
+jest.mock('../../connect-sdk/CastControl', () => ({
+  CastControl: (props: PlayerProps) => {
+    mockPlayers.cast = props;
     return null;
   },
 }));
@@ -140,6 +146,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockPlayers.audio = undefined;
   mockPlayers.video = undefined;
+  mockPlayers.cast = undefined;
   mockIdle.length = 0;
   mockAds.length = 0;
 });
@@ -248,6 +255,26 @@ describe('home screen', () => {
     const home = showHome({ playerMode: 'video', playerMuted: muted });
     act(() => (mockPlayers.video!.onPress as () => void)());
     expect(home.player[action]).toHaveBeenCalledTimes(1);
+  });
+
+  it('places the cast control in video mode only, and pauses the video while it casts', () => {
+    const home = showHome({ playerMode: 'video', chromeCastIcon: 'https://img.example/cast.png' });
+    expect(mockPlayers.cast).toMatchObject({
+      source: 'https://stream.example/video.m3u8',
+      mimeType: 'application/x-mpegURL',
+      chromeCastIcon: 'https://img.example/cast.png',
+      title: 'La Tarde es Nuestra',
+      castMessage: true,
+    });
+    expect(mockPlayers.video?.paused).toBe(false);
+    act(() => (mockPlayers.cast?.onConnected as () => void)());
+    expect(mockPlayers.video?.paused).toBe(true);
+    act(() => (mockPlayers.cast?.onDisconnected as () => void)());
+    expect(mockPlayers.video?.paused).toBe(false);
+
+    mockPlayers.cast = undefined;
+    home.update({ playerMode: 'audio' });
+    expect(mockPlayers.cast).toBeUndefined();
   });
 
   it('reports the mode when first shown and at each change', () => {

@@ -1,5 +1,5 @@
 import { buildAppConfig, buildProfile, buildToken } from '../../../test/fixtures';
-import { HttpError } from '../../../services/http';
+import { currentHeaders, HttpError } from '../../../services/http';
 import { readAppConfig } from '../../../services/records/appConfig';
 import { TimeoutError } from '../../../services/timeLimit';
 import { createAppStore as createStore } from '../../../store/createStore';
@@ -8,8 +8,8 @@ import { exit, setConnectivityStatus } from '../actions';
 import { runningBootTimers } from '../bootTimers';
 import { boot, reboot } from '../boot';
 import type { PrerollCache } from '../../../services/prerollCache';
-import type { fakeSecureStore } from '../../../test/platform';
-import { fakeServices } from '../../../test/services';
+import { fakeSecureStore } from '../../../test/platform';
+import { fakeServices, fakeTokenStore } from '../../../test/services';
 
 // Connectivity reports: each test says what the first report is, or that none comes, and what
 // the network says when asked.
@@ -21,15 +21,7 @@ const connectivity = (listener: (connected: boolean) => void) => {
   return () => clearTimeout(timer);
 };
 
-jest.mock('../../../platform/secureStore', () => {
-  const { fakeSecureStore: fake } = jest.requireActual('../../../test/platform');
-  return { SECURE_VALUE_LIMIT: 2048, secureStore: fake() };
-});
-const mockSecure = (
-  jest.requireMock('../../../platform/secureStore') as {
-    secureStore: ReturnType<typeof fakeSecureStore>;
-  }
-).secureStore.values;
+const secure = fakeSecureStore();
 
 const push = {
   init: jest.fn(async (_senderId: string | null | undefined): Promise<void> => undefined),
@@ -38,6 +30,7 @@ const tracker = { init: jest.fn(async (_settings: unknown): Promise<void> => und
 const mockGetVAST = jest.fn(async (): Promise<unknown> => ({ preRollVideoSource: null }));
 const prerollCache = { download: jest.fn(), getVideoPath: jest.fn(), cancel: jest.fn() };
 const services = fakeServices({
+  tokenStore: fakeTokenStore(secure),
   connectivity,
   push,
   tracker,
@@ -64,7 +57,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   Object.values(api).forEach((mock) => jest.isMockFunction(mock) && mock.mockReset());
   calls.length = 0;
-  mockSecure.clear();
+  secure.values.clear();
   mockReport = true;
   mockNetwork = true;
   answering('getAppConfig', () => buildAppConfig());
@@ -125,6 +118,11 @@ describe('boot', () => {
     expect(state.auth.get('authLevel')).toBe(1);
     expect(state.user.getIn(['profile', 'name'])).toBe('Ana Gómez');
     expect(runningBootTimers().sort()).toEqual(['currentShow', 'missionCount']);
+    // Requests carry what the store's device reports.
+    expect(currentHeaders()).toMatchObject({
+      'X-DeviceUuid': 'device-1',
+      'X-Android-App-Version': '3.0.0',
+    });
   });
 
   it('goes on as connected when no report comes within a second', async () => {
@@ -225,7 +223,7 @@ describe('boot', () => {
   });
 
   it('logs out and reboots with a new device token after a 401, setting no boot error', async () => {
-    mockSecure.set('jwt', buildToken({ id: 'old-user', l: 2 }));
+    secure.values.set('jwt', buildToken({ id: 'old-user', l: 2 }));
     api.me!.mockImplementationOnce(async () => {
       calls.push('me');
       throw new HttpError('Unauthorized', { type: 'UnauthorizedError', data: {} });
@@ -312,7 +310,7 @@ describe('boot against a faulty backend', () => {
   });
 
   it('reaches the end after two refused tokens, with a new device token', async () => {
-    mockSecure.set('jwt', buildToken({ id: 'old-user', l: 2 }));
+    secure.values.set('jwt', buildToken({ id: 'old-user', l: 2 }));
     api.me!.mockRejectedValueOnce(unauthorized()).mockRejectedValueOnce(unauthorized());
     expect(await settle(store.dispatch(boot()))).toMatchObject(completed);
     expect(api.identify).toHaveBeenCalledTimes(2);
@@ -354,7 +352,7 @@ describe('boot against a faulty backend', () => {
 
   it('lets a new boot supersede the running one, which then neither logs out nor settles', async () => {
     const person = buildToken({ id: 'person-user', l: 2 });
-    mockSecure.set('jwt', person);
+    secure.values.set('jwt', person);
     let refuseFirst!: () => void;
     api.me!.mockImplementationOnce(
       () => new Promise((_resolve, reject) => (refuseFirst = () => reject(unauthorized()))),
@@ -367,7 +365,7 @@ describe('boot against a faulty backend', () => {
     refuseFirst();
     expect(await settle(second)).toMatchObject(completed);
     expect(await settle(first, 10)).toEqual({ pending: true });
-    expect(mockSecure.get('jwt')).toBe(person);
+    expect(secure.values.get('jwt')).toBe(person);
     expect(api.identify).not.toHaveBeenCalled();
     expect(store.getState().auth.get('userId')).toBe('person-user');
     expect(store.getState().app.boot).toEqual({ ready: true, error: null, retries: 0 });

@@ -3,39 +3,35 @@
  */
 import { installRealNetwork, startEmulatorForApp } from '../../../test/emulator';
 import type { RunningEmulator } from '../../../test/emulator';
-import type { fakeSecureStore } from '../../../test/platform';
-
-jest.mock('../../../platform/secureStore', () => {
-  const { fakeSecureStore: fake } = jest.requireActual('../../../test/platform');
-  return { SECURE_VALUE_LIMIT: 2048, secureStore: fake() };
-});
-jest.mock('../../../platform/deviceInfo', () => {
-  const { fakeDeviceInfo } = jest.requireActual('../../../test/platform');
-  return { deviceInfo: fakeDeviceInfo() };
-});
+import { fakeDeviceInfo, fakeSecureStore } from '../../../test/platform';
 
 type Modules = {
   store: typeof import('../../../store');
+  services: typeof import('../../../store/services');
+  fakes: typeof import('../../../test/services');
   auth: typeof import('../actions');
   user: typeof import('../../user/actions');
   http: typeof import('../../../services/http');
   storage: typeof import('../../../platform/storage').storage;
-  secure: ReturnType<typeof fakeSecureStore>;
 };
 
 let emulator: RunningEmulator;
 let m: Modules;
+/** The phone's secure store, kept across the boots of one test. */
+const secure = fakeSecureStore();
+const device = fakeDeviceInfo();
 
 beforeAll(async () => {
   emulator = await startEmulatorForApp();
   jest.isolateModules(() => {
     m = {
       store: require('../../../store'),
+      services: require('../../../store/services'),
+      fakes: require('../../../test/services'),
       auth: require('../actions'),
       user: require('../../user/actions'),
       http: require('../../../services/http'),
       storage: require('../../../platform/storage').storage,
-      secure: require('../../../platform/secureStore').secureStore,
     };
   });
   // Loading the app's native wrappers puts the preset's fetch back.
@@ -49,13 +45,17 @@ afterAll(async () => {
 beforeEach(async () => {
   await emulator.admin.reset();
   await m.storage.clear();
-  m.secure.values.clear();
+  secure.values.clear();
 });
 
 /** A new boot: a fresh store and a fresh header record, as the app has after a restart. */
 async function boot() {
-  await m.http.init();
-  return m.store.createAppStore();
+  await m.http.init(device);
+  const services = m.services.createServices({
+    tokenStore: m.fakes.fakeTokenStore(secure),
+    deviceInfo: device,
+  });
+  return m.store.createAppStore(undefined, services);
 }
 
 describe('account against the emulator', () => {
@@ -64,7 +64,7 @@ describe('account against the emulator', () => {
     await first.dispatch(m.auth.identify());
     const { jwt, userId, authLevel } = first.getState().auth;
     expect(authLevel).toBe(m.auth.AUTH_LEVELS.DEVICE);
-    expect(m.secure.values.get('jwt')).toBe(jwt);
+    expect(secure.values.get('jwt')).toBe(jwt);
 
     await emulator.admin.clearRequests();
     const next = await boot();
@@ -104,7 +104,7 @@ describe('account against the emulator', () => {
 
       const { jwt, authLevel } = store.getState().auth;
       expect(authLevel).toBe(m.auth.AUTH_LEVELS.PERSON);
-      expect(m.secure.values.get('jwt')).toBe(jwt);
+      expect(secure.values.get('jwt')).toBe(jwt);
       await store.dispatch(m.user.loadProfile());
       expect(store.getState().user.profile.get('id')).toBe(store.getState().auth.userId);
 
@@ -120,7 +120,7 @@ describe('account against the emulator', () => {
     const before = store.getState().auth.userId;
 
     await store.dispatch(m.auth.logout());
-    expect(m.secure.values.size).toBe(0);
+    expect(secure.values.size).toBe(0);
     const next = await boot();
     await next.dispatch(m.auth.identify());
 

@@ -1,13 +1,12 @@
 import { log } from '../../../platform/log';
 import { storage } from '../../../platform/storage';
-import { secureStore } from '../../../platform/secureStore';
 import { signIn } from '../../../platform/signIn';
 import type { SignInProvider } from '../../../platform/signIn';
 import { currentHeaders } from '../../../services/http';
 import { createAppStore as createStore, rejectionError } from '../../../store';
 import { buildToken } from '../../../test/fixtures';
-import type { fakeSecureStore } from '../../../test/platform';
-import { fakeServices } from '../../../test/services';
+import { fakeSecureStore } from '../../../test/platform';
+import { fakeServices, fakeTokenStore } from '../../../test/services';
 import {
   AUTH_LEVELS,
   authenticateWithFacebook,
@@ -20,13 +19,8 @@ import {
 import { initialAuthState } from '../reducer';
 import { selectHasLevel, selectIsPerson } from '../selectors';
 
-jest.mock('../../../platform/secureStore', () => {
-  const { fakeSecureStore: fake } = jest.requireActual('../../../test/platform');
-  return { SECURE_VALUE_LIMIT: 2048, secureStore: fake() };
-});
-
-const secure = secureStore as unknown as ReturnType<typeof fakeSecureStore>;
-const services = fakeServices();
+const secure = fakeSecureStore();
+const services = fakeServices({ tokenStore: fakeTokenStore(secure) });
 const mockedApi = services.api;
 const createAppStore = () => createStore(undefined, services);
 
@@ -120,7 +114,7 @@ describe('identify', () => {
   ])(
     'on the first start of an install, with %s, asks again %d times',
     async (_case, outlives, asked) => {
-      (secure as { outlivesApp: boolean }).outlivesApp = outlives;
+      secure.outlivesApp = outlives;
       try {
         secure.values.set('jwt', personToken);
         mockedApi.identify.mockResolvedValue(deviceToken);
@@ -132,7 +126,7 @@ describe('identify', () => {
         expect(mockedApi.identify).toHaveBeenCalledTimes(asked);
         expect(later.getState().auth.userId).toBe(outlives ? 'device-user' : 'person-user');
       } finally {
-        (secure as { outlivesApp: boolean }).outlivesApp = false;
+        secure.outlivesApp = false;
       }
     },
   );

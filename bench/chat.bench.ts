@@ -1,0 +1,248 @@
+// The chat with 100 000 messages, in Chromium with the CPU slowed four times:
+// - a 20-message batch added through the slice's reducer and read back through its selectors,
+//   against a reducer that keeps the messages in an array and copies it (goal: 100 times
+//   faster, at most 4 ms at the 95th percentile);
+// - scrolling the chat's list against a plain FlatList over an array of the same rows (goal:
+//   half the frames over 16.7 ms, or fewer);
+// - commits of the message list caused by 1000 actions that change nothing in the chat (goal: 0).
+// Every figure is measured in the same run as its baseline.
+
+import type { Page } from 'playwright-core';
+
+import { startStack } from '../e2e/harness';
+import type { Benchmark } from './run';
+
+const COUNT = 100_000;
+const BATCH = 20;
+const CPU_SLOWDOWN = 4;
+
+interface Figures {
+  p50: number;
+  p95: number;
+  mean: number;
+}
+
+async function slowCpu(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.detach();
+}
+
+/** Reducer plus selectors for one batch, ours and the copying one, alternating; ms per batch. */
+function reducerFigures(page: Page): Promise<{ ours: Figures; copying: Figures }> {
+  return page.evaluate(
+    ({ count, batchSize }) => {
+      type Bench = {
+        createChatReducer(limit: number): (state: unknown, action: unknown) => unknown;
+        initialChatState: { set(key: string, value: unknown): unknown };
+        benchMessages(n: number, from?: number): { toArray(): unknown[]; size: number };
+      };
+      const bench = (window as unknown as { __TOVI__: { chatBench: Bench } }).__TOVI__.chatBench;
+      const reducer = bench.createChatReducer(count);
+      type Slice = { messages: { size: number; last(): unknown }; meta: unknown; banned: boolean };
+      let ours = bench.initialChatState.set('messages', bench.benchMessages(count)) as Slice;
+
+      // The baseline: the same slice as a plain object whose messages are an array.
+      interface ArraySlice {
+        messages: unknown[];
+        banned: boolean;
+        meta: { fetchHistoryPending: boolean };
+      }
+      const copyingReducer = (state: ArraySlice, batch: unknown[]): ArraySlice => {
+        const combined = [...state.messages, ...batch];
+        return {
+          ...state,
+          messages: combined.length >= count ? combined.slice(combined.length - count) : combined,
+        };
+      };
+      let copying: ArraySlice = {
+        messages: bench.benchMessages(count).toArray(),
+        banned: false,
+        meta: { fetchHistoryPending: false },
+      };
+
+      const batches = Array.from({ length: 40 }, (_, n) =>
+        bench.benchMessages(batchSize, count + n * batchSize),
+      );
+      const sink: unknown[] = [];
+      const oursTimes: number[] = [];
+      const copyingTimes: number[] = [];
+      const GROUP = 50;
+      for (let round = 0; round < 40; round += 1) {
+        const batch = batches[round % batches.length]!;
+        const plain = batch.toArray();
+        let started = performance.now();
+        for (let i = 0; i < GROUP; i += 1) {
+          ours = reducer(ours, { type: 'CHAT_ADD_MESSAGES', payload: batch }) as Slice;
+          // What the chat screen's selection reads.
+          sink.push(ours.messages, ours.meta, ours.banned, ours.messages.last());
+        }
+        oursTimes.push((performance.now() - started) / GROUP);
+        started = performance.now();
+        for (let i = 0; i < GROUP; i += 1) {
+          copying = copyingReducer(copying, plain);
+          sink.push(copying.messages, copying.meta, copying.banned, copying.messages.at(-1));
+        }
+        copyingTimes.push((performance.now() - started) / GROUP);
+        sink.length = 0;
+      }
+      const figures = (times: number[]) => {
+        const sorted = [...times].sort((a, b) => a - b);
+        return {
+          p50: sorted[Math.floor(sorted.length * 0.5)]!,
+          p95: sorted[Math.floor(sorted.length * 0.95)]!,
+          mean: times.reduce((sum, time) => sum + time, 0) / times.length,
+        };
+      };
+      if (ours.messages.size !== count || copying.messages.length !== count)
+        throw new Error('the limit was not kept');
+      return { ours: figures(oursTimes), copying: figures(copyingTimes) };
+    },
+    { count: COUNT, batchSize: BATCH },
+  );
+}
+
+type PreviewSurface = {
+  __TOVI__: {
+    store: { dispatch(action: unknown): unknown };
+    chatPreview(root: HTMLElement, options: { store: unknown; kind: string }): unknown;
+    chatBench: {
+      benchMessages(n: number): unknown;
+      commits(): number;
+      resetCommits(): void;
+    };
+  };
+};
+
+/** Opens the app afresh, with the page's helpers and the slowed CPU. */
+async function openPage(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() =>
+    Boolean((window as unknown as Partial<PreviewSurface>).__TOVI__?.chatBench),
+  );
+  // The benchmark's page functions are compiled with named helpers; the page needs the namer.
+  await page.evaluate('window.__name = (target) => target');
+  await slowCpu(page);
+}
+
+/** Shows the store's 100 000 messages in one kind of list, over the whole page. */
+async function showList(page: Page, url: string, kind: 'chat' | 'flatlist'): Promise<void> {
+  await slowCpu(page, 1);
+  await openPage(page, url);
+  await page.evaluate(
+    ({ kind, count }) => {
+      const tovi = (window as unknown as PreviewSurface).__TOVI__;
+      tovi.store.dispatch({
+        type: 'CHAT_UPDATE_MESSAGES',
+        messages: tovi.chatBench.benchMessages(count),
+      });
+      const root = document.createElement('div');
+      root.id = 'chat-preview';
+      root.style.cssText = 'position:fixed;inset:0;z-index:10000;display:flex;';
+      document.body.appendChild(root);
+      tovi.chatPreview(root, { store: tovi.store, kind });
+    },
+    { kind, count: COUNT },
+  );
+  await page.getByText('Mensaje número 99999 de la tarde').waitFor();
+  await page.waitForTimeout(500);
+}
+
+/** Scrolls the list towards older messages for `frames` frames; counts the frames over 16.7 ms. */
+function scrollFrames(page: Page, frames: number): Promise<{ long: number; total: number }> {
+  return page.evaluate(async (frameCount) => {
+    const root = document.getElementById('chat-preview')!;
+    const scroller = Array.from(root.querySelectorAll<HTMLElement>('div')).find(
+      (element) => element.scrollHeight > element.clientHeight + 100,
+    )!;
+    // A frame that took more than its 16.7 ms shows as a gap of two frames or more between two
+    // animation frames; the half-frame margin absorbs the timer's jitter.
+    let long = 0;
+    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    for (let frame = 0; frame < frameCount; frame += 1) {
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      if (now - last > 16.7 * 1.5) long += 1;
+      last = now;
+      scroller.scrollTop += 60;
+      scroller.dispatchEvent(new Event('scroll'));
+    }
+    return { long, total: frameCount };
+  }, frames);
+}
+
+/** Renders of the list caused by 1000 actions that leave the chat as it is, then by one that does not. */
+function unrelatedCommits(page: Page): Promise<{ unrelated: number; related: number }> {
+  return page.evaluate(async () => {
+    const tovi = (window as unknown as PreviewSurface).__TOVI__;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    tovi.chatBench.resetCommits();
+    for (let i = 0; i < 1000; i += 1) {
+      const kinds = [
+        { type: i % 2 ? 'PLAYER_MUTE' : 'PLAYER_UNMUTE' },
+        { type: 'APP_SET_CONNECTIVITY_STATUS', payload: i % 2 === 0 },
+        { type: 'CHAT_REMOVE_MESSAGE', messageId: 'not-listed' },
+        { type: 'CHAT_LEAVE' },
+      ];
+      tovi.store.dispatch(kinds[i % kinds.length]);
+      if (i % 50 === 0) await frame();
+    }
+    await frame();
+    const unrelated = tovi.chatBench.commits();
+    tovi.store.dispatch({ type: 'CHAT_REMOVE_MESSAGE', messageId: 'm99999' });
+    await frame();
+    await frame();
+    return { unrelated, related: tovi.chatBench.commits() - unrelated };
+  });
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+const benchmark: Benchmark = {
+  title: 'chat with 100 000 messages: batch add, scrolling, redraws by unrelated actions',
+  async run() {
+    const stack = await startStack({ viewport: { width: 390, height: 844 } });
+    try {
+      const { page } = stack;
+      await openPage(page, stack.appUrl);
+
+      const { ours, copying } = await reducerFigures(page);
+      const ratio = copying.mean / ours.mean;
+      process.stdout.write(
+        `batch of ${BATCH} into ${COUNT} (CPU ${CPU_SLOWDOWN}× slower), reducer + selectors:\n` +
+          `  chat slice:      p50 ${ms(ours.p50)}  p95 ${ms(ours.p95)}  mean ${ms(ours.mean)}\n` +
+          `  copied array:    p50 ${ms(copying.p50)}  p95 ${ms(copying.p95)}  mean ${ms(copying.mean)}\n` +
+          `  ratio ${ratio.toFixed(1)}× (goal ≥ 100×), p95 ${ours.p95 <= 4 ? 'within' : 'OVER'} 4 ms\n`,
+      );
+
+      const scroll: Record<string, { long: number; total: number }> = {};
+      for (const kind of ['chat', 'flatlist', 'chat', 'flatlist'] as const) {
+        await showList(page, stack.appUrl, kind);
+        const result = await scrollFrames(page, 240);
+        const previous = scroll[kind];
+        scroll[kind] = previous
+          ? { long: previous.long + result.long, total: previous.total + result.total }
+          : result;
+      }
+      const longChat = scroll.chat!.long;
+      const longFlat = scroll.flatlist!.long;
+      process.stdout.write(
+        `scrolling ${COUNT} messages, frames over 16.7 ms (CPU ${CPU_SLOWDOWN}× slower):\n` +
+          `  chat list:       ${longChat} of ${scroll.chat!.total}\n` +
+          `  plain FlatList:  ${longFlat} of ${scroll.flatlist!.total}\n` +
+          `  ratio ${(longFlat / Math.max(longChat, 1)).toFixed(2)}× fewer (goal ≥ 2×)\n`,
+      );
+
+      await showList(page, stack.appUrl, 'chat');
+      const commits = await unrelatedCommits(page);
+      process.stdout.write(
+        `message list renders caused by 1000 actions that change nothing in the chat: ` +
+          `${commits.unrelated} (goal 0); by one removal: ${commits.related}\n`,
+      );
+    } finally {
+      await stack.close();
+    }
+  },
+};
+
+export default benchmark;

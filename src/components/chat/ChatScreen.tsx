@@ -1,0 +1,201 @@
+import type { List } from 'immutable';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts, texts, theme } from '../../branding';
+import { hideModal } from '../../state/app/actions';
+import { chatActions } from '../../state/chat/actions';
+import type { ChatMessage } from '../../state/chat/message';
+import type { ConnectionStatus } from '../../state/chat/reducer';
+import type { ShowRecord } from '../../state/general/reducer';
+import { bindScreen } from '../../store/bind';
+import type { RootState } from '../../store/createStore';
+import { HEADER_HEIGHT, SectionBackground, SectionHeader, Spinner, buttonTypes } from '../sections';
+import { KeyboardSpacer } from '../account/KeyboardSpacer';
+import { MessageInput } from './MessageInput';
+import { MessageList } from './MessageList';
+
+export interface ChatScreenProps {
+  initializing: boolean;
+  fetchingHistory: boolean;
+  loadMoreMessagesPending: boolean;
+  messages: List<ChatMessage>;
+  disabled: boolean;
+  blocked: boolean;
+  loggedUserId: string | null;
+  currentShow: ShowRecord | null;
+  connection: ConnectionStatus;
+  actions: {
+    app: { hideModal: (section: string) => unknown };
+    chat: {
+      initChat: () => unknown;
+      leaveChat: () => unknown;
+      closeChat: () => unknown;
+      sendChatMessage: (text: string) => unknown;
+      loadBefore: (id: string) => unknown;
+      retryChat: () => unknown;
+    };
+  };
+}
+
+/** One line under the header while the socket is away; a retry once it has given up. */
+function ConnectionLine({ status, onRetry }: { status: ConnectionStatus; onRetry: () => void }) {
+  if (status !== 'reconnecting' && status !== 'failed') return null;
+  const failed = status === 'failed';
+  return (
+    <View style={styles.connection} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.connectionText} numberOfLines={1}>
+        {failed ? texts.chat.connectionLost : texts.chat.reconnecting}
+      </Text>
+      {failed && (
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          accessibilityLabel={texts.chat.retry}
+          hitSlop={8}
+        >
+          <Text style={styles.retry}>{texts.chat.retry}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The chat section: it joins the room when created and leaves it when destroyed, and shows a
+ * spinner until the history is in, the notice of a disabled room, or the conversation.
+ */
+function ChatScreenView(props: ChatScreenProps) {
+  const { initializing, fetchingHistory, disabled, blocked, messages, loggedUserId } = props;
+  const { currentShow, connection } = props;
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const { chat } = latest.current.actions;
+    chat.initChat();
+    return () => {
+      chat.leaveChat();
+      chat.closeChat();
+    };
+  }, []);
+
+  const handleOnSendMessage = useCallback(
+    (text: string) => latest.current.actions.chat.sendChatMessage(text),
+    [],
+  );
+  const handleHeaderCloseButtonPress = useCallback(
+    () => latest.current.actions.app.hideModal('chat'),
+    [],
+  );
+  const handleOnLoadMore = useCallback(() => {
+    const { loadMoreMessagesPending, messages: listed, actions: bound } = latest.current;
+    const oldest = listed.first();
+    if (loadMoreMessagesPending || !oldest?.id) return;
+    bound.chat.loadBefore(oldest.id);
+  }, []);
+  const retry = useCallback(() => latest.current.actions.chat.retryChat(), []);
+
+  const loading = initializing || fetchingHistory;
+  let content = null;
+  if (!disabled && loading) content = <Spinner color={theme.spinner} position="fullscreen" />;
+  else if (!disabled) {
+    content = (
+      <View style={styles.conversation}>
+        <MessageList
+          messages={messages}
+          loggedUserId={loggedUserId}
+          onLoadMore={handleOnLoadMore}
+        />
+        <MessageInput
+          blocked={blocked}
+          blockedMessage={texts.chat.userBanned}
+          onSendMessage={handleOnSendMessage}
+        />
+        <KeyboardSpacer />
+      </View>
+    );
+  } else if (!loading) {
+    content = (
+      <View style={styles.disabledArea}>
+        <Text style={styles.disabled}>{texts.chat.disabled}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <SectionBackground section="chat" />
+      <View style={styles.body}>
+        {content}
+        <ConnectionLine status={connection} onRetry={retry} />
+      </View>
+      <SectionHeader
+        section="chat"
+        translucent
+        currentShowTitle={currentShow?.title ?? ''}
+        buttonType={buttonTypes.close}
+        onButtonPress={handleHeaderCloseButtonPress}
+      />
+    </View>
+  );
+}
+
+export const ChatScreen = memo(ChatScreenView);
+
+const selectChatScreen = (state: RootState) => ({
+  initializing: state.chat.initializing,
+  fetchingHistory: state.chat.meta.fetchHistoryPending,
+  loadMoreMessagesPending: state.chat.meta.loadMoreMessagesPending,
+  messages: state.chat.messages,
+  disabled: state.chat.disabled,
+  blocked: state.chat.banned,
+  loggedUserId: state.auth.userId,
+  currentShow: state.general.currentShow,
+  connection: state.chat.connection,
+});
+
+/** The chat screen bound to the store. */
+export const BoundChatScreen = bindScreen(selectChatScreen, {
+  app: { hideModal },
+  chat: chatActions,
+})(ChatScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, paddingTop: HEADER_HEIGHT },
+  conversation: { flex: 1 },
+  disabledArea: { flex: 1, alignItems: 'center', paddingTop: 150 },
+  disabled: {
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 16,
+    textAlign: 'center',
+    color: theme.chat.font.disabled,
+  },
+  connection: {
+    position: 'absolute',
+    top: HEADER_HEIGHT,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+  },
+  connectionText: {
+    flexShrink: 1,
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 12,
+    color: theme.white,
+  },
+  retry: {
+    marginLeft: 12,
+    fontFamily: fonts.family.main.heavy,
+    fontSize: 12,
+    color: theme.spinner,
+  },
+});

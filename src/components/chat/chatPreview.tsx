@@ -1,0 +1,132 @@
+import { List } from 'immutable';
+import { useEffect, useMemo } from 'react';
+import { AppRegistry, FlatList, StyleSheet, View } from 'react-native';
+
+import { theme } from '../../branding';
+import type { ChatMessage } from '../../state/chat/message';
+import { ChatMessageRecord, FromUserRecord } from '../../state/chat/message';
+import { createChatReducer, initialChatState } from '../../state/chat/reducer';
+import { selectMessages } from '../../state/chat/selectors';
+import { StoreProvider, bindScreen } from '../../store/bind';
+import type { AppStore, RootState } from '../../store/createStore';
+import { MessageList, MessageRow } from './MessageList';
+
+const PREVIEW_APP = 'ChatPreview';
+
+export type ChatPreviewKind = 'chat' | 'flatlist';
+
+interface PreviewOptions {
+  store: AppStore;
+  kind: ChatPreviewKind;
+}
+
+let current: PreviewOptions | undefined;
+/**
+ * Renders of the list's root since the preview was shown. Nothing inside the list reads the
+ * store, so a row is drawn again only after its root rendered.
+ */
+let commits = 0;
+
+const noop = () => undefined;
+
+/** Counts each render of the component that calls it, once committed. */
+function useCountRenders() {
+  useEffect(() => {
+    commits += 1;
+  });
+}
+
+interface ListProps {
+  messages: List<ChatMessage>;
+  userId: string | null;
+}
+
+const selectList = (state: RootState) => ({
+  messages: selectMessages(state),
+  userId: state.auth.userId,
+});
+
+function ChatListView({ messages, userId }: ListProps) {
+  useCountRenders();
+  return <MessageList messages={messages} loggedUserId={userId} onLoadMore={noop} />;
+}
+
+const BoundList = bindScreen(selectList)(ChatListView);
+
+/** The same rows in a plain FlatList over an array, newest first: what the list is measured against. */
+function PlainListView({ messages }: ListProps) {
+  useCountRenders();
+  const rows = useMemo(() => messages.toArray().reverse(), [messages]);
+  return (
+    <FlatList
+      accessibilityLabel="Mensajes del chat"
+      style={styles.list}
+      inverted
+      data={rows}
+      keyExtractor={(item) => item.id ?? item.localId ?? ''}
+      renderItem={({ item }) => <MessageRow message={item} loggedUserId={null} />}
+    />
+  );
+}
+
+const PlainList = bindScreen(selectList)(PlainListView);
+
+function Preview() {
+  const options = current!;
+  return (
+    <StoreProvider store={options.store}>
+      <View style={styles.screen}>{options.kind === 'chat' ? <BoundList /> : <PlainList />}</View>
+    </StoreProvider>
+  );
+}
+
+AppRegistry.registerComponent(PREVIEW_APP, () => Preview);
+
+/**
+ * Draws the store's messages alone into `rootTag` (a page element on the web), in the chat's
+ * own list or in a plain FlatList, for the benchmarks. Returns the function that removes it.
+ */
+export function showChatPreview(rootTag: unknown, options: PreviewOptions): () => void {
+  current = options;
+  commits = 0;
+  const tag = rootTag as number;
+  AppRegistry.runApplication(PREVIEW_APP, { rootTag: tag, initialProps: {} });
+  return () => AppRegistry.unmountApplicationComponentAtRootTag(tag);
+}
+
+const SENDERS = ['Martina', 'Joaquín', 'Sofía', 'Tomás'].map((name, index) =>
+  FromUserRecord({ id: `listener-${index}`, name, admin: index === 3 }),
+);
+
+/** `count` messages of other listeners, oldest first, numbered from `from`. */
+export function benchMessages(count: number, from = 0): List<ChatMessage> {
+  const start = Date.now() - count * 1000;
+  return List(
+    Array.from({ length: count }, (_, n) =>
+      ChatMessageRecord({
+        id: `m${from + n}`,
+        type: 'default',
+        fromUser: SENDERS[(from + n) % SENDERS.length],
+        time: start + n * 1000,
+        body: `Mensaje número ${from + n} de la tarde`,
+      }),
+    ),
+  );
+}
+
+/** What the benchmarks drive inside the page. */
+export const chatBench = {
+  createChatReducer,
+  initialChatState,
+  benchMessages,
+  selectMessages,
+  commits: () => commits,
+  resetCommits: () => {
+    commits = 0;
+  },
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.black },
+  list: { flex: 1 },
+});

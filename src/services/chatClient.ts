@@ -1,0 +1,231 @@
+import { io } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
+
+import { log } from '../platform/log';
+import { config } from './config';
+
+/** The chat service's events that the client passes on to its subscribers, under the same name. */
+export const FORWARDED_EVENTS = [
+  'did-join',
+  'new-message',
+  'did-reset',
+  'did-remove-message',
+  'did-enable',
+  'did-disable',
+  'did-ban-user',
+  'did-unban-user',
+  'did-fav-message',
+  'did-unfav-message',
+] as const;
+
+export type ChatEvent = (typeof FORWARDED_EVENTS)[number];
+
+/** Events passed on without their payload. */
+const WITHOUT_PAYLOAD: ReadonlySet<string> = new Set(['did-reset', 'did-enable', 'did-disable']);
+
+export type ConnectionState = 'connecting' | 'connected' | 'reconnecting' | 'failed';
+
+/** What a message is signed with: the signed-in user's profile, as a plain record. */
+export interface ChatProfile {
+  id?: string;
+  name?: string;
+  admin?: boolean;
+  avatar?: { small?: string; medium?: string } | null;
+  [field: string]: unknown;
+}
+
+/** A message as this app sends it; the service's copy comes back with an `id`. */
+export interface SentMessage {
+  type: 'default';
+  localId: string;
+  fromUser: { id?: string; name?: string; admin?: boolean; avatar?: ChatProfile['avatar'] };
+  time: number;
+  body: string;
+}
+
+export interface ChatClientOptions {
+  /** Address of the chat service; the backend's base address by default. */
+  url?: () => string;
+  reconnectionDelay?: number;
+  reconnectionDelayMax?: number;
+  reconnectionAttempts?: number;
+  now?: () => number;
+}
+
+type Listener = (payload?: unknown) => void;
+
+/**
+ * The app's one connection to the chat service: Socket.IO over WebSocket on "/socket.private".
+ * It joins one room, signs every event it sends with the token, and passes the service's events
+ * on to its subscribers. The connection is made by `connect` and ends with `disconnect`.
+ */
+export class ChatClient {
+  socket: Socket | undefined;
+  authData: { Authorization: string } = { Authorization: '' };
+  roomName: string | undefined;
+
+  private subscribers = new Map<string, Set<Listener>>();
+  private statusListeners = new Set<(state: ConnectionState) => void>();
+  private joinOnConnect: (() => void) | undefined;
+  private readonly options: Required<ChatClientOptions>;
+
+  constructor(options: ChatClientOptions = {}) {
+    this.options = {
+      url: () => config.apiBaseUrl,
+      reconnectionDelay: 5000,
+      reconnectionDelayMax: 10000,
+      reconnectionAttempts: 100,
+      now: () => Date.now(),
+      ...options,
+    };
+  }
+
+  /** Opens a new connection, signed with `jwt`; it does not wait for the connection. */
+  connect(jwt: string | null | undefined): void {
+    this.authData = { Authorization: `Bearer ${jwt ?? ''}` };
+    this.socket = io(this.options.url(), {
+      path: '/socket.private',
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: true,
+      reconnectionDelay: this.options.reconnectionDelay,
+      reconnectionDelayMax: this.options.reconnectionDelayMax,
+      // The first wait is the delay itself, the later ones double up to the maximum.
+      randomizationFactor: 0,
+      reconnectionAttempts: this.options.reconnectionAttempts,
+    });
+    this.setStatus('connecting');
+    this.initListeners();
+  }
+
+  /** Closes the connection and drops every subscriber; the room is kept. */
+  disconnect(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    socket.removeAllListeners();
+    socket.io.removeAllListeners();
+    socket.disconnect();
+    this.subscribers.clear();
+    this.statusListeners.clear();
+    this.joinOnConnect = undefined;
+    this.socket = undefined;
+  }
+
+  /** Opens the connection again after the last reconnection attempt failed. */
+  retry(): void {
+    const socket = this.socket;
+    if (!socket || socket.connected) return;
+    this.setStatus('connecting');
+    socket.connect();
+  }
+
+  /**
+   * Joins `room`: at once on an established connection, else every time the connection is
+   * established. The Socket.IO 4 client reports "connect" again after each reconnection, so
+   * that one listener joins once per connection.
+   */
+  join(room: string): void {
+    this.roomName = room;
+    const socket = this.socket;
+    if (!socket) return;
+    if (socket.connected) {
+      this.emitWithAuth('join:chat');
+      return;
+    }
+    if (this.joinOnConnect) socket.off('connect', this.joinOnConnect);
+    this.joinOnConnect = () => this.emitWithAuth('join:chat');
+    socket.on('connect', this.joinOnConnect);
+  }
+
+  leave(): void {
+    if (!this.socket) return;
+    this.emitWithAuth('leave:chat');
+    this.roomName = undefined;
+  }
+
+  /** Sends `event` with the room, the given fields and the credential, in this order. */
+  emitWithAuth(event: string, fields: object = {}): void {
+    this.socket?.emit(event, { room: this.roomName, ...fields, ...this.authData });
+  }
+
+  /** Sends a message signed with `profile`; returns the record sent, or nothing when it cannot. */
+  sendMessage(profile: ChatProfile, text: string): SentMessage | undefined {
+    if (!this.socket) return undefined;
+    if (this.roomName === undefined) {
+      log.error('no room joined');
+      return undefined;
+    }
+    const time = this.options.now();
+    const message: SentMessage = {
+      type: 'default',
+      localId: `${profile.id ?? ''}${time}`,
+      fromUser: {
+        id: profile.id,
+        name: profile.name,
+        admin: profile.admin,
+        avatar: profile.avatar,
+      },
+      time,
+      body: text,
+    };
+    this.emitWithAuth('chat:send-message', message);
+    return message;
+  }
+
+  isConnected(): boolean {
+    return this.socket !== undefined;
+  }
+
+  /** Subscribes to one of the service's events; returns the function that unsubscribes. */
+  on(event: ChatEvent, listener: Listener): () => void {
+    let listeners = this.subscribers.get(event);
+    if (!listeners) {
+      listeners = new Set();
+      this.subscribers.set(event, listeners);
+    }
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  /** Subscribes to the connection's state; dropped by `disconnect` with the other subscribers. */
+  onStatus(listener: (state: ConnectionState) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  /** Passes the service's events on and logs its errors. */
+  initListeners(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    for (const event of FORWARDED_EVENTS) {
+      socket.on(event, (payload: unknown) =>
+        this.forward(event, WITHOUT_PAYLOAD.has(event) ? undefined : payload),
+      );
+    }
+    socket.on('socket:error', (payload: unknown) => log.error('Socket error: %s', payload));
+    socket.on('connect_error', (error: unknown) => log.error('Socket connection error', error));
+    socket.on('connect', () => this.setStatus('connected'));
+    // A connection the service closed on purpose is not tried again by the Socket.IO client.
+    socket.on('disconnect', (reason: string) =>
+      this.setStatus(reason === 'io server disconnect' ? 'failed' : 'reconnecting'),
+    );
+    socket.io.on('reconnect_attempt', () => this.setStatus('reconnecting'));
+    socket.io.on('reconnect_failed', () => this.setStatus('failed'));
+  }
+
+  private forward(event: string, payload: unknown): void {
+    const listeners = this.subscribers.get(event);
+    if (!listeners) return;
+    for (const listener of [...listeners]) {
+      if (payload === undefined) listener();
+      else listener(payload);
+    }
+  }
+
+  private setStatus(state: ConnectionState): void {
+    for (const listener of [...this.statusListeners]) listener(state);
+  }
+}
+
+/** The one chat client of the app. */
+export const chatClient = new ChatClient();
