@@ -124,6 +124,15 @@ const expoConfig = (config: ConfigContext['config']): ExpoConfig => ({
         microphonePermission: USAGE.microphone,
       },
     ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Tovi usa tus fotos y videos para que puedas responder a las misiones.',
+        cameraPermission: 'Tovi usa la cámara para que puedas responder a las misiones.',
+        microphonePermission:
+          'Tovi usa el micrófono para grabar el sonido de los videos con que respondés a las misiones.',
+      },
+    ],
     ['expo-notifications', { color: '#DB0000' }],
     // The token is kept without biometric protection: no Face ID prompt, no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],

@@ -27,6 +27,8 @@ export interface StackOptions {
   /** Open the app's page at once (default true). */
   open?: boolean;
   viewport?: { width: number; height: number };
+  /** Further Chromium switches (fake media devices, say). */
+  chromiumArgs?: string[];
 }
 
 /** The system's Chromium: CHROMIUM_PATH, else Debian's. */
@@ -57,7 +59,7 @@ const CHROMIUM_ARGS = [
 ];
 
 /** A loopback port that was free a moment ago. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -88,7 +90,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     const web = await serveWebApp({ dir: WEB_BUILD_DIR, port: appPort, apiBaseUrl: emulator.url });
     stops.push(() => web.close());
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])],
+    });
     stops.push(() => browser.close());
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },

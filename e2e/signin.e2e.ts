@@ -16,7 +16,6 @@ const SMALL = { width: 360, height: 640 } as const;
 type Viewport = { width: number; height: number };
 
 const WELCOME = /BIENVENIDO/;
-const MISSIONS_PLACEHOLDER = 'Las consignas estarán disponibles muy pronto.';
 
 describe('sign-in in Chromium', () => {
   let stack: Stack;
@@ -56,6 +55,11 @@ describe('sign-in in Chromium', () => {
   }
 
   const missionsButton = () => page.getByRole('button', { name: /^Consignas/ });
+  /** The missions screen: its pages' dots, or the text of an empty list. */
+  const missionsScreen = () =>
+    page
+      .getByLabel(/^Consigna 1 de \d+$/)
+      .or(page.getByText('No se han\nencontrado consignas.', { exact: true }));
   const openMissions = () => missionsButton().click();
   const smsButton = () =>
     page.getByRole('button', { name: 'Ingresar con un número de teléfono por SMS' });
@@ -111,7 +115,7 @@ describe('sign-in in Chromium', () => {
       await page.getByText('Ups ha ocurrido un error!').waitFor();
       assert.match(await page.getByLabel('NOMBRE COMPLETO').inputValue(), /Ana Pérez/i);
       await saveProfile();
-      await page.getByText(MISSIONS_PLACEHOLDER).waitFor();
+      await missionsScreen().waitFor();
       await context!.close();
       context = undefined;
     }
@@ -125,7 +129,7 @@ describe('sign-in in Chromium', () => {
     await page.getByLabel('EMAIL').fill('beto@example.com');
     await page.getByLabel('Fecha de nacimiento').fill('1985-12-24');
     await saveProfile();
-    await page.getByText(MISSIONS_PLACEHOLDER).waitFor();
+    await missionsScreen().waitFor();
 
     // What no page shows: the person's token is where the web keeps it.
     const level = await page.evaluate(() => {
@@ -137,7 +141,7 @@ describe('sign-in in Chromium', () => {
     await page.reload();
     await missionsButton().waitFor({ timeout: 15000 });
     await openMissions();
-    await page.getByText(MISSIONS_PLACEHOLDER).waitFor();
+    await missionsScreen().waitFor();
     assert.equal(await page.getByText(WELCOME).count(), 0);
     await page.getByRole('button', { name: 'Cerrar' }).last().click();
 
@@ -180,7 +184,7 @@ describe('sign-in in Chromium', () => {
     await page.getByLabel('TELÉFONO').fill('+54 (11) 4444-5555');
     await page.getByLabel('Fecha de nacimiento').fill('1979-03-15');
     await saveProfile();
-    await page.getByText(MISSIONS_PLACEHOLDER).waitFor();
+    await missionsScreen().waitFor();
   });
 
   it('keeps the feature choice after the backend has it', async () => {

@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { compressBuild } from './compressBuild';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_BUILD_DIR = path.join(ROOT, 'dist-web');
 
@@ -35,10 +37,14 @@ export function webBuildIsStale(): boolean {
 }
 
 export interface WebBuildOptions {
-  /** Where the app goes (default `dist-web`). */
+  /** The Expo project to export (default: the app). */
+  projectDir?: string;
+  /** Where the export goes (default `dist-web`). */
   outputDir?: string;
   /** The environment set (default: APP_ENV, else development). */
   appEnv?: 'development' | 'production';
+  /** Keeps Expo's listing of every exported file off the terminal. */
+  quiet?: boolean;
 }
 
 /** The environment set of a build: `production` only when asked for. */
@@ -47,32 +53,57 @@ export function webAppEnv(appEnv = process.env.APP_ENV): 'development' | 'produc
 }
 
 /**
- * Exports the web app. The environment set reaches the app twice: through the app config
- * (`APP_ENV`, read when the app runs) and inlined into the bundle (`EXPO_PUBLIC_APP_ENV`), so
- * that what only development builds carry is dropped from production bundles.
+ * Exports a web app, with the bundler's tree shaking, so that what the app imports but never
+ * uses stays out of the bundles. The environment set reaches the app twice: through the app
+ * config (`APP_ENV`, read when the app runs) and inlined into the bundle
+ * (`EXPO_PUBLIC_APP_ENV`), so that what only development builds carry is dropped from
+ * production bundles.
  */
-export function buildWeb(options: WebBuildOptions = {}): void {
+function expoExport(options: WebBuildOptions): void {
+  const { projectDir = ROOT, outputDir = WEB_BUILD_DIR, quiet = false } = options;
   const appEnv = options.appEnv ?? webAppEnv();
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
     // The bundler's cache does not tell the environment sets apart: a module transformed for
     // one would be reused for the other. Each build starts from a clear cache.
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--output-dir',
-      options.outputDir ?? WEB_BUILD_DIR,
-    ],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
     {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', APP_ENV: appEnv, EXPO_PUBLIC_APP_ENV: appEnv },
+      cwd: projectDir,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: {
+        ...process.env,
+        CI: '1',
+        APP_ENV: appEnv,
+        EXPO_PUBLIC_APP_ENV: appEnv,
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
+      maxBuffer: 64 * 1024 * 1024,
     },
   );
-  if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout}${result.stderr}`);
+    throw new Error(`web build failed with status ${result.status}`);
+  }
+}
+
+/**
+ * Exports the app for the web and completes the export: the station's faces subset and
+ * converted to WOFF2, the page's font declarations and splash, and compressed copies of the
+ * files for the server. A project other than the app is exported as it is.
+ */
+export function buildWeb(options: WebBuildOptions = {}): void {
+  const { projectDir = ROOT, outputDir = WEB_BUILD_DIR } = options;
+  expoExport(options);
+  if (projectDir === ROOT) {
+    const finished = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'finishWebBuild.ts'), outputDir],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
+    if (finished.status !== 0) throw new Error(`web build failed to finish (${finished.status})`);
+  }
+  compressBuild(outputDir);
 }
 
 if (require.main === module) {

@@ -38,7 +38,7 @@ const TAU = Math.PI * 2;
 // Video frames
 
 /** The splash: the logo on dark red, breathing, with on-air rings leaving its "O". */
-function splashFrame(t: number): string {
+export function splashFrame(t: number): string {
   const { width, height } = VIEW;
   const logoHeight = 64;
   const logoWidth = logoHeight * WORDMARK_RATIO;

@@ -4,21 +4,55 @@ import { WEB_BUILD_DIR, buildWeb, webBuildIsStale } from './buildWeb';
 import { serveWebApp } from './webServer';
 import { startEmulatorProcess } from '../src/test/emulator';
 
+/** What `npm start` prints once everything runs: what runs where, what to open, how to stop. */
+export function startBanner(options: {
+  appUrl: string;
+  emulatorUrl: string;
+  dataDir: string;
+  admin: boolean;
+  /** The scenario control's key, when the emulator drew it. */
+  adminKey?: string;
+}): string {
+  const { appUrl, emulatorUrl, dataDir, admin, adminKey } = options;
+  const control = admin
+    ? `on, under ${emulatorUrl}/__admin (README: "Scenario control")` +
+      (adminKey ? `\n                  key (header x-admin-key): ${adminKey}` : '')
+    : 'off (start with EMULATOR_ADMIN=1 to turn it on; README: "Scenario control")';
+  return [
+    '',
+    '  Tovi is running.',
+    '',
+    `  Open            ${appUrl}   (the app, in a browser)`,
+    `  Emulator        ${emulatorUrl}   (the station's backend, data in ${dataDir})`,
+    `  Scenario ctrl   ${control}`,
+    '',
+    '  Ctrl+C stops both.',
+    '',
+  ].join('\n');
+}
+
+/** A folder as the developer would type it: relative when it is inside the current one. */
+function shortPath(folder: string): string {
+  const relative = path.relative('.', folder);
+  return relative === '' || relative.startsWith('..') ? folder : relative;
+}
+
 /**
  * `npm start`: builds the web app when its sources changed, starts the station emulator
  * (PORT, default 4000, data in DATA_DIR) and serves the app (WEB_PORT, default 8081).
  */
 async function main(): Promise<void> {
   if (webBuildIsStale()) {
-    console.log('Building the web app…');
-    buildWeb();
+    console.log('Building the web app (about a minute)…');
+    buildWeb({ quiet: true });
   }
   const webPort = Number(process.env.WEB_PORT ?? 8081);
+  const dataDir = process.env.DATA_DIR ?? path.resolve('.emulator-data');
   const admin = process.env.EMULATOR_ADMIN === '1';
   const emulator = await startEmulatorProcess(
     {
       PORT: process.env.PORT ?? '4000',
-      DATA_DIR: process.env.DATA_DIR ?? path.resolve('.emulator-data'),
+      DATA_DIR: dataDir,
       EMULATOR_ADMIN: admin ? '1' : '0',
       // The emulator answers the pages of the app served here, and those its setting names.
       ALLOWED_ORIGINS:
@@ -33,10 +67,16 @@ async function main(): Promise<void> {
     { echo: true },
   );
   const web = await serveWebApp({ dir: WEB_BUILD_DIR, port: webPort, apiBaseUrl: emulator.url });
-  console.log(`Station emulator: ${emulator.url}`);
-  if (admin && !process.env.EMULATOR_ADMIN_KEY)
-    console.log(`Scenario control key (header x-admin-key): ${emulator.admin.key}`);
-  console.log(`Tovi is running. Open ${web.url} in a browser (Ctrl+C stops).`);
+  console.log(
+    startBanner({
+      appUrl: web.url,
+      emulatorUrl: emulator.url,
+      dataDir: shortPath(dataDir),
+      admin,
+      // A key the developer did not choose is drawn by the emulator and shown here.
+      adminKey: admin && !process.env.EMULATOR_ADMIN_KEY ? emulator.admin.key : undefined,
+    }),
+  );
   const stop = async () => {
     await web.close();
     await emulator.stop();
@@ -46,7 +86,9 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop());
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

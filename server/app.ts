@@ -172,7 +172,9 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: APP_HEADERS,
     exposedHeaders: ['Location'],
-    maxAge: 600,
+    // Browsers keep a preflight's answer this long (Chromium at most two hours), so a page
+    // does not pay a preflight before every request.
+    maxAge: 7200,
   });
 
   app.decorateRequest('user', null);

@@ -96,6 +96,7 @@ describe('CORS', () => {
     for (const method of ['GET', 'POST', 'PUT', 'DELETE']) {
       assert.match(preflight.headers.get('access-control-allow-methods') ?? '', new RegExp(method));
     }
+    assert.equal(preflight.headers.get('access-control-max-age'), '7200');
 
     // Refusals carry the CORS headers as well, or the page could not read their status.
     const refused = await call(emu.url, 'GET', '/me', { headers: { Origin: origin } });

@@ -81,3 +81,22 @@ export function createAudioPlayer(source: unknown): AudioPlayer {
 
 export const setAudioModeAsync = async (): Promise<void> => undefined;
 export const setIsAudioActiveAsync = async (): Promise<void> => undefined;
+
+// The recorder's constants, with the library's values.
+export const IOSOutputFormat = { MPEG4AAC: 'aac ' };
+export const AudioQuality = { MIN: 0, LOW: 0x20, MEDIUM: 0x40, HIGH: 0x60, MAX: 0x7f };
+export const AudioModule = {
+  AudioRecorder: class {
+    uri: string | null = null;
+    isRecording = false;
+    async prepareToRecordAsync() {}
+    record() {
+      this.isRecording = true;
+    }
+    async stop() {
+      this.isRecording = false;
+    }
+    release() {}
+  },
+};
+export const requestRecordingPermissionsAsync = async () => ({ granted: true });

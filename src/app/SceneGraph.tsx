@@ -1,20 +1,23 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback } from 'react';
 
+import { hideShellSplash } from '../platform/shellSplash';
 import { APP_SCENE_FOCUS } from '../state/app/actionTypes';
 import { useAppDispatch } from '../store/bind';
 import { currentRouteName, flushWaitingMoves, navigationRef } from './navigation';
 import type { SceneParamList } from './navigation';
 import { SCENES } from './scenes';
+import { createSceneStack } from './stackNavigator';
 
-const Stack = createStackNavigator<SceneParamList>();
+const Stack = createSceneStack<SceneParamList>();
 
 /** The navigation stack, bound to the store: each scene that gains focus is recorded. */
 export function SceneGraph() {
   const dispatch = useAppDispatch();
   const reportFocus = useCallback(() => {
     const sceneKey = currentRouteName();
+    // The page's splash stays over the splash scene until its video shows, never over another.
+    if (sceneKey !== undefined && sceneKey !== 'splash') hideShellSplash();
     if (sceneKey !== undefined) dispatch({ type: APP_SCENE_FOCUS, scene: { sceneKey } });
   }, [dispatch]);
   const onReady = useCallback(() => {

@@ -6,6 +6,7 @@ import { theme } from '../branding';
 import { useBundledMedia } from '../components/hooks';
 import { videos } from '../branding/media';
 import { log } from '../platform/log';
+import { hideShellSplash } from '../platform/shellSplash';
 import { Video } from '../platform/video';
 import { audioPlayer } from '../services/audioPlayer';
 import { config } from '../services/config';
@@ -56,7 +57,11 @@ function sceneData(data: unknown): Record<string, unknown> | undefined {
  * one) when created, shows for at least the minimum play time, and then goes to the pre-roll,
  * the home screen or an error screen. A failed boot leaves at once.
  */
-const splashVideoError = (error: unknown) => log.error('splash video error', error);
+const splashVideoError = (error: unknown) => {
+  log.error('splash video error', error);
+  // The page's splash gives way to the background, as the screen goes on without its video.
+  hideShellSplash();
+};
 
 export function SplashScreen({
   boot: bootRecord,
@@ -86,6 +91,9 @@ export function SplashScreen({
     const timer = setTimeout(() => setSplashDelayDone(true), config.splash.minimumPlayTime);
     return () => clearTimeout(timer);
   }, [dispatch]);
+
+  // The page's splash stays over this one until its video is on screen, and never outlives it.
+  useEffect(() => hideShellSplash, []);
 
   const wasFocused = useRef(isFocused);
   useEffect(() => {
@@ -141,6 +149,7 @@ export function SplashScreen({
           contentFit="cover"
           loop
           muted
+          onFirstFrame={hideShellSplash}
           onError={videoFailed}
           style={StyleSheet.absoluteFill}
         />

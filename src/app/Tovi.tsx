@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Provider } from 'react-redux';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { loadFonts } from '../branding';
 import { addBackButtonListener } from '../platform/backButton';
 import { log } from '../platform/log';
+import { GestureRoot } from '../platform/gestureRoot';
 import { addConnectivityListener } from '../platform/netInfo';
 import { addOrientationListener, getOrientation, lockToPortrait } from '../platform/orientation';
 import { exit } from '../state/app/actions';
@@ -62,12 +62,12 @@ export function Tovi({ store, moves = Actions }: Props) {
   }, [store, moves, tryFonts]);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store as never}>
           <SceneGraph />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -141,6 +141,11 @@ export const texts = deepFreeze({
         title: 'Error al Grabar',
         message: 'Ha ocurrido un error, inténtalo nuevamente',
       },
+      micPermission: {
+        title: 'Sin acceso al micrófono',
+        message:
+          'Para grabar tu respuesta, permití que Tovi use el micrófono en los ajustes y volvé a intentarlo.',
+      },
     },
     photo: {
       sending: 'ENVIANDO',

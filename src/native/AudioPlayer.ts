@@ -12,6 +12,7 @@ import {
 import { DeviceEventEmitter } from 'react-native';
 
 import { addAppStateListener, onReturnFromBackground } from '../platform/appState';
+import { PLAYBACK_AUDIO_MODE } from '../platform/audioMode';
 import { addConnectivityListener } from '../platform/netInfo';
 import { log } from '../platform/log';
 import { PLAYBACK_STATE_EVENT, type NowPlaying } from './AudioPlayer.types';
@@ -33,13 +34,9 @@ let audioMode: Promise<void> | null = null;
 
 /** Playback goes on in the background and in silent mode, and owns the lock screen. */
 function configureAudioMode(): void {
-  audioMode ??= setAudioModeAsync({
-    playsInSilentMode: true,
-    shouldPlayInBackground: true,
-    interruptionMode: 'doNotMix',
-    allowsRecording: false,
-    shouldRouteThroughEarpiece: false,
-  }).catch((error: unknown) => log.warn('An error occurred', error));
+  audioMode ??= setAudioModeAsync(PLAYBACK_AUDIO_MODE).catch((error: unknown) =>
+    log.warn('An error occurred', error),
+  );
 }
 
 function createMedia(events: (event: MediaEvent) => void): AudioMedia {

@@ -1,9 +1,9 @@
 import * as Font from 'expo-font';
 
-/** A font file as the bundler gives it (a module id on phones, an address on the web). */
+/** A font file as the bundler gives it (a module id). */
 export type FontSource = Font.FontSource;
 
-/** Registers font files under family names, on every platform through expo-font. */
+/** Registers font files under family names through expo-font. */
 export const fontLoader = {
   load: (families: Readonly<Record<string, FontSource>>): Promise<void> =>
     Font.loadAsync({ ...families }),

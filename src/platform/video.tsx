@@ -13,6 +13,7 @@ export function Video({
   loop = false,
   muted = false,
   onEnd,
+  onFirstFrame,
   onError,
   style,
 }: VideoProps) {
@@ -38,6 +39,7 @@ export function Video({
       contentFit={contentFit}
       nativeControls={false}
       allowsPictureInPicture={false}
+      onFirstFrameRender={onFirstFrame}
     />
   );
 }

@@ -10,6 +10,8 @@ export interface VideoProps {
   muted?: boolean;
   /** Called when a video that does not loop has played to its end. */
   onEnd?: () => void;
+  /** Called once the first picture is on screen. */
+  onFirstFrame?: () => void;
   /** Called when the video cannot be loaded or played. */
   onError?: (error: unknown) => void;
   style?: StyleProp<ViewStyle>;

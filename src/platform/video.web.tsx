@@ -16,14 +16,15 @@ export function Video({
   loop = false,
   muted = false,
   onEnd,
+  onFirstFrame,
   onError,
   style,
 }: VideoProps) {
   const element = useRef<HTMLVideoElement | null>(null);
-  const handlers = useRef({ onEnd, onError });
+  const handlers = useRef({ onEnd, onError, onFirstFrame });
   useEffect(() => {
-    handlers.current = { onEnd, onError };
-  }, [onEnd, onError]);
+    handlers.current = { onEnd, onError, onFirstFrame };
+  }, [onEnd, onError, onFirstFrame]);
 
   useEffect(() => {
     const video = element.current;
@@ -36,6 +37,25 @@ export function Video({
       if (active) handlers.current.onEnd?.();
     };
     const broken = () => fail(video.error ?? new Error('The video cannot be played'));
+    // The first picture handed to the screen; before that the element draws nothing. A frame
+    // callback may come before the element has a picture (on a phone's page): it waits on.
+    const firstFrame = () => {
+      if (!active) return;
+      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) handlers.current.onFirstFrame?.();
+      else awaitFrame();
+    };
+    const awaitFrame = () => {
+      if (typeof video.requestVideoFrameCallback === 'function') {
+        video.requestVideoFrameCallback(firstFrame);
+      } else {
+        video.addEventListener(
+          'loadeddata',
+          () => requestAnimationFrame(() => requestAnimationFrame(firstFrame)),
+          { once: true },
+        );
+      }
+    };
+    awaitFrame();
     video.addEventListener('ended', ended);
     video.addEventListener('error', broken);
     video.loop = loop;

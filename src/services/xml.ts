@@ -1,21 +1,10 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
-/** One element of a parsed document. */
-export interface XmlElement {
-  /** The tag name as written. */
-  name: string;
-  /** Attribute values by attribute name. */
-  attributes: Record<string, string>;
-  /** Child elements, in document order. */
-  children: XmlElement[];
-  /** The element's own text (text and CDATA directly inside it); empty when none. */
-  value: string;
-  /**
-   * The element itself when `name` is "*" or equals its name without regard to case, followed by
-   * the matches of each child in order (depth first, document order).
-   */
-  getElementsByTagName(name: string): XmlElement[];
-}
+import { DocumentTooLargeError, MAX_DOCUMENT_LENGTH, makeElement } from './xmlElement';
+import type { XmlElement } from './xml.types';
+
+export type { XmlElement } from './xml.types';
+export { DocumentTooLargeError, MAX_DOCUMENT_LENGTH } from './xmlElement';
 
 const TEXT = '#text';
 const CDATA = '#cdata';
@@ -71,39 +60,6 @@ function textOf(nodes: unknown): string {
     .join('');
 }
 
-function matches(element: XmlElement, name: string): boolean {
-  return name === '*' || element.name.toLowerCase() === name.toLowerCase();
-}
-
-function makeElement(
-  name: string,
-  attributes: Record<string, string>,
-  children: XmlElement[],
-  value: string,
-): XmlElement {
-  const element: XmlElement = {
-    name,
-    attributes,
-    children,
-    value,
-    getElementsByTagName(wanted: string): XmlElement[] {
-      // A walk with its own stack, adding one match at a time: neither deep nesting nor a great
-      // many matches can overflow the call stack or an argument list.
-      const found: XmlElement[] = [];
-      const pending: XmlElement[] = [element];
-      while (pending.length > 0) {
-        const next = pending.pop()!;
-        if (matches(next, wanted)) found.push(next);
-        for (let index = next.children.length - 1; index >= 0; index -= 1) {
-          pending.push(next.children[index]!);
-        }
-      }
-      return found;
-    },
-  };
-  return element;
-}
-
 function toElement(node: OrderedNode): XmlElement | null {
   const name = Object.keys(node).find((key) => key !== ATTRIBUTES);
   if (name === undefined || name === TEXT || name === CDATA) return null;
@@ -123,18 +79,6 @@ function toElement(node: OrderedNode): XmlElement | null {
     }
   }
   return makeElement(name, attributes, children, value);
-}
-
-/** The longest document the reader takes, in characters; longer ones are refused unread. */
-export const MAX_DOCUMENT_LENGTH = 1024 * 1024;
-
-export class DocumentTooLargeError extends Error {
-  constructor(size: number) {
-    super(
-      `XML document too large: ${size} bytes or more, over the limit of ${MAX_DOCUMENT_LENGTH}`,
-    );
-    this.name = 'DocumentTooLargeError';
-  }
 }
 
 /**

@@ -12,9 +12,9 @@ import { push } from '../services/push';
 import { tracker } from '../services/tracker';
 import type { PrerollCache } from '../services/prerollCache';
 import { scheduleHolder } from '../services/schedule';
+import { loadVast } from '../services/loadVast';
 import { tokenStore } from '../services/token';
 import type { TokenStore } from '../services/token';
-import { Vast } from '../services/vast';
 import type { VastResult } from '../services/vast';
 
 /** The time source of actions; tests pass a fixed or stepped one. */
@@ -84,7 +84,10 @@ export function createServices(overrides: Partial<Services> = {}): Services {
     chat: createChatServices({ flushInterval: config.chat.flushPendingMessageQueueInterval }),
     schedule: scheduleHolder,
     fileInfo,
-    vast: (tagUrl) => new Vast(tagUrl),
+    // The VAST client is loaded when first asked for (on the web a bundle of its own).
+    vast: (tagUrl) => ({
+      getVAST: () => loadVast().then((Vast) => new Vast(tagUrl).getVAST()),
+    }),
     prerollCache,
     push,
     tracker,

@@ -1,5 +1,7 @@
 import type { DeviceInfo } from '../platform/deviceInfo.types';
 import type { CastDevice, ConnectSDKModule, DevicesCallback } from '../native/ConnectSDKLib.types';
+import type { PickableMedia, PickResult } from '../platform/mediaPicker.types';
+import type { RecordingResult } from '../platform/recorder.types';
 
 /** A device whose answers tests can set. */
 export function fakeDeviceInfo(overrides: Partial<DeviceInfo> = {}): DeviceInfo {
@@ -120,6 +122,53 @@ export function fakeKeyValueStorage(initial: Record<string, string> = {}) {
     }),
     removeItem: jest.fn(async (key: string): Promise<void> => {
       values.delete(key);
+    }),
+  };
+}
+
+/**
+ * A microphone recorder whose finish report the test sends (`finish`), shaped like the
+ * recorder seam; `listeners` are the finish handlers installed now.
+ */
+export function fakeRecorder({ permission = true, directory = '/tmp/rec' } = {}) {
+  const listeners = new Set<(result: RecordingResult) => void>();
+  return {
+    listeners,
+    temporaryDirectoryPath: () => directory,
+    requestPermission: jest.fn(async () => permission),
+    prepare: jest.fn(async (_path: string) => undefined),
+    start: jest.fn(async () => undefined),
+    stop: jest.fn(),
+    onFinish: jest.fn((listener: (result: RecordingResult) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    }),
+    release: jest.fn(),
+    /** Reports the end of the recording, as the platform does after a stop. */
+    finish(result: RecordingResult) {
+      for (const listener of [...listeners]) listener(result);
+    },
+  };
+}
+
+/** Short sounds that only note which were played, in order. */
+export function fakeSounds() {
+  const played: string[] = [];
+  return {
+    played,
+    load: jest.fn((name: string) => ({ play: () => played.push(name), release: jest.fn() })),
+  };
+}
+
+/** A media library that answers each pick with the result the test queued. */
+export function fakeMediaLibrary() {
+  const answers: PickResult[] = [];
+  return {
+    answers,
+    pick: jest.fn(async (_media: PickableMedia): Promise<PickResult> => {
+      const next = answers.shift();
+      if (!next) throw new Error('No pick answer queued');
+      return next;
     }),
   };
 }

@@ -50,7 +50,7 @@ describe('theme, fonts and sizes', () => {
     expect(theme.header.font.show.default).toEqual(expect.any(String));
   });
 
-  it('registers a file under each of the six family names', async () => {
+  it('names six families and registers a file for each one a screen draws with', async () => {
     expect(fonts.family).toEqual({
       main: {
         hairline: 'hairline',
@@ -63,14 +63,8 @@ describe('theme, fonts and sizes', () => {
     });
     await loadFonts();
     const registered = (fontLoader.load as jest.Mock).mock.calls[0][0];
-    expect(Object.keys(registered).sort()).toEqual([
-      'black',
-      'fixed',
-      'hairline',
-      'heavy',
-      'regular',
-      'semibold',
-    ]);
+    // The two names no screen draws with ship no file.
+    expect(Object.keys(registered).sort()).toEqual(['black', 'heavy', 'regular', 'semibold']);
     expect(registered).toEqual(fontFiles);
   });
 

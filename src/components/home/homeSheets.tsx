@@ -3,16 +3,19 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { AUTH_LEVELS } from '../../state/auth/levels';
 import type { ShowRecord } from '../../state/general/reducer';
-import { BoundFeatureRequestScreen } from '../account/FeatureRequestScreen';
-import { BoundSignInGate } from '../account/SignInGate';
-import { BoundChatScreen } from '../chat/ChatScreen';
-import { BoundScheduleScreen } from '../programme/ScheduleScreen';
 import { ModalSheet } from '../sections';
-import { InterstitialScreen } from './InterstitialScreen';
-import { SHEET_LABELS, type PlaceholderSection } from './labels';
-import { MenuScreen } from './MenuScreen';
+import { SHEET_LABELS } from './labels';
 import type { MenuItem } from './MenuScreen';
-import { SectionPlaceholderScreen } from './SectionPlaceholderScreen';
+// On the web each sheet's screen is fetched when the sheet first opens (sheetScreens.web.tsx).
+import {
+  ChatSheetScreen as BoundChatScreen,
+  FeatureRequestSheetScreen as BoundFeatureRequestScreen,
+  InterstitialSheetScreen as InterstitialScreen,
+  MenuSheetScreen as MenuScreen,
+  MissionsSheetScreen as BoundMissionsScreen,
+  ScheduleSheetScreen as BoundScheduleScreen,
+  SignInGateSheet as BoundSignInGate,
+} from './sheetScreens';
 
 export type SheetSection = keyof typeof SHEET_LABELS;
 
@@ -55,21 +58,12 @@ function ScheduleSheet() {
   return <BoundScheduleScreen />;
 }
 
-/** The stand-in screen of a section that is not in the app yet. */
-function placeholderSheet(section: PlaceholderSection) {
-  return function PlaceholderSheet({ currentShow, onClose }: SheetScreenProps) {
-    return (
-      <SectionPlaceholderScreen
-        section={section}
-        currentShowTitle={currentShow?.title ?? ''}
-        onClose={onClose}
-      />
-    );
-  };
-}
-
 function ChatSheet() {
   return <BoundChatScreen />;
+}
+
+function MissionsSheet({ onClose }: SheetScreenProps) {
+  return <BoundMissionsScreen onClose={onClose} />;
 }
 
 function FeatureRequestSheet() {
@@ -106,7 +100,7 @@ export const HOME_SHEETS: readonly SheetRow[] = [
   { section: 'schedule', Screen: ScheduleSheet },
   {
     section: 'missions',
-    Screen: placeholderSheet('missions'),
+    Screen: MissionsSheet,
     Gate: PersonGate,
     afterClose: 'internal-interstitial',
   },

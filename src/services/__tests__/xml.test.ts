@@ -1,9 +1,19 @@
+import { JSDOM } from 'jsdom';
+
 import { VAST_CASES } from '../../test/vastDocuments';
-import { MAX_DOCUMENT_LENGTH, parseFromString, type XmlElement } from '../xml';
+import { MAX_DOCUMENT_LENGTH, type XmlElement } from '../xml';
 
 const names = (elements: XmlElement[]) => elements.map((element) => element.name);
 
-describe('XML reader', () => {
+// The phones' reader (a JavaScript parser) and the web's (the browser's parser, here jsdom's)
+// read every document alike.
+Object.assign(globalThis, { DOMParser: new JSDOM('').window.DOMParser });
+const READERS: [string, (text: string) => XmlElement][] = [
+  ['phones', require('../xml').parseFromString],
+  ['web', require('../xml.web').parseFromString],
+];
+
+describe.each(READERS)('XML reader (%s)', (_platform, parseFromString) => {
   it.each(VAST_CASES)('reads a VAST document: $name', ({ xml, mediaFile, impression }) => {
     const root = parseFromString(xml);
     expect(root.name.toLowerCase()).toBe('vast');

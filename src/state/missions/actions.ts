@@ -1,4 +1,4 @@
-import { S3Uploader } from '../../services/s3Uploader';
+import { S3Uploader, UPLOAD_ABORTED } from '../../services/s3Uploader';
 import type { MediaFile, S3Policy } from '../../services/s3Uploader';
 import type { Thunk } from '../../store/createStore';
 import type { ScheduleHolder, Services } from '../../store/services';
@@ -100,6 +100,21 @@ export function localPathOf(media: MediaFile): string {
 export interface SolveOptions {
   /** Makes the answer's uploader (tests give one with their own request object). */
   createUploader?: () => S3Uploader;
+  /** Cancels the answer: the upload is aborted, or never starts. */
+  signal?: AbortSignal;
+}
+
+// The answer under way for each mission, per store. A second answer to the same mission waits
+// until the first has settled, so two never race for one mission's upload and report.
+const answersUnderWay = new WeakMap<Services, Map<string, Promise<unknown>>>();
+
+function answersOf(services: Services): Map<string, Promise<unknown>> {
+  let answers = answersUnderWay.get(services);
+  if (!answers) {
+    answers = new Map();
+    answersUnderWay.set(services, answers);
+  }
+  return answers;
 }
 
 /**
@@ -114,7 +129,8 @@ export const solveMediaMission =
     media: MediaFile,
     options: SolveOptions = {},
   ): Thunk<Promise<DispatchResult<MissionInput>>> =>
-  (dispatch, _getState, { api, fileInfo }) => {
+  (dispatch, _getState, services) => {
+    const { api, fileInfo } = services;
     const missionId = missionField(mission, 'id') as string;
     const type = missionField(mission, 'type') as MissionType;
     const uploader = options.createUploader ? options.createUploader() : new S3Uploader();
@@ -123,8 +139,16 @@ export const solveMediaMission =
       dispatch(reportUploadProgress(missionId, percent)),
     );
 
+    const { signal } = options;
+    const cancel = () => uploader.cancel();
+    signal?.addEventListener('abort', cancel, { once: true });
+    const underWay = answersOf(services);
+    const before = underWay.get(missionId);
+
     const answer = (async () => {
       try {
+        if (before) await before.catch(() => undefined);
+        if (signal?.aborted) throw new Error(UPLOAD_ABORTED);
         const [policy, file] = await Promise.all([
           api.getS3PolicyForMedia<S3Policy>(showSlug, missionId, type),
           fileInfo.stat(localPathOf(media)),
@@ -136,8 +160,14 @@ export const solveMediaMission =
         return mission;
       } finally {
         unsubscribe();
+        signal?.removeEventListener('abort', cancel);
       }
     })();
+    underWay.set(missionId, answer);
+    const forget = () => {
+      if (underWay.get(missionId) === answer) underWay.delete(missionId);
+    };
+    answer.then(forget, forget);
 
     return dispatch({ type: MISSIONS_SOLVE, payload: answer, meta: { missionId } });
   };

@@ -137,9 +137,16 @@ const options = {
   },
 };
 
-function solve(mission: Record<string, unknown>, media: ReturnType<typeof fileOf>) {
+function solve(
+  mission: Record<string, unknown>,
+  media: ReturnType<typeof fileOf>,
+  signal?: AbortSignal,
+) {
   return dispatch<Promise<unknown>>(
-    modules.actions.solveMediaMission(mockLiveShow.slug, mission as never, media, options),
+    modules.actions.solveMediaMission(mockLiveShow.slug, mission as never, media, {
+      ...options,
+      signal,
+    }),
   );
 }
 
@@ -320,6 +327,40 @@ describe('missions actions against the emulator', () => {
     const error = await solveError(answer);
     expect(error.message).toBe('AWS upload aborted');
     expect(types().at(-1)).toBe('MISSIONS_SOLVE_REJECTED');
+  });
+
+  it('a second answer to a mission waits for the first; a cancelled answer stops its upload', async () => {
+    await scenario.set({ bucketBytesPerSecond: 64 * 1024 });
+    const mission = { id: 'la-tarde-es-nuestra-mascota', type: 'photo', quiz: 'Q' };
+    const controller = new AbortController();
+    const first = solve(mission, fileOf('first.jpg', 2 * 1024 * 1024), controller.signal);
+    const second = solve(mission, fileOf('second.jpg', 1000));
+    const policies = async () => (await paths()).filter((p) => p.endsWith('/s3-policy')).length;
+    await new Promise<void>((resolve) => {
+      const wait = setInterval(() => {
+        if (types().includes('MISSIONS_REPORT_UPLOAD_PROGRESS')) {
+          clearInterval(wait);
+          resolve();
+        }
+      }, 5);
+    });
+    // The first is uploading; the second has not asked for its policy yet.
+    expect(await policies()).toBe(1);
+    controller.abort();
+    expect((await solveError(first)).message).toBe('AWS upload aborted');
+    await second;
+    expect(await policies()).toBe(2);
+    expect((await paths()).filter((p) => p.endsWith('/solve'))).toHaveLength(1);
+    expect(missions().missionStates.get(mission.id)?.isSolved).toBe(true);
+  });
+
+  it('an answer cancelled before it starts asks for nothing', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const mission = { id: 'la-tarde-es-nuestra-mascota', type: 'photo', quiz: 'Q' };
+    const error = await solveError(solve(mission, fileOf('never.jpg', 1000), controller.signal));
+    expect(error.message).toBe('AWS upload aborted');
+    expect(await paths()).toEqual([]);
   });
 
   it.each([

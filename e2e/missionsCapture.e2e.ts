@@ -1,0 +1,380 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { missionsScenarioClient } from '../server/bucket/scenario';
+import type { MissionsScenarioClient } from '../server/bucket/scenario';
+import { settleForScreenshot, startStack, waitForState } from './harness';
+import type { Stack } from './harness';
+import { sceneShown } from './screens';
+
+// A listener answering missions in Chromium: a voice answer recorded from Chromium's fake
+// microphone by holding the button, photos chosen through the file chooser, and what the page
+// shows when the bucket refuses or the file is too large.
+
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
+const VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+] as const;
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+/** A Wednesday, 17:30 at the station (UTC−3): "La tarde es nuestra" is on air. */
+const WEDNESDAY_AFTERNOON = new Date('2025-06-11T20:30:00Z');
+/** A Wednesday, 03:30 at the station: "Trasnoche Tovi", a show without missions. */
+const WEDNESDAY_NIGHT = new Date('2025-06-11T06:30:00Z');
+
+const AUDIO_QUIZ = 'Grabate contando tu mejor chiste';
+const PHOTO_QUIZ = 'Mostranos a tu mascota escuchando la radio';
+
+/** A real PNG of random pixels: it hardly compresses, so its size is about 3 × width × height. */
+function noisePng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y += 1) randomBytes(width * 3).copy(rows, y * (width * 3 + 1) + 1);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('answering missions in Chromium', () => {
+  let stack: Stack;
+  let scenario: MissionsScenarioClient;
+  let context: BrowserContext | undefined;
+  let page: Page;
+  let touch: CDPSession;
+  let dialogs: string[];
+  let phoneCount = 0;
+
+  before(async () => {
+    stack = await startStack({ open: false, chromiumArgs: FAKE_MEDIA });
+    scenario = missionsScenarioClient(stack.emulatorUrl, stack.admin.key);
+  });
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  beforeEach(async () => {
+    await scenario.clear();
+    await stack.admin.reset();
+    // No pre-roll and no interstitial in the way.
+    await stack.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
+    await stack.admin.clearRequests();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  /** A fresh phone-sized browser signed in as a new person, with the missions sheet open. */
+  async function openMissions(now = WEDNESDAY_AFTERNOON) {
+    context = await stack.browser.newContext({
+      viewport: VIEWPORTS[1],
+      isMobile: true,
+      hasTouch: true,
+    });
+    page = await context.newPage();
+    touch = await context.newCDPSession(page);
+    dialogs = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.clock.install({ time: now });
+    await page.goto(stack.appUrl);
+    await sceneShown(page, 'home', 15000);
+    phoneCount += 1;
+    const accessToken = await stack.admin.issueExternalToken(
+      'sms',
+      `+54911555${1000 + phoneCount}`,
+    );
+    // Signing in is the sign-in screen's work; here the person is set up directly.
+    await page.evaluate(async (token) => {
+      type Tovi = {
+        store: { dispatch(action: unknown): Promise<unknown> };
+        auth: { authenticateWithPhone(token: string): unknown };
+      };
+      const tovi = (window as unknown as { __TOVI__: Tovi }).__TOVI__;
+      await tovi.store.dispatch(tovi.auth.authenticateWithPhone(token));
+    }, accessToken);
+    await page.getByRole('button', { name: /^Consignas/ }).tap();
+    // A new person completes the profile that the section asks for.
+    await page.getByLabel('NOMBRE COMPLETO').fill('Ana Pérez');
+    await page.getByLabel('EMAIL').fill(`ana.${phoneCount}@example.com`);
+    await page.getByLabel('TELÉFONO').fill(`+54 (11) 5555-${1000 + phoneCount}`);
+    await page.getByLabel('Fecha de nacimiento').fill('1990-05-01');
+    await page.getByRole('button', { name: 'Guardar datos' }).tap();
+    // The sheet has finished opening: fully drawn, at full size.
+    await page.waitForFunction(() => {
+      const sheet = document.querySelector('div[aria-label="Consignas"]:not([role])');
+      const content = sheet?.lastElementChild;
+      if (!content) return false;
+      const { width } = content.getBoundingClientRect();
+      return getComputedStyle(content).opacity === '1' && Math.abs(width - innerWidth) < 0.5;
+    });
+  }
+
+  const shown = (text: string | RegExp, timeout = 10000) =>
+    page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+
+  /** Waits for the pictures and fonts, then shoots the page at both sizes. */
+  async function screenshots(name: string) {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize(viewport);
+      await settleForScreenshot(page);
+      await page.screenshot({
+        path: path.join(SCREENSHOTS, `missions-${name}-${viewport.width}x${viewport.height}.png`),
+      });
+    }
+  }
+
+  /** Swipes the pager one page on, as a finger does. */
+  async function swipeToNextPage() {
+    const { width, height } = page.viewportSize()!;
+    await touch.send('Input.synthesizeScrollGesture', {
+      x: Math.round(width * 0.8),
+      y: Math.round(height * 0.45),
+      xDistance: -Math.round(width * 0.7),
+      yDistance: 0,
+      gestureSourceType: 'touch',
+      speed: 1200,
+    });
+  }
+
+  async function centreOf(name: string) {
+    const box = await page.getByRole('button', { name }).first().boundingBox();
+    assert.ok(box, `no button ${name}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /** The answer reports the emulator received, newest last. */
+  const reports = async () =>
+    (await stack.admin.requests({ path: '/shows/:slug/missions/:id/solve' })).map(
+      (request) => request.body as Record<string, string>,
+    );
+
+  it('a voice answer held for two seconds is uploaded, playable and about two seconds long', async (t) => {
+    await openMissions();
+    await shown(AUDIO_QUIZ);
+    const mic = await centreOf('Grabar respuesta');
+
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
+    const pressed = Date.now();
+    await shown('GRABANDO');
+    await shown('Desliza para cancelar');
+    await page.getByRole('progressbar', { name: 'Grabando' }).waitFor();
+    await screenshots('audio-recording');
+    await page.setViewportSize(VIEWPORTS[1]);
+    // Recording starts once the press has lasted 300 ms: two seconds of it, screenshots included.
+    await page.waitForTimeout(Math.max(0, pressed + 2300 - Date.now()));
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await shown('ENVIADO', 15000);
+    assert.deepEqual(dialogs, []);
+    await screenshots('audio-sent');
+
+    const [report] = await reports();
+    assert.ok(report?.audioUrl, 'the answer names the uploaded file');
+    const stored = Buffer.from(await (await fetch(report.audioUrl)).arrayBuffer());
+    // An MP4 ("ftyp" box first) or a WebM (EBML header) file.
+    const container =
+      stored.subarray(4, 8).toString('latin1') === 'ftyp'
+        ? 'mp4'
+        : stored.readUInt32BE(0) === 0x1a45dfa3
+          ? 'webm'
+          : 'unknown';
+    assert.notEqual(
+      container,
+      'unknown',
+      `stored file starts ${stored.subarray(0, 8).toString('hex')}`,
+    );
+    // Decoded by the browser's own audio decoder: it plays, and for how long.
+    const seconds = await page.evaluate(async (bytes) => {
+      const audio = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(
+        new Uint8Array(bytes).buffer,
+      );
+      return audio.duration;
+    }, Array.from(stored));
+    assert.ok(seconds > 1.5 && seconds < 2.8, `recorded ${seconds} s (${container})`);
+    t.diagnostic(`stored ${stored.length} bytes of ${container}, ${seconds.toFixed(2)} s of audio`);
+  });
+
+  it('a short tap only shows how to record; sliding off the button throws the recording away', async () => {
+    await openMissions();
+    await shown(AUDIO_QUIZ);
+    const mic = await centreOf('Grabar respuesta');
+
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await shown('Mantené apretado para grabar, soltá para enviar');
+
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
+    await shown('GRABANDO');
+    await page.waitForTimeout(1500);
+    const above = { x: mic.x, y: mic.y - 200 };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [above] });
+    await shown('GRABAR');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    assert.equal(await page.getByText('Desliza para cancelar').count(), 0);
+    // Given time to go out, nothing was sent.
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByText('ENVIANDO').count(), 0);
+    assert.deepEqual(
+      await stack.admin.requests({ path: '/shows/:slug/missions/:id/s3-policy' }),
+      [],
+    );
+    assert.deepEqual(dialogs, []);
+  });
+
+  it('a photo chosen through the file chooser is uploaded with its progress shown, and solved', async () => {
+    // Slow enough for the progress to show in steps.
+    await scenario.set({ bucketBytesPerSecond: 1024 * 1024 });
+    await openMissions();
+    await shown(AUDIO_QUIZ);
+    await swipeToNextPage();
+    await shown(PHOTO_QUIZ);
+
+    // Some 7.7 MB: more than the connection's buffers take at once.
+    const photo = noisePng(1600, 1600);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Elegir una foto' }).first().tap(),
+    ]);
+    assert.equal(await chooser.element().getAttribute('accept'), 'image/*');
+    await chooser.setFiles({ name: 'mascota.png', mimeType: 'image/png', buffer: photo });
+    await shown('ENVIAR');
+    await screenshots('photo-chosen');
+
+    await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
+    await shown('ENVIANDO');
+    await page
+      .getByText(/^([1-9]\d?)%$/)
+      .first()
+      .waitFor({ timeout: 10000 });
+    await screenshots('photo-uploading');
+    await shown('ENVIADO', 30000);
+    assert.deepEqual(dialogs, []);
+
+    const [upload] = await stack.admin.requests({ path: '/bucket/*', method: 'POST' });
+    // The PNG goes up declared as the type photos are sent as.
+    assert.match(String(upload!.headers['content-type']), /^multipart\/form-data; boundary=/);
+    const [report] = await reports();
+    const stored = Buffer.from(await (await fetch(report!.photoUrl!)).arrayBuffer());
+    assert.ok(stored.equals(photo), 'the bucket holds the chosen file as it is');
+  });
+
+  it('a file over the limit shows the size in megabytes; a refused bucket lets the mission be answered again', async () => {
+    await scenario.set({ maxSize: 1024 * 1024 });
+    await openMissions();
+    await shown(AUDIO_QUIZ);
+    await swipeToNextPage();
+    await shown(PHOTO_QUIZ);
+
+    const choose = async (content: Buffer) => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Elegir una foto' }).first().tap(),
+      ]);
+      await chooser.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: content });
+      await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
+    };
+
+    /** Waits for the alert, then for both photo pages to offer the picker again. */
+    const alerted = async (count: number) => {
+      for (let tries = 0; dialogs.length < count && tries < 100; tries += 1)
+        await page.waitForTimeout(100);
+      assert.equal(dialogs.length, count);
+      await page.getByRole('button', { name: 'Elegir una foto' }).nth(1).waitFor();
+    };
+
+    await choose(noisePng(700, 700));
+    await alerted(1);
+    assert.deepEqual(dialogs, ['Ups!\n\nEl video excedió el tamaño máximo permitido (1MB)']);
+    assert.equal((await stack.admin.requests({ path: '/bucket/*', method: 'POST' })).length, 0);
+
+    await scenario.set({ maxSize: 10 * 1024 * 1024, bucketStatus: 403 });
+    await choose(noisePng(64, 64));
+    await alerted(2);
+    assert.equal(dialogs[1], 'Ups!\n\nHa ocurrido un error, inténtalo nuevamente');
+    assert.deepEqual(await reports(), []);
+
+    await scenario.clear();
+    await choose(noisePng(64, 64));
+    await shown('ENVIADO', 15000);
+    assert.equal(dialogs.length, 2);
+    assert.equal((await reports()).length, 1);
+  });
+
+  it('closing the sheet during an upload cancels it; the mission can be answered at the next opening', async () => {
+    await scenario.set({ bucketBytesPerSecond: 256 * 1024 });
+    await openMissions();
+    await shown(AUDIO_QUIZ);
+    await swipeToNextPage();
+    await shown(PHOTO_QUIZ);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Elegir una foto' }).first().tap(),
+    ]);
+    await chooser.setFiles({
+      name: 'foto.png',
+      mimeType: 'image/png',
+      buffer: noisePng(1600, 1600),
+    });
+    await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
+    await page
+      .getByText(/^([1-9]\d?)%$/)
+      .first()
+      .waitFor({ timeout: 10000 });
+
+    await page.getByRole('button', { name: 'Cerrar' }).last().tap();
+    // The answer ends as failed once its upload is aborted: nothing is left sending.
+    await waitForState(
+      page,
+      "state.missions.missionStates.get('la-tarde-es-nuestra-mascota')?.isSolving === false",
+    );
+    assert.deepEqual(dialogs, []);
+    assert.deepEqual(await reports(), []);
+
+    await scenario.clear();
+    await page.getByRole('button', { name: /^Consignas/ }).tap();
+    await shown(AUDIO_QUIZ);
+    await swipeToNextPage();
+    await shown(PHOTO_QUIZ);
+    const [again] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Elegir una foto' }).first().tap(),
+    ]);
+    await again.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: noisePng(64, 64) });
+    await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
+    await shown('ENVIADO', 15000);
+    assert.equal((await reports()).length, 1);
+  });
+
+  it('a show without missions shows the empty-list text', async () => {
+    await stack.admin.setSettings({ appConfig: { freeMissions: [] } });
+    await openMissions(WEDNESDAY_NIGHT);
+    await shown('No se han\nencontrado consignas.');
+    await screenshots('empty');
+  });
+});

@@ -1,0 +1,16 @@
+// Completes an export of the app for the web: `tsx scripts/finishWebBuild.ts <output dir>`.
+// buildWeb runs it in a process of its own, so that buildWeb stays synchronous for its callers
+// while the font tools work asynchronously.
+
+import { makeWebFonts } from './webFonts';
+import { finishPage } from './webShell';
+
+async function main(outputDir: string | undefined): Promise<void> {
+  if (!outputDir) throw new Error('usage: finishWebBuild <output dir>');
+  finishPage(outputDir, await makeWebFonts(outputDir));
+}
+
+main(process.argv[2]).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

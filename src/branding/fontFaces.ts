@@ -1,0 +1,21 @@
+// The faces the station's texts are drawn in, by family name, and the file each comes from.
+// "hairline" and "fixed" are names of the font table that no screen draws with: no file is
+// shipped for them. Plain data, read by the app and by the web build (which subsets each file
+// and converts it to WOFF2).
+
+export interface FontFace {
+  /** The face's file, as a package path. */
+  file: string;
+}
+
+export const STATION_FACES = {
+  regular: { file: '@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf' },
+  semibold: { file: '@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf' },
+  heavy: { file: '@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf' },
+  black: { file: '@expo-google-fonts/montserrat/900Black/Montserrat_900Black.ttf' },
+} as const satisfies Record<string, FontFace>;
+
+export type StationFamily = keyof typeof STATION_FACES;
+
+/** The face of the first screen with text; the web page asks for it before anything else. */
+export const FIRST_SCREEN_FACE: StationFamily = 'semibold';

@@ -1,0 +1,45 @@
+import { Suspense, lazy } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
+
+import { Spinner } from '../sections';
+
+// Web: the screens the home screen's sheets hold are loaded when a sheet first opens, not with
+// the app; each is a bundle of its own, fetched then (a spinner shows meanwhile).
+
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Loaded = lazy(() => load().then((component) => ({ default: component })));
+  function OnDemand(props: P) {
+    return (
+      <Suspense fallback={<Spinner />}>
+        <Loaded {...(props as ComponentProps<typeof Loaded>)} />
+      </Suspense>
+    );
+  }
+  return OnDemand;
+}
+
+export const MenuSheetScreen = onDemand(() => import('./MenuScreen').then((m) => m.MenuScreen));
+
+export const ScheduleSheetScreen = onDemand(() =>
+  import('../programme/ScheduleScreen').then((m) => m.BoundScheduleScreen),
+);
+
+export const InterstitialSheetScreen = onDemand(() =>
+  import('./InterstitialScreen').then((m) => m.InterstitialScreen),
+);
+
+export const ChatSheetScreen = onDemand(() =>
+  import('../chat/ChatScreen').then((m) => m.BoundChatScreen),
+);
+
+export const MissionsSheetScreen = onDemand(() =>
+  import('../missions/MissionsScreen').then((m) => m.BoundMissionsScreen),
+);
+
+export const FeatureRequestSheetScreen = onDemand(() =>
+  import('../account/FeatureRequestScreen').then((m) => m.BoundFeatureRequestScreen),
+);
+
+export const SignInGateSheet = onDemand(() =>
+  import('../account/SignInGate').then((m) => m.BoundSignInGate),
+);

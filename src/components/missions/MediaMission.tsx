@@ -1,0 +1,77 @@
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts, texts, theme } from '../../branding';
+import { showAlert } from '../../platform/alert';
+import { solveMediaMission } from '../../state/missions/actions';
+import { bindScreen } from '../../store/bind';
+import type { BoundActions } from '../../store/bind';
+import type { MediaFile } from '../../services/s3Uploader';
+import { MediaPicker } from './MediaPicker';
+import { MissionFrame } from './MissionFrame';
+import { MissionStatus } from './MissionStatus';
+import { missionType, selectMissionPage, sendAnswer } from './missionPage';
+import type { MissionPageOwnProps, MissionPageSelection } from './missionPage';
+
+const mediaMissionActions = { missions: { solveMediaMission } };
+
+export interface MediaMissionProps extends MissionPageOwnProps, MissionPageSelection {
+  onMediaPickerError(): void;
+  actions: BoundActions<typeof mediaMissionActions>;
+}
+
+/** A photo or video mission's page: the picker while not busy, the answer's status while busy. */
+function MediaMissionView(props: MediaMissionProps) {
+  const { mission, uploadProgress, isSolving, isSolved, canSendMore } = props;
+  const type = missionType(mission) === 'video' ? 'video' : 'photo';
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const busy = isSolving || isSolved;
+
+  const onError = useCallback(() => {
+    latest.current.onMediaPickerError();
+    const words = texts.missions[type].pickerError;
+    showAlert(words.title, words.message);
+  }, [type]);
+  const onFinish = useCallback((media: MediaFile) => {
+    const current = latest.current;
+    sendAnswer(current.actions.missions.solveMediaMission, current, media);
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <MissionFrame type={type} quiz={String(mission.get('quiz') ?? '')}>
+        {busy ? (
+          <MissionStatus
+            missionType={type}
+            status={isSolving ? 'solving' : 'solved'}
+            uploadProgress={uploadProgress}
+          />
+        ) : (
+          <MediaPicker type={type} onError={onError} onFinish={onFinish} />
+        )}
+        <Text style={styles.invite}>
+          {canSendMore && !busy ? texts.missions[type].sendAnother : ' '}
+        </Text>
+      </MissionFrame>
+    </View>
+  );
+}
+
+export const MediaMission = memo(MediaMissionView);
+
+export const BoundMediaMission = bindScreen(selectMissionPage, mediaMissionActions)(MediaMission);
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  invite: {
+    marginTop: 10,
+    minHeight: 18,
+    textAlign: 'center',
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 13,
+    color: theme.missions.font.statusActive,
+  },
+});

@@ -1,0 +1,211 @@
+import type { List } from 'immutable';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts, texts, theme } from '../../branding';
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { Pager } from '../../platform/pager';
+import { getAvailableMissions } from '../../state/missions/actions';
+import type { MissionMap } from '../../state/missions/reducer';
+import { getAvailable } from '../../state/missions/selectors';
+import { bindScreen } from '../../store/bind';
+import type { BoundActions } from '../../store/bind';
+import type { RootState } from '../../store/createStore';
+import { SectionBackground, SectionHeader, Spinner, buttonTypes } from '../sections';
+import { BoundAudioMission } from './AudioMission';
+import { BoundMediaMission } from './MediaMission';
+import { MISSION_LABELS } from './labels';
+
+const missionsScreenActions = { missions: { getAvailableMissions } };
+
+export interface MissionsScreenProps {
+  missions: List<MissionMap>;
+  isFetching: boolean;
+  currentShowTitle: string | null;
+  /** Closes the missions section. */
+  onClose?: () => void;
+  actions: BoundActions<typeof missionsScreenActions>;
+}
+
+/** The title and message of a failed answer's alert. */
+export function answerErrorTexts(reason: unknown): { title: string; message: string } {
+  const error = (reason as { action?: { payload?: unknown } } | null)?.action?.payload ?? reason;
+  const { type, maxSizeInMB } = (error ?? {}) as { type?: unknown; maxSizeInMB?: unknown };
+  if (type === 'MaxSizeExceeded') {
+    return {
+      title: texts.missions.maxSizeError.title,
+      message: texts.missions.maxSizeError.message({ maxSizeInMB: String(maxSizeInMB) }),
+    };
+  }
+  return { title: texts.missions.solveError.title, message: texts.missions.solveError.message };
+}
+
+/**
+ * The missions of the show on air, one page each, swiped sideways. While a recording or an
+ * answer is under way the pages stay put. Closing the screen cancels the answers it started.
+ */
+function MissionsScreenView({
+  missions,
+  isFetching,
+  currentShowTitle,
+  onClose,
+  actions,
+}: MissionsScreenProps) {
+  const [scrollEnabled, setScrollEnabled] = useState(true);
+  const [page, setPage] = useState(0);
+  const alive = useRef(true);
+  // Made by the effect, so that every mount has its own and every unmount cancels its own.
+  const controller = useRef<AbortController | null>(null);
+  const answerSignal = useCallback(() => controller.current?.signal, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const made = new AbortController();
+    controller.current = made;
+    // A failed fetch keeps the list there was, and says nothing.
+    Promise.resolve(actions.missions.getAvailableMissions()).catch(() => undefined);
+    return () => {
+      alive.current = false;
+      made.abort();
+    };
+    // The list is fetched once per opening: the sheet creates the screen each time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const swipingOff = useCallback(() => setScrollEnabled(false), []);
+  const swipingOn = useCallback(() => setScrollEnabled(true), []);
+  const handleOnError = useCallback((reason: unknown) => {
+    log.warn('An error occurred', reason);
+    // A screen that was closed cancelled its answers; it has nobody left to tell.
+    if (!alive.current) return;
+    const { title, message } = answerErrorTexts(reason);
+    showAlert(title, message);
+    setScrollEnabled(true);
+  }, []);
+
+  const count = missions.size;
+  const pages = missions
+    .toArray()
+    .map((mission) =>
+      mission.get('type') === 'audio' ? (
+        <BoundAudioMission
+          key={String(mission.get('id'))}
+          mission={mission}
+          answerSignal={answerSignal}
+          onRecordStart={swipingOff}
+          onRecordCancel={swipingOn}
+          onRecordError={swipingOn}
+          onSolving={swipingOff}
+          onSolve={swipingOn}
+          onError={handleOnError}
+        />
+      ) : (
+        <BoundMediaMission
+          key={String(mission.get('id'))}
+          mission={mission}
+          answerSignal={answerSignal}
+          onMediaPickerError={swipingOn}
+          onSolving={swipingOff}
+          onSolve={swipingOn}
+          onError={handleOnError}
+        />
+      ),
+    );
+
+  return (
+    <View style={styles.screen}>
+      <SectionBackground section="missions" />
+      {isFetching ? (
+        <Spinner position="fullscreen" color={theme.spinner} />
+      ) : (
+        <>
+          <Pager style={styles.pager} scrollEnabled={scrollEnabled} onPageSelected={setPage}>
+            {pages}
+          </Pager>
+          {count === 0 && (
+            <View style={styles.empty} pointerEvents="none">
+              <Text style={styles.emptyText}>{texts.missions.empty}</Text>
+            </View>
+          )}
+          {count > 0 && (
+            <View
+              style={styles.dots}
+              pointerEvents="none"
+              accessible
+              accessibilityLabel={MISSION_LABELS.page(Math.min(page, count - 1) + 1, count)}
+            >
+              {pages.map((_, index) => (
+                <View key={index} style={[styles.dot, index === page && styles.dotActive]} />
+              ))}
+            </View>
+          )}
+        </>
+      )}
+      <SectionHeader
+        section="missions"
+        translucent
+        currentShowTitle={currentShowTitle}
+        buttonType={buttonTypes.close}
+        onButtonPress={onClose}
+      />
+    </View>
+  );
+}
+
+export const MissionsScreen = memo(MissionsScreenView);
+
+const selectMissions = (state: RootState) => ({
+  missions: getAvailable(state),
+  isFetching: state.missions.isFetching,
+  currentShowTitle: state.general.currentShow.title,
+});
+
+/** The missions screen bound to the store. */
+export const BoundMissionsScreen = bindScreen(
+  selectMissions,
+  missionsScreenActions,
+)(MissionsScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pager: { flex: 1 },
+  empty: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+  },
+  emptyText: {
+    textAlign: 'center',
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 18,
+    lineHeight: 25,
+    color: theme.missions.font.noMissions,
+  },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 24,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  dot: {
+    width: 4,
+    height: 4,
+    borderRadius: 2,
+    marginHorizontal: 4,
+    // The theme's step colour is a shade that the dark background swallows: a light grey shows.
+    backgroundColor: theme.missions.font.status,
+    opacity: 0.6,
+  },
+  dotActive: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    opacity: 1,
+    backgroundColor: theme.missions.background.wizardStepIconActive,
+  },
+});

@@ -1,0 +1,14 @@
+/** The splash the page paints before the app runs (made by the web build). */
+const SHELL_SPLASH_ID = 'tovi-shell-splash';
+
+/**
+ * Web: removes the page's splash, once the app draws the same picture itself (or draws
+ * something else). It fades out over the app's first frame so the change cannot be seen.
+ */
+export function hideShellSplash(): void {
+  const splash = document.getElementById(SHELL_SPLASH_ID);
+  if (!splash || splash.dataset.leaving) return;
+  splash.dataset.leaving = '1';
+  splash.style.opacity = '0';
+  setTimeout(() => splash.remove(), 200);
+}

@@ -1,0 +1,4 @@
+import { Vast } from './vast';
+
+/** The VAST client; phones have it in their one bundle. */
+export const loadVast = async (): Promise<typeof Vast> => Vast;
