@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { startStack } from './harness';
+import { settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
@@ -214,10 +214,13 @@ describe('a listener on a touch screen', () => {
       }
     };
     await restingOffset();
+    // The schedule comes in a bundle of its own: its pictures may still be arriving.
+    await settleForScreenshot(page);
     const header = { x: 0, y: 0, width: TALL.width, height: 95 };
     const before = await page.screenshot({ clip: header });
     await list.evaluate((element) => element.scrollBy(0, 137));
     assert.ok((await restingOffset()) > 0);
+    await settleForScreenshot(page);
     const after = await page.screenshot({ clip: header });
     assert.ok(before.equals(after), 'the rows scrolled under the header do not show through it');
   });
