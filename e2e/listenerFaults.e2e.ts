@@ -200,7 +200,17 @@ describe('a listener on a touch screen', () => {
     }
 
     await page.getByRole('button', { name: 'Abrir menú' }).click();
-    await page.getByRole('button', { name: 'PROGRAMACIÓN' }).click();
+    // The menu opens with a short animation; a listener presses an entry once it stands still
+    // (an automated press while it moves would scroll the screen to reach the entry).
+    const entry = page.getByRole('button', { name: 'PROGRAMACIÓN' });
+    await entry.waitFor();
+    for (let last = ''; ; ) {
+      const box = JSON.stringify(await entry.boundingBox());
+      if (box === last) break;
+      last = box;
+      await page.waitForTimeout(250);
+    }
+    await entry.click();
     const list = page.locator('[data-testid="schedule-list"]');
     await page.locator('[data-testid="schedule-row-live"]').waitFor();
     /** The list's offset once its scrolling has come to rest. */
