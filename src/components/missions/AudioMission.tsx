@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { fonts, texts, theme } from '../../branding';
+import { texts, theme } from '../../branding';
 import { showAlert } from '../../platform/alert';
 import { solveMediaMission } from '../../state/missions/actions';
 import { mute, unmute } from '../../state/player/actions';
@@ -12,7 +12,7 @@ import { InfiniteProgressBar } from './InfiniteProgressBar';
 import { MissionAudioRecorder } from './MissionAudioRecorder';
 import { MissionFrame } from './MissionFrame';
 import { MissionStatus } from './MissionStatus';
-import { selectMissionPage, sendAnswer } from './missionPage';
+import { missionPageStyles, selectMissionPage, sendAnswer } from './missionPage';
 import type { MissionPageOwnProps, MissionPageSelection } from './missionPage';
 
 const audioMissionActions = {
@@ -62,7 +62,7 @@ function AudioMissionView(props: AudioMissionProps) {
 
   const invite = canSendMore && !isRecording && !busy;
   return (
-    <View style={styles.page}>
+    <View style={missionPageStyles.page}>
       <MissionFrame type="audio" quiz={String(mission.get('quiz') ?? '')}>
         {busy ? (
           <MissionStatus
@@ -79,7 +79,9 @@ function AudioMissionView(props: AudioMissionProps) {
             onFinish={onFinish}
           />
         )}
-        <Text style={styles.invite}>{invite ? texts.missions.audio.sendAnother : ' '}</Text>
+        <Text style={missionPageStyles.invite}>
+          {invite ? texts.missions.audio.sendAnother : ' '}
+        </Text>
       </MissionFrame>
       {!busy && (
         <InfiniteProgressBar
@@ -96,15 +98,3 @@ function AudioMissionView(props: AudioMissionProps) {
 export const AudioMission = memo(AudioMissionView);
 
 export const BoundAudioMission = bindScreen(selectMissionPage, audioMissionActions)(AudioMission);
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  invite: {
-    marginTop: 10,
-    minHeight: 18,
-    textAlign: 'center',
-    fontFamily: fonts.family.main.semibold,
-    fontSize: 13,
-    color: theme.missions.font.statusActive,
-  },
-});

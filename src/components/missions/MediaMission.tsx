@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { fonts, texts, theme } from '../../branding';
+import { texts } from '../../branding';
 import { showAlert } from '../../platform/alert';
 import { solveMediaMission } from '../../state/missions/actions';
 import { bindScreen } from '../../store/bind';
@@ -10,7 +10,7 @@ import type { MediaFile } from '../../services/s3Uploader';
 import { MediaPicker } from './MediaPicker';
 import { MissionFrame } from './MissionFrame';
 import { MissionStatus } from './MissionStatus';
-import { missionType, selectMissionPage, sendAnswer } from './missionPage';
+import { missionType, missionPageStyles, selectMissionPage, sendAnswer } from './missionPage';
 import type { MissionPageOwnProps, MissionPageSelection } from './missionPage';
 
 const mediaMissionActions = { missions: { solveMediaMission } };
@@ -41,7 +41,7 @@ function MediaMissionView(props: MediaMissionProps) {
   }, []);
 
   return (
-    <View style={styles.page}>
+    <View style={missionPageStyles.page}>
       <MissionFrame type={type} quiz={String(mission.get('quiz') ?? '')}>
         {busy ? (
           <MissionStatus
@@ -52,7 +52,7 @@ function MediaMissionView(props: MediaMissionProps) {
         ) : (
           <MediaPicker type={type} onError={onError} onFinish={onFinish} />
         )}
-        <Text style={styles.invite}>
+        <Text style={missionPageStyles.invite}>
           {canSendMore && !busy ? texts.missions[type].sendAnother : ' '}
         </Text>
       </MissionFrame>
@@ -63,15 +63,3 @@ function MediaMissionView(props: MediaMissionProps) {
 export const MediaMission = memo(MediaMissionView);
 
 export const BoundMediaMission = bindScreen(selectMissionPage, mediaMissionActions)(MediaMission);
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  invite: {
-    marginTop: 10,
-    minHeight: 18,
-    textAlign: 'center',
-    fontFamily: fonts.family.main.semibold,
-    fontSize: 13,
-    color: theme.missions.font.statusActive,
-  },
-});

@@ -1,3 +1,6 @@
+import { StyleSheet } from 'react-native';
+
+import { fonts, theme } from '../../branding';
 import type { MissionInput, MissionMap, MissionType } from '../../state/missions/reducer';
 import {
   getCanSendMore,
@@ -69,3 +72,16 @@ export function sendAnswer(
     (reason: unknown) => props.onError(reason),
   );
 }
+
+/** The frame of a mission's page and the invitation to send another answer under it. */
+export const missionPageStyles = StyleSheet.create({
+  page: { flex: 1 },
+  invite: {
+    marginTop: 10,
+    minHeight: 18,
+    textAlign: 'center',
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 13,
+    color: theme.missions.font.statusActive,
+  },
+});
