@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { audit } from './axe';
@@ -14,11 +14,16 @@ import { sceneShown } from './screens';
 interface Surface {
   __TOVI__: {
     Actions: Record<string, () => void>;
-    store: { dispatch(action: unknown): unknown };
+    store: { dispatch(action: unknown): Promise<unknown> };
+    auth: { authenticateWithPhone(token: string): unknown };
   };
 }
 
 const VIEWPORT = { width: 360, height: 640 };
+/** A Wednesday, 17:30 at the station (UTC−3): "La tarde es nuestra", a show with missions. */
+const WEDNESDAY_AFTERNOON = new Date('2025-06-11T20:30:00Z');
+const MISSION_QUIZ = 'Grabate contando tu mejor chiste';
+const CHAT_PLACEHOLDER = 'Escribe tu mensaje...';
 
 describe('accessibility of every screen', () => {
   let stack: Stack;
@@ -58,6 +63,10 @@ describe('accessibility of every screen', () => {
     await sheetSettled();
   };
 
+  beforeEach(() => {
+    found.length = 0;
+  });
+
   it('splash, home in both modes, menu, schedule, every sheet and the error screens', async () => {
     // The splash holds for a moment: the audit runs while it shows.
     await page.goto(stack.appUrl);
@@ -93,9 +102,9 @@ describe('accessibility of every screen', () => {
     await closeSheet();
 
     for (const [name, screen] of [
-      ['Consignas', 'missions'],
+      ['Consignas', 'sign-in (missions)'],
       ['¿Qué preferís?', 'feature request'],
-      ['Chat', 'chat'],
+      ['Chat', 'sign-in (chat)'],
     ] as const) {
       await page.getByRole('button', { name, exact: true }).first().click();
       await page.getByRole('button', { name: 'Cerrar' }).waitFor();
@@ -112,6 +121,52 @@ describe('accessibility of every screen', () => {
       await page.evaluate((move) => (window as unknown as Surface).__TOVI__.Actions[move](), scene);
       await sceneShown(page, shown);
       await assertAccessible(scene);
+    }
+    assert.deepEqual(found, []);
+  });
+
+  it('signed in: the profile form, a mission page and the chat', async () => {
+    // No pre-roll and no interstitial in the way; a time when a show with missions is on air.
+    await stack.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
+    const signedIn = await stack.browser.newContext({
+      viewport: VIEWPORT,
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      page = await signedIn.newPage();
+      await page.clock.install({ time: WEDNESDAY_AFTERNOON });
+      await page.goto(stack.appUrl);
+      await sceneShown(page, 'home', 15000);
+      const token = await stack.admin.issueExternalToken('sms', '+5491155557001');
+      await page.evaluate(async (accessToken) => {
+        const tovi = (window as unknown as Surface).__TOVI__;
+        await tovi.store.dispatch(tovi.auth.authenticateWithPhone(accessToken));
+      }, token);
+
+      // A new person is asked for the profile first.
+      await page.getByRole('button', { name: 'Consignas', exact: true }).first().click();
+      await page.getByRole('button', { name: 'Guardar datos' }).waitFor();
+      await sheetSettled();
+      await assertAccessible('profile form');
+      await page.getByLabel('NOMBRE COMPLETO').fill('Ana Pérez');
+      await page.getByLabel('EMAIL').fill('ana.audit@example.com');
+      await page.getByLabel('TELÉFONO').fill('+54 (11) 5555-7001');
+      await page.getByLabel('Fecha de nacimiento').fill('1990-05-01');
+      await page.getByRole('button', { name: 'Guardar datos' }).click();
+      await page.getByText(MISSION_QUIZ, { exact: true }).first().waitFor();
+      await sheetSettled();
+      await assertAccessible('missions');
+      await closeSheet();
+
+      await page.getByRole('button', { name: 'Chat', exact: true }).first().click();
+      await page.getByPlaceholder(CHAT_PLACEHOLDER).waitFor({ timeout: 15000 });
+      await sheetSettled();
+      await assertAccessible('chat');
+      await closeSheet();
+    } finally {
+      await signedIn.close();
+      await stack.admin.reset();
     }
     assert.deepEqual(found, []);
   });

@@ -15,6 +15,8 @@ const LINE = 'rgba(255, 255, 255, 0.3)';
  * against black, short of the 4.5:1 that small text needs.
  */
 const ACCENT_TEXT = '#FF5252';
+/** Grey for small texts on white or light grey grounds: 5.9:1 over the chat's bubbles. */
+const TEXT_GREY = '#5C5C5C';
 /** Under texts laid over a picture or the live video: dark enough even over white. */
 const BACKDROP = 'rgba(0, 0, 0, 0.85)';
 /** The section headers' ground, under their picture: nothing scrolled shows through it. */
@@ -143,19 +145,20 @@ export const theme = deepFreeze({
   chat: {
     font: {
       input: BLACK,
-      from: GREY,
-      // Drawn on the accent bubble of one's own messages.
+      from: TEXT_GREY,
+      // Drawn on the accent bubble of one's own messages: only white reads on it.
       fromMe: WHITE,
-      fromAdmin: ACCENT,
-      when: GREY,
-      myWhen: LIGHT_GREY,
+      fromAdmin: ACCENT_TEXT,
+      when: TEXT_GREY,
+      myWhen: WHITE,
       adminWhen: LIGHT_GREY,
       body: BLACK,
       myBody: WHITE,
       adminBody: WHITE,
-      empty: GREY,
-      notice: GREY,
-      messagePlaceholder: GREY,
+      // Drawn on the section's dark ground, not on a bubble.
+      empty: LIGHT_GREY,
+      notice: LIGHT_GREY,
+      messagePlaceholder: TEXT_GREY,
       disabled: GREY,
       submit: ACCENT,
     },
