@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/consoleGuard.ts'],
   // The emulator's sources name their TypeScript imports with .js, as Node's ESM wants.
   moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
   // Half the cores: the emulator-backed suites start a server each, and a machine loaded to the

@@ -56,7 +56,9 @@ describe('boot, splash and error screens in Chromium', () => {
 
   /** The home screen is up: its header's menu button is there. */
   const homeShown = (timeout: number) =>
-    page.getByRole('button', { name: 'Abrir menú' }).waitFor({ state: 'visible', timeout });
+    page
+      .getByRole('button', { name: 'Abrir menú', includeHidden: true })
+      .waitFor({ state: 'visible', timeout });
 
   const textShown = (text: string) =>
     page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 });

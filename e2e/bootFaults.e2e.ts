@@ -58,7 +58,7 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
     await page.setViewportSize(VIEWPORTS[1]);
   }
 
-  const home = () => page.getByRole('button', { name: 'Abrir menú' });
+  const home = () => page.getByRole('button', { name: 'Abrir menú', includeHidden: true });
   const retry = () => page.getByRole('link', { name: 'Reintentar' });
   const shown = (text: string) => page.getByText(text, { exact: true }).first();
   const requests = async (method: string, path: string) => stack.admin.requests({ method, path });

@@ -209,7 +209,7 @@ describe('home screen in Chromium', () => {
   it('the menu\'s "PROGRAMACIÓN" opens the schedule with the show on air marked', async () => {
     await openHome({ now: WEDNESDAY_EVENING });
     // The header's logo names the show on air.
-    await page.getByRole('button', { name: /^Radio Tovi, .+ Vuelta a Casa$/ }).waitFor();
+    await page.getByRole('heading', { name: /^Radio Tovi, .+ Vuelta a Casa$/ }).waitFor();
 
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await menuItem().waitFor();
@@ -225,7 +225,7 @@ describe('home screen in Chromium', () => {
     await live.first().waitFor();
     // The show airs on weekdays only: one row marked, the sixth of the list.
     assert.equal(await live.count(), 1);
-    assert.equal(await live.getAttribute('aria-selected'), 'true');
+    assert.equal(await live.getAttribute('role'), 'listitem');
     assert.match((await live.getAttribute('aria-label')) ?? '', /, en vivo$/);
     assert.match(
       (await live.textContent()) ?? '',

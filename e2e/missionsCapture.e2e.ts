@@ -126,7 +126,7 @@ describe('answering missions in Chromium', () => {
     await page.getByRole('button', { name: 'Guardar datos' }).tap();
     // The sheet has finished opening: fully drawn, at full size.
     await page.waitForFunction(() => {
-      const sheet = document.querySelector('div[aria-label="Consignas"]:not([role])');
+      const sheet = document.querySelector('div[role="dialog"][aria-label="Consignas"]');
       const content = sheet?.lastElementChild;
       if (!content) return false;
       const { width } = content.getBoundingClientRect();

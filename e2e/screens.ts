@@ -15,7 +15,8 @@ export function sceneLocator(page: Page, scene: SceneShown): Locator {
     case 'splash':
       return page.getByLabel('Tovi', { exact: true });
     case 'home':
-      return page.getByRole('button', { name: 'Abrir menú' });
+      // Also under a sheet, which keeps the home screen's controls from screen readers.
+      return page.getByRole('button', { name: 'Abrir menú', includeHidden: true });
     case 'preRollVideo':
       return page.getByLabel('Publicidad', { exact: true });
     case 'genericError':

@@ -13,6 +13,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
+import { seededShows } from '../server/seed';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const IMAGES_DIR = path.join(ROOT, 'branding', 'tovi', 'resources', 'images');
 export const CAST_DIR = path.join(ROOT, 'src', 'components', 'connect-sdk', 'images');
@@ -479,7 +481,9 @@ function headerBar(look: SectionLook, width: number, height: number, home: boole
     `<clipPath id="${clip}"><rect width="${width}" height="${height}"/></clipPath>` +
     `</defs>` +
     `<rect width="${width}" height="${height}" fill="url(#${fade})"/>` +
-    `<rect width="${width}" height="${height}" fill="url(#${glow})"/>` +
+    // The home header fades out over the player: a glow cut off at its lower edge would show
+    // as a hard line there.
+    (home ? '' : `<rect width="${width}" height="${height}" fill="url(#${glow})"/>`) +
     (home ? '' : `<g clip-path="url(#${clip})">${motif(look.motif, width, height, 0.04)}</g>`) +
     (home ? '' : `<rect y="${height - 2}" width="${width}" height="2" fill="${ACCENT}"/>`)
   );
@@ -864,6 +868,57 @@ export const PICTURES: Picture[] = [
   },
 ];
 
+/** Where the emulator serves the pictures of its seeded shows from. */
+export const SHOWS_DIR = path.join(ROOT, 'server', 'assets', 'shows');
+
+/** A show's title broken into lines of at most `max` letters, at spaces. */
+export function titleLines(title: string, max: number): string[] {
+  const lines: string[] = [];
+  for (const word of title.toUpperCase().split(/\s+/)) {
+    const last = lines[lines.length - 1];
+    if (last !== undefined && last.length + 1 + word.length <= max)
+      lines[lines.length - 1] = `${last} ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+const SHOW_SIZE = 512;
+
+/**
+ * A show's square picture, as lock screens and media notifications show it: the station's
+ * ground, the show's title in the black face and the wordmark under it.
+ */
+export function showPicture(slug: string, title: string): Picture {
+  const lines = titleLines(title, 11);
+  const size = lines.length > 2 ? 58 : 68;
+  const lead = size * 1.08;
+  const top = SHOW_SIZE * 0.44 - ((lines.length - 1) * lead) / 2;
+  const text = lines
+    .map(
+      (words, index) =>
+        `<text x="${SHOW_SIZE / 2}" y="${(top + index * lead).toFixed(1)}" text-anchor="middle" ` +
+        `font-family="Montserrat" font-weight="900" font-size="${size}" fill="${WHITE}">${escapeXml(words)}</text>`,
+    )
+    .join('');
+  const mark = 60;
+  return {
+    name: slug,
+    width: SHOW_SIZE,
+    height: SHOW_SIZE,
+    dir: SHOWS_DIR,
+    body:
+      ground(
+        { glow: { x: 0.5, y: 0.4, r: 0.8, opacity: 0.6 }, top: '#2A0000', motif: 'rings' },
+        SHOW_SIZE,
+        SHOW_SIZE,
+      ) +
+      text +
+      `<rect x="${SHOW_SIZE / 2 - 40}" y="${SHOW_SIZE * 0.7}" width="80" height="6" fill="${ACCENT}"/>` +
+      wordmark((SHOW_SIZE - mark * WORDMARK_RATIO) / 2, SHOW_SIZE * 0.78, mark),
+  };
+}
+
 /** The app icon, one 1024-pixel square (the stores and the launcher scale it themselves). */
 export const APP_ICON: Picture = {
   name: 'icon',
@@ -908,7 +963,9 @@ function writeAppIcon(): number {
   return png.length;
 }
 
-const escapeXml = (text: string): string => text.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
 
 /**
  * One sheet with every picture at 2x, each on a checked ground (so white marks on transparency
@@ -943,10 +1000,23 @@ export function contactSheet(pictures: readonly Picture[]): Buffer {
   return encodePng(rasterize(svgDocument(width, height, body), 1));
 }
 
+/** Writes the seeded shows' pictures, one 512-pixel square each; returns the bytes written. */
+function writeShowPictures(): number {
+  mkdirSync(SHOWS_DIR, { recursive: true });
+  let total = 0;
+  for (const { slug, title } of seededShows()) {
+    const picture = showPicture(slug, title);
+    const png = encodePng(rasterize(svgDocument(picture.width, picture.height, picture.body), 1));
+    writeFileSync(path.join(SHOWS_DIR, `${slug}.png`), png);
+    total += png.length;
+  }
+  return total;
+}
+
 function main(): void {
   const args = process.argv.slice(2);
   const contactIndex = args.indexOf('--contact');
-  const total = writePictures(PICTURES) + writeAppIcon();
+  const total = writePictures(PICTURES) + writeAppIcon() + writeShowPictures();
   console.log(
     `${PICTURES.length} pictures at ${SCALES.length} densities, ${(total / 1024).toFixed(0)} KiB`,
   );

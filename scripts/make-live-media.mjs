@@ -62,15 +62,21 @@ function makeVideo() {
   for (const name of readdirSync(media)) {
     if (name.startsWith('video-') || name === 'video.m3u8') rmSync(path.join(media, name));
   }
+  // In portrait the phone shows only the middle of the 16:9 picture (a quarter of its width on
+  // a tall phone), so what matters stays within the middle 150 of the 640 pixels; the sides
+  // carry only what landscape adds.
   const filters = [
-    // A white band that swings from side to side once per loop.
-    `drawbox=x=(iw-iw/3)/2+(iw/3)*sin(2*PI*t/${SECONDS}):y=ih*0.70:w=iw/3:h=8:color=white:t=fill`,
-    ...text('TOVI', 96, '(w-text_w)/2', 'h*0.28'),
-    ...text('EN VIVO', 30, `(w-text_w)/2+(w/4)*sin(2*PI*t/${SECONDS})`, 'h*0.58'),
+    // Faint bars on the sides, seen in landscape.
+    `drawbox=x=0:y=0:w=iw*0.3:h=ih:color=black@0.18:t=fill`,
+    `drawbox=x=iw*0.7:y=0:w=iw*0.3:h=ih:color=black@0.18:t=fill`,
+    // A white band that swings within the middle once per loop.
+    `drawbox=x=(iw-60)/2+40*sin(2*PI*t/${SECONDS}):y=ih*0.70:w=60:h=6:color=white:t=fill`,
+    ...text('TOVI', 44, '(w-text_w)/2', 'h*0.34'),
+    ...text('EN VIVO', 20, '(w-text_w)/2', 'h*0.56'),
   ].join(',');
   ffmpeg(
     [
-      ['-f', 'lavfi', '-i', `color=c=0xDB0000:s=640x360:r=25:d=${SECONDS}`],
+      ['-f', 'lavfi', '-i', `color=c=0xA80000:s=640x360:r=25:d=${SECONDS}`],
       ['-f', 'lavfi', '-i', `aevalsrc='${JINGLE}':s=48000:d=${SECONDS}`],
       ['-vf', filters],
       ['-c:v', 'libx264', '-profile:v', 'main', '-level', '3.0', '-pix_fmt', 'yuv420p'],

@@ -306,6 +306,13 @@ export const SHOW_MISSIONS: Readonly<Record<string, readonly Mission[]>> = {
   ],
 };
 
+/** Every seeded show once, by slug: each has its picture under /images/shows/. */
+export function seededShows(): ShowSlot[] {
+  const bySlug = new Map<string, ShowSlot>();
+  for (const show of [...WEEKDAYS, ...SATURDAY, ...SUNDAY]) bySlug.set(show.slug, show);
+  return [...bySlug.values()];
+}
+
 function withImages(publicUrl: string, slots: ShowSlot[]): Show[] {
   return slots.map((slot) => ({ ...slot, imageUri: `${publicUrl}/images/shows/${slot.slug}.png` }));
 }

@@ -80,6 +80,24 @@ describe('app configuration record', () => {
     assert.ok(crossesMidnight, 'one slot runs past midnight');
   });
 
+  test("serves every show's picture as a PNG, and nothing else under its folder", async () => {
+    const { body } = await call<AppConfig>(emu.url, 'GET', '/app-config');
+    const addresses = new Set(
+      [...body.shows.default, ...body.shows.saturday, ...body.shows.sunday].map((s) => s.imageUri),
+    );
+    for (const address of addresses) {
+      const response = await fetch(address);
+      assert.equal(response.status, 200, address);
+      assert.equal(response.headers.get('content-type'), 'image/png');
+      const bytes = Buffer.from(await response.arrayBuffer());
+      assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47], `${address} is a PNG`);
+    }
+    for (const name of ['nadie.png', '..%2Fpreroll.mp4', 'buen-dia-tovi.PNG']) {
+      const response = await fetch(`${emu.url}/images/shows/${name}`);
+      assert.equal(response.status, 404, name);
+    }
+  });
+
   test('takes top-level fields from scenario control until a reset', async () => {
     await emu.admin.setSettings({ appConfig: { videoSource: null, streamingDisabled: true } });
     const changed = await call<AppConfig>(emu.url, 'GET', '/app-config');

@@ -1,8 +1,9 @@
-// Media the app plays from the station: the pre-roll video of the VAST ad. Each medium is one
-// entry of MEDIA_ROUTES, so further media (the live streams) join the list.
+// Media the app plays from the station: the pre-roll video of the VAST ad, and the pictures of
+// the seeded shows that go with the stream's metadata. Each medium is one entry of MEDIA_ROUTES,
+// so further media (the live streams) join the list.
 
 import type { FastifyReply } from 'fastify';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import type { DomainPlugin, EmulatorContext } from '../context.js';
 import { adsStateOf } from './ads.js';
@@ -50,8 +51,27 @@ function servePreroll(ctx: EmulatorContext, reply: FastifyReply): unknown {
 
 const MEDIA_ROUTES: MediaRoute[] = [{ path: '/media/preroll.mp4', serve: servePreroll }];
 
+const SHOWS_DIR = new URL('../assets/shows/', import.meta.url);
+
+/** The seeded shows' pictures by file name ("<slug>.png"), read once. */
+export const SHOW_PICTURES: ReadonlyMap<string, Buffer> = new Map(
+  readdirSync(SHOWS_DIR)
+    .filter((name) => name.endsWith('.png'))
+    .map((name) => [name, readFileSync(new URL(name, SHOWS_DIR))]),
+);
+
 export const mediaRoutes: DomainPlugin = async (app, { ctx }) => {
   for (const { path, serve } of MEDIA_ROUTES) {
     app.get(path, { config: { public: true } }, async (_request, reply) => serve(ctx, reply));
   }
+  // Looked up by name in the table, so no request reaches the file system.
+  app.get<{ Params: { file: string } }>(
+    '/images/shows/:file',
+    { config: { public: true } },
+    async (request, reply) => {
+      const picture = SHOW_PICTURES.get(request.params.file);
+      if (!picture) return reply.code(404).send({ message: 'Not Found' });
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(picture);
+    },
+  );
 };

@@ -145,7 +145,7 @@ export function SplashScreen({
   };
 
   return (
-    <View style={styles.screen} accessibilityLabel={SPLASH_LABEL}>
+    <View style={styles.screen} role="img" accessibilityLabel={SPLASH_LABEL}>
       {isFocused && videoUri !== null && !videoBroken && (
         <Video
           source={videoUri}

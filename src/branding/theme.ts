@@ -10,6 +10,17 @@ const LIGHT_GREY = '#D8D8D8';
 const DARK = '#1A1A1A';
 const SHADE = 'rgba(0, 0, 0, 0.6)';
 const LINE = 'rgba(255, 255, 255, 0.3)';
+/**
+ * The accent lightened for small texts on dark grounds: the accent itself reaches only 4:1
+ * against black, short of the 4.5:1 that small text needs.
+ */
+const ACCENT_TEXT = '#FF5252';
+/** Grey for small texts on white or light grey grounds: 5.9:1 over the chat's bubbles. */
+const TEXT_GREY = '#5C5C5C';
+/** Under texts laid over a picture or the live video: dark enough even over white. */
+const BACKDROP = 'rgba(0, 0, 0, 0.85)';
+/** The section headers' ground, under their picture: nothing scrolled shows through it. */
+const INK = '#0A0A0A';
 
 /** A section's background tint; null means the section uses `default`. */
 export interface SectionTint {
@@ -59,8 +70,9 @@ export const theme = deepFreeze({
     ...perSection<SectionTint | null>(null),
   },
   header: {
+    background: { live: BACKDROP, section: INK },
     font: {
-      live: ACCENT,
+      live: ACCENT_TEXT,
       show: {
         default: WHITE,
         ...perSection<string | null>(null),
@@ -72,7 +84,7 @@ export const theme = deepFreeze({
     },
   },
   menu: {
-    font: { item: WHITE, itemActive: ACCENT },
+    font: { item: WHITE, itemActive: ACCENT_TEXT },
     border: { item: LINE },
   },
   navbar: {
@@ -119,12 +131,12 @@ export const theme = deepFreeze({
     background: { live: 'rgba(219, 0, 0, 0.15)' },
     border: { item: LINE },
     font: {
-      days: ACCENT,
+      days: ACCENT_TEXT,
       show: WHITE,
       slot: LIGHT_GREY,
       host: GREY,
       start: LIGHT_GREY,
-      liveShow: ACCENT,
+      liveShow: ACCENT_TEXT,
       liveSlot: WHITE,
       liveHost: LIGHT_GREY,
       liveStart: WHITE,
@@ -133,19 +145,20 @@ export const theme = deepFreeze({
   chat: {
     font: {
       input: BLACK,
-      from: GREY,
-      // Drawn on the accent bubble of one's own messages.
+      from: TEXT_GREY,
+      // Drawn on the accent bubble of one's own messages: only white reads on it.
       fromMe: WHITE,
-      fromAdmin: ACCENT,
-      when: GREY,
-      myWhen: LIGHT_GREY,
+      fromAdmin: ACCENT_TEXT,
+      when: TEXT_GREY,
+      myWhen: WHITE,
       adminWhen: LIGHT_GREY,
       body: BLACK,
       myBody: WHITE,
       adminBody: WHITE,
-      empty: GREY,
-      notice: GREY,
-      messagePlaceholder: GREY,
+      // Drawn on the section's dark ground, not on a bubble.
+      empty: LIGHT_GREY,
+      notice: LIGHT_GREY,
+      messagePlaceholder: TEXT_GREY,
       disabled: GREY,
       submit: ACCENT,
     },

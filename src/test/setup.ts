@@ -22,3 +22,31 @@ jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) =>
     new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
 }));
+
+// The app runs as a build of its own, never inside Expo Go (the preset's mocks include the Expo
+// Go module, which makes libraries warn about features Expo Go lacks).
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
+
+// The screen kit reports the React Native version the app is built with, as a phone does
+// (the preset's mock says 1000.0.0, which makes libraries take their paths for old versions).
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsIOS', () => {
+  const [major, minor, patch] = jest
+    .requireActual<{ version: string }>('react-native/package.json')
+    .version.split('.')
+    .map(Number);
+  const actual = jest.requireActual('react-native/Libraries/Utilities/NativePlatformConstantsIOS');
+  const module = actual.default ?? actual;
+  return {
+    __esModule: true,
+    default: {
+      ...module,
+      getConstants: () => ({
+        ...module.getConstants(),
+        reactNativeVersion: { major, minor, patch, prerelease: undefined },
+      }),
+    },
+  };
+});

@@ -66,7 +66,9 @@ describe('error screens', () => {
       render(element);
       expect(screen.getByRole('header', { name: title })).toBeTruthy();
       expect(screen.getByText(subtitle)).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Radio Tovi' })).toBeTruthy();
+      // The logo only names the station: it does nothing when pressed.
+      expect(screen.getByRole('header', { name: 'Radio Tovi' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Radio Tovi' })).toBeNull();
       expect(screen.queryByText(/VIVO/)).toBeNull();
       if (link === null) expect(screen.queryByRole('link')).toBeNull();
       else expect(screen.getByRole('link', { name: link })).toBeTruthy();

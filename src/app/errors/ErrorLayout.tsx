@@ -72,7 +72,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: theme.connectivityLost.font.subtitle,
   },
-  linkArea: { marginTop: 28 },
+  // Padded out to 44 points each way, the smallest target a finger hits surely.
+  linkArea: {
+    marginTop: 16,
+    minWidth: 44,
+    minHeight: 44,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
   link: {
     fontFamily: fonts.family.main.semibold,
     fontSize: 15,

@@ -46,7 +46,7 @@ function LoginFormView({ termsUrl, dispatch }: LoginFormProps) {
           onPress={handleTermsAndConditionsClick}
           accessibilityRole="link"
           accessibilityLabel={ACCOUNT_LABELS.termsLink}
-          hitSlop={8}
+          style={styles.termsArea}
         >
           <Text style={styles.terms}>{t.termsLink}</Text>
         </Pressable>
@@ -98,8 +98,10 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     textAlign: 'center',
     color: theme.login.font.subtitle,
-    marginBottom: 18,
+    marginBottom: 6,
   },
+  // 44 points high, the smallest target a finger hits surely (a hit slop does not reach the web).
+  termsArea: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   terms: {
     fontFamily: fonts.family.main.semibold,
     fontSize: 13,

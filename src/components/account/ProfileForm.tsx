@@ -152,7 +152,12 @@ function ProfileFormView({
         keyboardShouldPersistTaps="handled"
         bounces={false}
       >
-        <Pressable style={styles.top} onPress={dismissKeyboardAndPicker} accessible={false}>
+        <Pressable
+          style={styles.top}
+          onPress={dismissKeyboardAndPicker}
+          accessible={false}
+          tabIndex={-1}
+        >
           {typeof avatar === 'string' && avatar !== '' && (
             <Image
               source={{ uri: avatar }}

@@ -89,7 +89,8 @@ const styles = StyleSheet.create({
     color: theme.profile.font.placeholder,
   },
   input: {
-    height: FIELD_HEIGHT - 14,
+    // Room under it for the message; tall enough for a finger.
+    height: FIELD_HEIGHT - 12,
     textAlign: 'center',
     fontFamily: fonts.family.main.semibold,
     fontSize: 16,

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, theme } from '../../branding';
 import { images } from '../../branding/images';
-import { CHAT_LABELS, nameLabel, timeLabel } from './labels';
+import { nameLabel, timeLabel } from './labels';
 
 export interface ChatMessageProps {
   body: string;
@@ -21,7 +21,7 @@ const AVATAR = 30;
 function Avatar({ url }: { url?: string }) {
   const [loaded, setLoaded] = useState(false);
   return (
-    <View style={styles.avatar} accessibilityLabel={CHAT_LABELS.avatar}>
+    <View style={styles.avatar}>
       {!loaded && <Image source={images.chat.defaultAvatar} style={styles.avatarImage} />}
       {url ? (
         <Image

@@ -128,10 +128,7 @@ function ChatScreenView(props: ChatScreenProps) {
   return (
     <View style={styles.screen}>
       <SectionBackground section="chat" />
-      <View style={styles.body}>
-        {content}
-        <ConnectionLine status={connection} onRetry={retry} />
-      </View>
+      {/* Before the conversation, so that keyboards and screen readers meet it first. */}
       <SectionHeader
         section="chat"
         translucent
@@ -139,6 +136,10 @@ function ChatScreenView(props: ChatScreenProps) {
         buttonType={buttonTypes.close}
         onButtonPress={handleHeaderCloseButtonPress}
       />
+      <View style={styles.body}>
+        {content}
+        <ConnectionLine status={connection} onRetry={retry} />
+      </View>
     </View>
   );
 }

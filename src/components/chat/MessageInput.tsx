@@ -77,9 +77,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: 40,
+    height: 44,
+    borderRadius: 22,
     paddingHorizontal: 14,
-    borderRadius: 20,
     borderWidth: 1,
     borderColor: theme.chat.border.input,
     backgroundColor: theme.chat.background.input,
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.family.main.regular,
     fontSize: 14,
   },
-  submit: { paddingHorizontal: 12, height: 40, justifyContent: 'center' },
+  submit: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
   submitText: {
     fontFamily: fonts.family.main.heavy,
     fontSize: 14,

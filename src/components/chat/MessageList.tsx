@@ -113,6 +113,9 @@ function MessageListView({ messages, loggedUserId, onLoadMore }: MessageListProp
     <VirtualizedList
       ref={list}
       accessibilityLabel={CHAT_LABELS.list}
+      // A region the keyboard reaches and scrolls.
+      role="region"
+      tabIndex={0}
       style={styles.list}
       data={messages}
       getItem={getItem}

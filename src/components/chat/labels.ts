@@ -6,7 +6,6 @@ export const CHAT_LABELS = Object.freeze({
   list: 'Mensajes del chat',
   input: 'Tu mensaje',
   banner: 'Publicidad',
-  avatar: 'Foto de perfil',
 });
 
 const NAME_LIMIT = 43;

@@ -1,5 +1,5 @@
 import type { Map as ImmutableMap } from 'immutable';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,7 +15,7 @@ import { mute, setPlayerMode, unmute } from '../../state/player/actions';
 import type { PlayerMode } from '../../state/player/reducer';
 import { bindScreen, useAppDispatch } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
-import { useLaterTasks, useLatest } from '../hooks';
+import { useInert, useLaterTasks, useLatest } from '../hooks';
 import type { LaterTasks } from '../hooks';
 import { CastControl } from '../connect-sdk/CastControl';
 import { CastingCover } from '../connect-sdk/CastingCover';
@@ -166,69 +166,84 @@ function HomeScreenView(props: HomeScreenProps) {
     playerMode === 'audio' || (playerMode === 'video' && orientation === 'PORTRAIT');
   const isOpen = (section: string) => modalStates[section] === true;
 
+  // Under an open sheet the home screen's controls are out of reach of screen readers and focus.
+  const homeLayers = useRef<View>(null);
+  useInert(homeLayers, anyModalOpened);
+
   return (
     <View style={styles.screen}>
-      <PlayerArea
-        streamingDisabled={props.streamingDisabled}
-        videoSource={videoSource}
-        audioSource={props.audioSource}
-        currentShow={currentShow}
-        playerMode={playerMode}
-        playerMuted={props.playerMuted}
-        orientation={orientation}
-        holdVideo={waitForAudioInteractions || casting}
-        onVideoPress={toggleMute}
-        onAudioState={audioStateChange}
-        onVideoState={videoStateChange}
-      />
-      {playerMode === 'video' && casting && <CastingCover />}
-      {withNavbar && (
-        <View style={styles.navbar}>
-          <PlayerBar
-            onButtonPress={handleNavbarButtonPress}
-            playerMode={playerMode}
-            missionCount={props.missionCount}
-            playbackState={barState.toLowerCase()}
-            onlyAudio={videoSource === null}
+      <View
+        ref={homeLayers}
+        style={styles.homeLayers}
+        pointerEvents="box-none"
+        aria-hidden={anyModalOpened}
+        importantForAccessibility={anyModalOpened ? 'no-hide-descendants' : 'auto'}
+      >
+        {/* First, so that keyboards and screen readers meet it first as the eye does; its own
+          layer above the players and beneath the sheets that open over it. */}
+        <View style={styles.headerLayer} pointerEvents="box-none">
+          <SectionHeader
+            section="home"
+            translucent
+            currentShowTitle={currentShow?.title ?? ''}
+            buttonType={buttonTypes.menu}
+            onButtonPress={openMenu}
           />
         </View>
-      )}
-      {/* Its own layer, so that the header stays beneath the sheets that open over it. */}
-      <View style={styles.headerLayer} pointerEvents="box-none">
-        <SectionHeader
-          section="home"
-          translucent
-          currentShowTitle={currentShow?.title ?? ''}
-          buttonType={buttonTypes.menu}
-          onButtonPress={openMenu}
+        {/* Over the header, whose corner holds the cast button, and beneath the sheets. */}
+        {playerMode === 'video' && videoSource !== null && props.streamingDisabled !== true && (
+          <View
+            style={[styles.castArea, withNavbar && styles.castAreaOverNavbar]}
+            pointerEvents="box-none"
+          >
+            <CastControl
+              source={videoSource}
+              mimeType={videoMimeType(videoSource)}
+              chromeCastIcon={props.chromeCastIcon ?? ''}
+              title={currentShow?.title ?? ''}
+              description={currentShow?.subtitle ?? ''}
+              icon={currentShow?.imageUri ?? ''}
+              castMessage
+              onConnected={castStarted}
+              onDisconnected={castEnded}
+            />
+          </View>
+        )}
+        <PlayerArea
+          streamingDisabled={props.streamingDisabled}
+          videoSource={videoSource}
+          audioSource={props.audioSource}
+          currentShow={currentShow}
+          playerMode={playerMode}
+          playerMuted={props.playerMuted}
+          orientation={orientation}
+          holdVideo={waitForAudioInteractions || casting}
+          onVideoPress={toggleMute}
+          onAudioState={audioStateChange}
+          onVideoState={videoStateChange}
+        />
+        {playerMode === 'video' && casting && <CastingCover />}
+        {withNavbar && (
+          <View style={styles.navbar}>
+            <PlayerBar
+              onButtonPress={handleNavbarButtonPress}
+              playerMode={playerMode}
+              missionCount={props.missionCount}
+              playbackState={barState.toLowerCase()}
+              onlyAudio={videoSource === null}
+            />
+          </View>
+        )}
+      </View>
+      <View style={styles.sheetsLayer} pointerEvents="box-none">
+        <HomeSheets
+          isOpen={isOpen}
+          onClose={closeSheet}
+          currentShow={currentShow}
+          menuItems={menuItems}
+          interstitial={interstitial.ad}
         />
       </View>
-      {/* Over the header, whose corner holds the cast button, and beneath the sheets. */}
-      {playerMode === 'video' && videoSource !== null && props.streamingDisabled !== true && (
-        <View
-          style={[styles.castArea, withNavbar && styles.castAreaOverNavbar]}
-          pointerEvents="box-none"
-        >
-          <CastControl
-            source={videoSource}
-            mimeType={videoMimeType(videoSource)}
-            chromeCastIcon={props.chromeCastIcon ?? ''}
-            title={currentShow?.title ?? ''}
-            description={currentShow?.subtitle ?? ''}
-            icon={currentShow?.imageUri ?? ''}
-            castMessage
-            onConnected={castStarted}
-            onDisconnected={castEnded}
-          />
-        </View>
-      )}
-      <HomeSheets
-        isOpen={isOpen}
-        onClose={closeSheet}
-        currentShow={currentShow}
-        menuItems={menuItems}
-        interstitial={interstitial.ad}
-      />
     </View>
   );
 }
@@ -282,7 +297,16 @@ export function HomeScene() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.streaming.background.default, overflow: 'hidden' },
   navbar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  castArea: { ...StyleSheet.absoluteFill },
+  headerLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: HEADER_HEIGHT,
+    zIndex: 1,
+  },
+  castArea: { ...StyleSheet.absoluteFill, zIndex: 2 },
   castAreaOverNavbar: { bottom: PLAYER_BAR_HEIGHT },
-  headerLayer: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },
+  homeLayers: { ...StyleSheet.absoluteFill },
+  sheetsLayer: { ...StyleSheet.absoluteFill, zIndex: 3 },
 });

@@ -48,6 +48,15 @@ function InterstitialScreenView({
   return (
     <View style={styles.screen}>
       <SectionBackground section="menu" />
+      {/* Read first, as it is seen; laid over the banner all the same. */}
+      <SectionHeader
+        section="menu"
+        translucent
+        currentShowTitle=""
+        buttonType={buttonTypes.close}
+        buttonStyle="white"
+        onButtonPress={onClose}
+      />
       <Pressable
         testID="interstitial-banner"
         accessibilityRole="link"
@@ -59,14 +68,6 @@ function InterstitialScreenView({
           <Image source={{ uri: imageUri }} resizeMode="cover" style={styles.picture} />
         ) : null}
       </Pressable>
-      <SectionHeader
-        section="menu"
-        translucent
-        currentShowTitle=""
-        buttonType={buttonTypes.close}
-        buttonStyle="white"
-        onButtonPress={onClose}
-      />
     </View>
   );
 }

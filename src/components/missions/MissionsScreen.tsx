@@ -116,6 +116,14 @@ function MissionsScreenView({
   return (
     <View style={styles.screen}>
       <SectionBackground section="missions" />
+      {/* Before the pages, so that keyboards and screen readers meet it first, as the eye does. */}
+      <SectionHeader
+        section="missions"
+        translucent
+        currentShowTitle={currentShowTitle}
+        buttonType={buttonTypes.close}
+        onButtonPress={onClose}
+      />
       {isFetching ? (
         <Spinner position="fullscreen" color={theme.spinner} />
       ) : (
@@ -133,6 +141,7 @@ function MissionsScreenView({
               style={styles.dots}
               pointerEvents="none"
               accessible
+              accessibilityRole="image"
               accessibilityLabel={MISSION_LABELS.page(Math.min(page, count - 1) + 1, count)}
             >
               {pages.map((_, index) => (
@@ -142,13 +151,6 @@ function MissionsScreenView({
           )}
         </>
       )}
-      <SectionHeader
-        section="missions"
-        translucent
-        currentShowTitle={currentShowTitle}
-        buttonType={buttonTypes.close}
-        onButtonPress={onClose}
-      />
     </View>
   );
 }

@@ -149,6 +149,8 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     setPaused(pausing);
   };
 
+  // Parked below the screen (or on its way there): nothing of it is offered to screen readers.
+  const parked = !active || hidden;
   const spin = rotation.interpolate({ inputRange: [0, 0.5], outputRange: ['0deg', '360deg'] });
   const loopPlays = !paused && !hidden && loopUri !== null;
 
@@ -156,6 +158,8 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     <Animated.View
       testID="audio-mode-panel"
       style={[styles.panel, { transform: [{ translateY: offset }] }]}
+      aria-hidden={parked}
+      importantForAccessibility={parked ? 'no-hide-descendants' : 'auto'}
     >
       <Image
         source={images.audioMode.background}
@@ -181,6 +185,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
         }
         accessibilityState={{ selected: !paused }}
         onPress={tap}
+        tabIndex={parked ? -1 : 0}
         style={styles.button}
       >
         <Animated.Image

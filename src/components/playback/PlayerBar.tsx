@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   bar: {
     height: PLAYER_BAR_HEIGHT,
     justifyContent: 'flex-end',
-    paddingBottom: 14,
+    paddingBottom: 12,
   },
   mode: {
     textAlign: 'center',
@@ -166,7 +166,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: 18,
   },
-  button: { paddingHorizontal: 6, paddingVertical: 4 },
+  // At least 44 points each way, the smallest target a finger hits surely.
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    padding: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
   icon: { width: 33, height: 33 },
 });

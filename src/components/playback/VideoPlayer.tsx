@@ -70,8 +70,13 @@ function VideoPlayerView({
 
   const uri = useMemo(() => ({ uri: source }), [source]);
 
+  // In audio mode the audio panel covers the video: none of its controls is offered then.
   return (
-    <View style={styles.player}>
+    <View
+      style={styles.player}
+      aria-hidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+    >
       <VideoSurface
         source={uri}
         orientation={orientation}
@@ -92,6 +97,7 @@ function VideoPlayerView({
           accessibilityRole="button"
           accessibilityLabel={PLAYBACK_LABELS.videoMuted}
           onPress={onPress}
+          tabIndex={active ? 0 : -1}
           style={styles.mutedOverlay}
         >
           <Image source={images.video.muted} style={styles.mutedPicture} accessible={false} />

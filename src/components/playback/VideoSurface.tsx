@@ -130,6 +130,7 @@ export function VideoSurface({
       <View
         testID="video-touch-layer"
         accessible
+        tabIndex={active === false ? -1 : 0}
         accessibilityRole="button"
         accessibilityLabel={PLAYBACK_LABELS.videoSurface}
         onAccessibilityTap={onPress}
@@ -168,8 +169,13 @@ class SlideGesture {
       const { left, right } = slidEdges(dx, this.inputs.geometry);
       this.offset.setValue({ x: left, y: right });
     },
-    onPanResponderRelease: (_, { dx, dy }: PanResponderGestureState) => {
-      if (isTap(dx, dy)) this.inputs.onPress?.();
+    onPanResponderRelease: (event, { dx, dy }: PanResponderGestureState) => {
+      if (isTap(dx, dy)) {
+        // A browser follows a touch with a mouse click of its own at the same point, which
+        // would land on the muted overlay the tap has just shown and unmute at once.
+        event.preventDefault();
+        this.inputs.onPress?.();
+      }
       this.springBack();
     },
     // Taken away by the system: no tap, but the picture goes back to its place.

@@ -50,8 +50,8 @@ function ShowRow({ row }: { row: ScheduleRow }) {
     <View
       testID={live ? 'schedule-row-live' : 'schedule-row'}
       accessible
+      role="listitem"
       accessibilityLabel={rowLabel(row)}
-      aria-selected={live}
       style={[styles.row, live ? styles.liveRow : styles.rowBorder]}
     >
       <Text style={[styles.title, live ? styles.liveTitle : styles.plainTitle]}>
@@ -93,6 +93,9 @@ function ScheduleScreenView({ schedules, currentShow, actions }: ScheduleScreenP
         ref={list}
         style={styles.list}
         accessibilityLabel={SCHEDULE_LABELS.list}
+        // A region the keyboard reaches and scrolls.
+        role="region"
+        tabIndex={0}
         testID="schedule-list"
       >
         <View style={styles.topSpace} />
@@ -101,9 +104,11 @@ function ScheduleScreenView({ schedules, currentShow, actions }: ScheduleScreenP
             <Text style={styles.dayLabel} accessibilityRole="header">
               {group.label}
             </Text>
-            {group.rows.map((row, index) => (
-              <ShowRow key={`${group.key}-${index}`} row={row} />
-            ))}
+            <View role="list" accessibilityLabel={group.label}>
+              {group.rows.map((row, index) => (
+                <ShowRow key={`${group.key}-${index}`} row={row} />
+              ))}
+            </View>
           </View>
         ))}
       </ScrollView>

@@ -112,7 +112,11 @@ function ModalSheetView({
       accessibilityViewIsModal={visible}
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      accessibilityLabel={accessibilityLabel}
+      // Open, it is a dialog named after its section; closed, it is nothing at all.
+      role={visible ? 'dialog' : undefined}
+      aria-modal={visible}
+      aria-hidden={!visible}
+      accessibilityLabel={visible ? accessibilityLabel : undefined}
     >
       <Animated.View style={[styles.backdrop, { opacity }]} />
       <Animated.View style={[styles.content, { opacity, transform: [{ scale }] }]}>

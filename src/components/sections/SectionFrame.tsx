@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { theme } from '../../branding';
+
 import { SectionBackground } from './SectionBackground';
 import { SectionHeader, buttonTypes } from './SectionHeader';
 
@@ -29,18 +31,23 @@ export function SectionFrame({
   return (
     <View style={styles.screen} testID={testID}>
       <SectionBackground section={section} />
-      {children}
+      {/* Before the content, so that keyboards and screen readers meet it first, as the eye
+          does; laid over the content all the same. */}
       <SectionHeader
         section={section}
         translucent
         currentShowTitle={currentShowTitle}
         buttonType={buttonTypes.close}
         onButtonPress={onClose}
+        style={styles.header}
       />
+      {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Laid over the content, yet on a solid ground: what scrolls under it never shows through.
+  header: { backgroundColor: theme.header.background.section },
 });

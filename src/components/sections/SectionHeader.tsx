@@ -40,8 +40,6 @@ export interface SectionHeaderProps {
   onButtonPress?: () => void;
 }
 
-const doNothing = () => undefined;
-
 function buttonIcon(buttonType: string, buttonStyle: string | undefined) {
   if (buttonStyle === 'white') return images.header.closeWhite;
   return buttonType === buttonTypes.menu ? images.header.burger : images.header.close;
@@ -56,7 +54,7 @@ function SectionHeaderView({
   buttonStyle,
   style,
   translucent = false,
-  onLogoPress = doNothing,
+  onLogoPress,
   onButtonPress,
 }: SectionHeaderProps) {
   const { header } = picturesOf(section);
@@ -79,6 +77,7 @@ function SectionHeaderView({
         style={StyleSheet.absoluteFill}
         onPress={keyboard.dismiss}
         accessible={false}
+        tabIndex={-1}
       >
         <Image source={header} resizeMode="stretch" style={styles.picture} accessible={false} />
       </Pressable>

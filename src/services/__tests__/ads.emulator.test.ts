@@ -3,6 +3,7 @@
  */
 import { startEmulatorProcess, installRealNetwork } from '../../test/emulator';
 import type { RunningEmulator } from '../../test/emulator';
+import { log } from '../../platform/log';
 import { Native } from '../nativeAd';
 import { Vast } from '../vast';
 
@@ -87,14 +88,17 @@ describe('native ad client against the emulator', () => {
   );
 
   it.each([
-    ['empty', null],
-    ['noClick', { body: expect.stringMatching(/\/ads\/images\/chatbanner\.png$/) }],
-    ['malformed', null],
-  ])('answers scenario %s', async (mode, expected) => {
+    ['empty', null, []],
+    ['noClick', { body: expect.stringMatching(/\/ads\/images\/chatbanner\.png$/) }, []],
+    ['malformed', null, ['ERROR on Native ePlanning']],
+  ])('answers scenario %s', async (mode, expected, logged) => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     await adsAdmin('POST', { native: { chatbanner: mode } });
     const impression = await new Native(
       `${emulator.url}/ads/native/chatbanner`,
     ).getNativeImpression();
     expect(impression).toEqual(expected);
+    expect(warn.mock.calls.map(([line]) => line)).toEqual(logged);
+    warn.mockRestore();
   });
 });

@@ -26,13 +26,13 @@ describe('menu screen', () => {
     render(<MenuScreen items={items} currentShow={{ title: 'La Tarde' }} onClose={onClose} />);
 
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Cerrar',
       'PROGRAMACIÓN',
       'LOG OUT',
       'SIN ACCIÓN',
       'APAGADO',
-      'Radio Tovi, VIVO La Tarde',
-      'Cerrar',
     ]);
+    expect(screen.getByRole('header', { name: 'Radio Tovi, VIVO La Tarde' })).toBeTruthy();
     expect(colorOf('LOG OUT')).toBe(theme.menu.font.itemActive);
     expect(colorOf('PROGRAMACIÓN')).toBe(theme.menu.font.item);
 
@@ -49,7 +49,6 @@ describe('menu screen', () => {
   it('with no items shows only its background and header', () => {
     render(<MenuScreen items={[]} currentShow={null} />);
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-      'Radio Tovi',
       'Cerrar',
     ]);
     expect(screen.getByTestId('section-background')).toBeTruthy();

@@ -103,9 +103,13 @@ const report = (state: string) =>
   });
 
 const panelOffset = () => {
-  const style = Object.assign({}, ...[screen.getByTestId('audio-mode-panel').props.style].flat(9));
+  const panel = screen.getByTestId('audio-mode-panel', { includeHiddenElements: true });
+  const style = Object.assign({}, ...[panel.props.style].flat(9));
   return style.transform[0].translateY;
 };
+/** What a screen reader is offered of the panel: its button's name, or null. */
+const offeredButton = () => screen.queryByRole('button')?.props.accessibilityLabel ?? null;
+
 const showsPlayIcon = () => {
   const opacity = (id: string) =>
     Object.assign({}, ...[screen.getByTestId(id).props.style].flat(9)).opacity;
@@ -212,11 +216,16 @@ describe('audio mode screen: new properties', () => {
 
   it('activating slides the panel in; deactivating stops the stream and slides it out', async () => {
     const { update } = await renderScreen({ active: false });
+    // Parked below the screen, its button is offered to no screen reader.
+    expect(offeredButton()).toBeNull();
     await update({ active: true });
     expect(panelOffset()).toBe(0);
     interactionsOver();
+    expect(offeredButton()).toBe('Pausar la radio');
     expect(mockVideo.props).toMatchObject({ source: 'file:///cache/audiomode.mp4' });
     await update({ active: false });
+    // Hidden from the moment it starts leaving, not once it is gone.
+    expect(offeredButton()).toBeNull();
     expect(panelOffset()).toBe(PANEL_HEIGHT);
     interactionsOver();
     expect(mockModule.stop).toHaveBeenCalledTimes(1);

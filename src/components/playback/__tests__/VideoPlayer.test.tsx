@@ -67,6 +67,7 @@ const report = (state: string) =>
 function finger(start: { x: number; y: number }, x: number, y: number, time: number) {
   return {
     nativeEvent: { pageX: x, pageY: y, timestamp: time, touches: [], changedTouches: [] },
+    preventDefault: () => undefined,
     touchHistory: {
       numberActiveTouches: 1,
       indexOfSingleActiveTouch: 0,

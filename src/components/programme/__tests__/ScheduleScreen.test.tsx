@@ -44,7 +44,7 @@ describe('schedule screen', () => {
     expect(screen.getAllByTestId('schedule-row')).toHaveLength(6);
 
     const live = screen.getByTestId('schedule-row-live');
-    expect(live.props['aria-selected']).toBe(true);
+    expect(live.props.role).toBe('listitem');
     expect(live.props.accessibilityLabel).toBe('sin conductor, 08:00 a 12:00, en vivo');
     expect(StyleSheet.flatten(live.props.style)).toMatchObject({
       backgroundColor: theme.schedule.background.live,

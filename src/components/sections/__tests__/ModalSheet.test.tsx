@@ -12,10 +12,16 @@ jest.mock('../../../platform/backButton', () => ({
   },
 }));
 
-/** Presses back the way the phone does: the handler registered last is asked first. */
+/**
+ * Presses back the way the phone does: the handler registered last is asked first. The press
+ * is an event of the screen kit, so the updates it starts are applied before the test goes on.
+ */
 function pressBack(): boolean {
-  for (const handler of [...mockHandlers].reverse()) if (handler()) return true;
-  return false;
+  let consumed = false;
+  act(() => {
+    consumed = [...mockHandlers].reverse().some((handler) => handler());
+  });
+  return consumed;
 }
 
 const lifecycle: string[] = [];

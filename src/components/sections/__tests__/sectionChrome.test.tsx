@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { theme } from '../../../branding';
 import { findSectionPictures } from '../../../branding/images';
 import { keyboard } from '../../../platform/keyboard';
 import { LogoHeader, liveWordColor, showTitleColor } from '../LogoHeader';
@@ -104,7 +105,7 @@ describe('LogoHeader', () => {
     expect(screen.queryByText(/VIVO/)).toBeNull();
     expect(fileOf('logo-header-logo')).toBe('home-logo.png');
     expect(flat('logo-header-logo')).toEqual({ width: 92, height: 25, marginBottom: 5 });
-    expect(screen.getByRole('button', { name: 'Radio Tovi' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Radio Tovi' })).toBeTruthy();
   });
 
   it('shows "VIVO" in the heavy face and the title in the regular face on one line', () => {
@@ -112,10 +113,11 @@ describe('LogoHeader', () => {
     const line = screen.getByText('VIVO La Mañana');
     expect(line.props.numberOfLines).toBe(1);
     // The title (and the ellipsis of a long one) in the line's own face.
-    expect(StyleSheet.flatten(line.props.style)).toEqual({
+    expect(StyleSheet.flatten(line.props.style)).toMatchObject({
       fontFamily: 'regular',
       fontSize: 11,
       color: '#FFFFFF',
+      backgroundColor: theme.header.background.live,
     });
     const [live, show] = line.props.children as [
       React.ReactElement<{ style: object; children: string }>,
@@ -125,19 +127,19 @@ describe('LogoHeader', () => {
     expect(StyleSheet.flatten(live.props.style)).toEqual({
       fontFamily: 'heavy',
       fontSize: 14,
-      color: '#DB0000',
+      color: theme.header.font.live,
     });
     expect(show).toBe(' La Mañana');
-    expect(screen.getByRole('button', { name: 'Radio Tovi, VIVO La Mañana' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Radio Tovi, VIVO La Mañana' })).toBeTruthy();
   });
 
-  it('calls onPress when pressed, and does nothing without one', () => {
+  it('is a button only with onPress, which a press calls', () => {
     const onPress = jest.fn();
     const view = render(<LogoHeader section="home" onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Radio Tovi' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     view.rerender(<LogoHeader section="home" />);
-    expect(() => fireEvent.press(screen.getByRole('button'))).not.toThrow();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it.each([
@@ -288,13 +290,13 @@ describe('section frame', () => {
       </SectionFrame>,
     );
     const root = view.toJSON() as { children: { props: { testID?: string } }[] };
-    // Later siblings draw on top: the header must come last to take the presses.
+    // Read before the content, as it is seen; drawn over it all the same.
     expect(root.children.map((child) => child.props.testID)).toEqual([
       'section-background',
-      'content',
       'section-header',
+      'content',
     ]);
-    expect(flat('section-header').position).toBe('absolute');
+    expect(flat('section-header')).toMatchObject({ position: 'absolute', zIndex: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

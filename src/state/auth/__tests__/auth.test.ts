@@ -1,3 +1,4 @@
+import { log } from '../../../platform/log';
 import { storage } from '../../../platform/storage';
 import { signIn } from '../../../platform/signIn';
 import type { SignInProvider } from '../../../platform/signIn';
@@ -84,10 +85,13 @@ describe('identify', () => {
   ])('removes a stored value that is %s and asks for a new device token', async (_case, stored) => {
     secure.values.set('jwt', stored);
     mockedApi.identify.mockResolvedValue(deviceToken);
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     const store = createAppStore();
 
     await store.dispatch(identify());
 
+    expect(warn.mock.calls).toEqual([['Stored token removed:', 'not a signed token']]);
+    warn.mockRestore();
     expect(mockedApi.identify).toHaveBeenCalledTimes(1);
     expect(secure.values.get('jwt')).toBe(deviceToken);
     expect(store.getState().auth).toMatchObject({ jwt: deviceToken, userId: 'device-user' });
