@@ -130,6 +130,8 @@ interface BootTimes {
   /** To the scene after the splash: the pre-roll when its file came in time, else home. */
   leaveSplash: number;
   home: number;
+  /** Whether the pre-roll played: its file was in when the splash ended. */
+  preRoll: boolean;
 }
 
 /** Milliseconds from the navigation to the splash's end and to the home screen, slow link. */
@@ -155,8 +157,9 @@ async function bootToHome(url: string): Promise<BootTimes> {
       .first()
       .waitFor({ state: 'visible', timeout: 60000 });
     const leaveSplash = Date.now() - started;
+    const preRoll = await page.locator(PRE_ROLL_MARK).isVisible();
     await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 60000 });
-    return { leaveSplash, home: Date.now() - started };
+    return { leaveSplash, home: Date.now() - started, preRoll };
   } finally {
     await browser.close();
   }
@@ -236,8 +239,10 @@ const benchmark: Benchmark = {
       row('boot to home (pre-roll)', median(home), null, ms);
       row('boot to home (no pre-roll)', median(noAd), null, ms);
       process.stdout.write(`app LCP element: ${appRuns[0]!.lcpElement}\n`);
+      const played = homeRuns.filter((times) => times.preRoll).length;
       process.stdout.write(
-        `every run: splash end ${leaving.map(ms).join(', ')}; home ${home.map(ms).join(', ')}; ` +
+        `every run: splash end ${leaving.map(ms).join(', ')}; home ${home.map(ms).join(', ')} ` +
+          `(pre-roll played in ${played} of ${homeRuns.length}); ` +
           `home without pre-roll ${noAd.map(ms).join(', ')}\n`,
       );
     } finally {
