@@ -43,9 +43,9 @@ export function exposeForTests(store: AppStore): void {
      * own bundle, so that the first visit of a development build is the one listeners make.
      */
     loadChatBench: () =>
-      import('../components/chat/chatSheet').then(({ chatBenchTools }) => {
-        surface.chatPreview = chatBenchTools?.showChatPreview;
-        surface.chatBench = chatBenchTools?.chatBench;
+      import('../components/chat/chatSheet').then(({ listPreview }) => {
+        surface.chatPreview = listPreview?.showChatPreview;
+        surface.chatBench = listPreview?.chatBench;
       }),
   };
   (globalThis as { __TOVI__?: unknown }).__TOVI__ = surface;

@@ -6,7 +6,7 @@
 export { BoundChatScreen } from './ChatScreen';
 
 /** The chat benchmark's preview; development builds only (the branch is gone from production). */
-export const chatBenchTools: typeof import('./chatPreview') | undefined =
+export const listPreview: typeof import('./chatPreview') | undefined =
   process.env.EXPO_PUBLIC_APP_ENV === 'development'
     ? // A plain require: the branch is gone before the bundler collects its modules.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
