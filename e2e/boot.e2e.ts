@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { settleForScreenshot, readState, startStack } from './harness';
+import { quietStackPerFile, readState, settleForScreenshot } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
@@ -63,19 +63,7 @@ describe('boot, splash and error screens in Chromium', () => {
   const textShown = (text: string) =>
     page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 });
 
-  before(async () => {
-    stack = await startStack({ open: false });
-  });
-
-  after(async () => {
-    await stack?.close();
-  });
-
-  beforeEach(async () => {
-    await stack.admin.reset();
-    // No pre-roll unless a test asks for it.
-    await stack.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
-  });
+  quietStackPerFile((started) => (stack = started));
 
   afterEach(async () => {
     await context?.close();

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -150,5 +151,25 @@ export async function settleForScreenshot(page: Page): Promise<void> {
       Array.from(document.images).map((image) => (image.complete ? null : image.decode())),
     ).catch(() => undefined);
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
+/**
+ * The usual set-up of a browser test file: one stack for the whole file, with no page opened,
+ * and before each test the emulator's seeded state with no pre-roll and no interstitial (a test
+ * that needs them sets them). `onStarted` receives the stack once it runs.
+ */
+export function quietStackPerFile(onStarted: (stack: Stack) => void): void {
+  let stack: Stack | undefined;
+  before(async () => {
+    stack = await startStack({ open: false });
+    onStarted(stack);
+  });
+  after(async () => {
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await stack!.admin.reset();
+    await stack!.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
   });
 }

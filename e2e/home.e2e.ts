@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { settleForScreenshot, startStack } from './harness';
+import { quietStackPerFile, settleForScreenshot } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
@@ -130,19 +130,7 @@ describe('home screen in Chromium', () => {
       return panel === null || panel.getBoundingClientRect().top >= window.innerHeight;
     });
 
-  before(async () => {
-    stack = await startStack({ open: false });
-  });
-
-  after(async () => {
-    await stack?.close();
-  });
-
-  beforeEach(async () => {
-    await stack.admin.reset();
-    // No pre-roll and no interstitial unless a test asks for them.
-    await stack.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
-  });
+  quietStackPerFile((started) => (stack = started));
 
   afterEach(async () => {
     await context?.close();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { settleForScreenshot, startStack } from './harness';
+import { quietStackPerFile, settleForScreenshot } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
@@ -97,18 +97,7 @@ describe('a listener on a touch screen', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
-  before(async () => {
-    stack = await startStack({ open: false });
-  });
-
-  after(async () => {
-    await stack?.close();
-  });
-
-  beforeEach(async () => {
-    await stack.admin.reset();
-    await stack.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
-  });
+  quietStackPerFile((started) => (stack = started));
 
   afterEach(async () => {
     await context?.close();

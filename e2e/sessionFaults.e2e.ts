@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { settleForScreenshot, startStack } from './harness';
+import { quietStackPerFile, settleForScreenshot } from './harness';
 import type { Stack } from './harness';
 import { sceneLocator, sceneShown } from './screens';
 
@@ -83,18 +83,7 @@ describe('session and playback faults in Chromium', () => {
     }
   }
 
-  before(async () => {
-    stack = await startStack({ open: false });
-  });
-
-  after(async () => {
-    await stack?.close();
-  });
-
-  beforeEach(async () => {
-    await stack.admin.reset();
-    await stack.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
-  });
+  quietStackPerFile((started) => (stack = started));
 
   afterEach(async () => {
     await context?.close();

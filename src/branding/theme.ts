@@ -179,9 +179,9 @@ export const theme = deepFreeze({
       noMissions: WHITE,
       quiz: WHITE,
       status: LIGHT_GREY,
-      statusActive: ACCENT,
+      statusActive: ACCENT_TEXT,
       statusButton: WHITE,
-      statusButtonActive: ACCENT,
+      statusButtonActive: ACCENT_TEXT,
     },
     tint: {
       actionIcon: WHITE,

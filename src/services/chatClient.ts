@@ -54,6 +54,17 @@ export interface ChatClientOptions {
 
 type Listener = (payload?: unknown) => void;
 
+/** A message as this device sends it, with the local id that matches the service's echo. */
+export function buildSentMessage(profile: ChatProfile, text: string, time: number): SentMessage {
+  return {
+    type: 'default',
+    localId: `${profile.id ?? ''}${time}`,
+    fromUser: { id: profile.id, name: profile.name, admin: profile.admin, avatar: profile.avatar },
+    time,
+    body: text,
+  };
+}
+
 /**
  * The app's one connection to the chat service: Socket.IO over WebSocket on "/socket.private".
  * It joins one room, signs every event it sends with the token, and passes the service's events
@@ -155,19 +166,7 @@ export class ChatClient {
       log.error('no room joined');
       return undefined;
     }
-    const time = this.options.now();
-    const message: SentMessage = {
-      type: 'default',
-      localId: `${profile.id ?? ''}${time}`,
-      fromUser: {
-        id: profile.id,
-        name: profile.name,
-        admin: profile.admin,
-        avatar: profile.avatar,
-      },
-      time,
-      body: text,
-    };
+    const message = buildSentMessage(profile, text, this.options.now());
     this.emitWithAuth('chat:send-message', message);
     return message;
   }

@@ -1,6 +1,7 @@
 import type { SecureStore } from '../platform/secureStore.types';
 import { storage } from '../platform/storage';
 import * as realApi from '../services/api';
+import { buildSentMessage } from '../services/chatClient';
 import type { ChatProfile, ConnectionState } from '../services/chatClient';
 import { ScheduleManager } from '../services/schedule';
 import type { Schedule } from '../services/schedule';
@@ -109,19 +110,7 @@ export function fakeChatClient(now: () => number = () => 1700000000000) {
     isConnected: () => client.connected,
     sendMessage: jest.fn((profile: ChatProfile, text: string) => {
       if (!client.connected || client.roomName === undefined) return undefined;
-      const time = now();
-      return {
-        type: 'default' as const,
-        localId: `${profile.id ?? ''}${time}`,
-        fromUser: {
-          id: profile.id,
-          name: profile.name,
-          admin: profile.admin,
-          avatar: profile.avatar,
-        },
-        time,
-        body: text,
-      };
+      return buildSentMessage(profile, text, now());
     }),
     on: (event: string, listener: (payload?: unknown) => void) => {
       if (!subscribers.has(event)) subscribers.set(event, new Set());

@@ -11,18 +11,6 @@ export const HOME_LABELS = Object.freeze({
   playerArea: 'Reproductor',
 });
 
-/**
- * Shown in the sections whose screens are not in the app yet: the missions, the chat and the
- * feature preference. Each goes once its screen takes the section's place.
- */
-export const SECTION_PLACEHOLDER_TEXTS = Object.freeze({
-  missions: 'Las consignas estarán disponibles muy pronto.',
-  chat: 'El chat estará disponible muy pronto.',
-  'feature-request': 'Muy pronto vas a poder elegir qué te gustaría que agreguemos.',
-} as const);
-
-export type PlaceholderSection = keyof typeof SECTION_PLACEHOLDER_TEXTS;
-
 /** Screen-reader names of the six section sheets. */
 export const SHEET_LABELS = Object.freeze({
   menu: 'Menú',
