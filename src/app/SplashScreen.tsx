@@ -5,7 +5,7 @@ import { theme } from '../branding';
 import { useBundledMedia } from '../components/hooks';
 import { videos } from '../branding/media';
 import { log } from '../platform/log';
-import { hideShellSplash, shellSplashShownMs } from '../platform/shellSplash';
+import { hideShellSplash } from '../platform/shellSplash';
 import { Video } from '../platform/video';
 import { audioPlayer } from '../services/audioPlayer';
 import { config } from '../services/config';
@@ -88,10 +88,7 @@ export function SplashScreen({
       // A failure is recorded in the app slice, and the routing reads it from there.
       started.catch(() => undefined);
     }
-    // The minimum play time counts from the splash's first paint: on the web the page has drawn
-    // the same picture before the app ran.
-    const wait = Math.max(0, config.splash.minimumPlayTime - shellSplashShownMs());
-    const timer = setTimeout(() => setSplashDelayDone(true), wait);
+    const timer = setTimeout(() => setSplashDelayDone(true), config.splash.minimumPlayTime);
     return () => clearTimeout(timer);
   }, [dispatch]);
 
