@@ -105,6 +105,7 @@ function reducerFigures(page: Page): Promise<{ ours: Figures; copying: Figures }
 type PreviewSurface = {
   __TOVI__: {
     store: { dispatch(action: unknown): unknown };
+    loadChatBench(): Promise<void>;
     chatPreview(root: HTMLElement, options: { store: unknown; kind: string }): unknown;
     chatBench: {
       benchMessages(n: number): unknown;
@@ -118,8 +119,9 @@ type PreviewSurface = {
 async function openPage(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() =>
-    Boolean((window as unknown as Partial<PreviewSurface>).__TOVI__?.chatBench),
+    Boolean((window as unknown as Partial<PreviewSurface>).__TOVI__?.loadChatBench),
   );
+  await page.evaluate(() => (window as unknown as PreviewSurface).__TOVI__.loadChatBench());
   // The benchmark's page functions are compiled with named helpers; the page needs the namer.
   await page.evaluate('window.__name = (target) => target');
   await slowCpu(page);

@@ -3,7 +3,10 @@
 // Chromium, against the app and against a hello-world built by the same toolchain in this run,
 // both served as `npm start` serves them. Three runs each; medians and ratios of the score, LCP,
 // TBT and the first visit's JS (gzip -9). Then the app's boot to home in Chromium over the same
-// link (150 ms, 1.6 Mbps), timed from the navigation to the player bar on screen.
+// link (150 ms, 1.6 Mbps), timed from the navigation to the player bar on screen, in two
+// scenarios: the seeded station, whose configuration plays a pre-roll ad after the splash, and
+// the same station with no pre-roll slot (the ad's playing time is the station's product, not
+// the app's boot; the second figure is the one the 2 s splash + 1 s goal is about).
 //
 // The live streams never end, so Lighthouse's wait for a quiet network would never finish:
 // its runs block the stream addresses (`blockedUrlPatterns`), so the audio player sees a failed
@@ -127,6 +130,8 @@ interface BootTimes {
   /** To the scene after the splash: the pre-roll when its file came in time, else home. */
   leaveSplash: number;
   home: number;
+  /** Whether the pre-roll played: its file was in when the splash ended. */
+  preRoll: boolean;
 }
 
 /** Milliseconds from the navigation to the splash's end and to the home screen, slow link. */
@@ -152,8 +157,9 @@ async function bootToHome(url: string): Promise<BootTimes> {
       .first()
       .waitFor({ state: 'visible', timeout: 60000 });
     const leaveSplash = Date.now() - started;
+    const preRoll = await page.locator(PRE_ROLL_MARK).isVisible();
     await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 60000 });
-    return { leaveSplash, home: Date.now() - started };
+    return { leaveSplash, home: Date.now() - started, preRoll };
   } finally {
     await browser.close();
   }
@@ -203,12 +209,17 @@ const benchmark: Benchmark = {
       const appRuns: Figures[] = [];
       const helloRuns: Figures[] = [];
       const homeRuns: BootTimes[] = [];
+      const noAdRuns: BootTimes[] = [];
       for (let run = 0; run < RUNS; run += 1) {
         await emulator.admin.reset();
         appRuns.push(await lighthouseRun(app.url, appDir));
         helloRuns.push(await lighthouseRun(hello.url, helloDir));
         await emulator.admin.reset();
         homeRuns.push(await bootToHome(app.url));
+        await emulator.admin.reset();
+        // The seeded station without its pre-roll and its ad slots.
+        await emulator.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
+        noAdRuns.push(await bootToHome(app.url));
       }
       const pick = (runs: Figures[], key: keyof Omit<Figures, 'lcpElement'>) =>
         median(runs.map((figures) => figures[key]));
@@ -223,11 +234,16 @@ const benchmark: Benchmark = {
       row('first-visit JS, raw', pick(appRuns, 'jsRaw'), pick(helloRuns, 'jsRaw'), kib);
       const leaving = homeRuns.map((times) => times.leaveSplash);
       const home = homeRuns.map((times) => times.home);
+      const noAd = noAdRuns.map((times) => times.home);
       row('boot to splash end, 1.6 Mbps', median(leaving), null, ms);
-      row('boot to home, 1.6 Mbps', median(home), null, ms);
+      row('boot to home (pre-roll)', median(home), null, ms);
+      row('boot to home (no pre-roll)', median(noAd), null, ms);
       process.stdout.write(`app LCP element: ${appRuns[0]!.lcpElement}\n`);
+      const played = homeRuns.filter((times) => times.preRoll).length;
       process.stdout.write(
-        `every run: splash end ${leaving.map(ms).join(', ')}; home ${home.map(ms).join(', ')}\n`,
+        `every run: splash end ${leaving.map(ms).join(', ')}; home ${home.map(ms).join(', ')} ` +
+          `(pre-roll played in ${played} of ${homeRuns.length}); ` +
+          `home without pre-roll ${noAd.map(ms).join(', ')}\n`,
       );
     } finally {
       for (const stop of stops.reverse()) await stop().catch(() => undefined);

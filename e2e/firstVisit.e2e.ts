@@ -59,15 +59,41 @@ describe('first visit in Chromium', () => {
       // No script arrives: what shows is the page alone.
       await page.route('**/*.js', (route) => route.abort());
       await page.goto(stack.appUrl);
-      const splash = page.locator(`${SHELL_SPLASH} svg`);
-      await splash.waitFor({ state: 'visible' });
-      assert.deepEqual(await splash.boundingBox(), { x: 0, y: 0, ...viewport });
+      // The ground covers the window; the station's logo is a picture of the site over it.
+      const ground = page.locator(`${SHELL_SPLASH} svg`);
+      await ground.waitFor({ state: 'visible' });
+      assert.deepEqual(await ground.boundingBox(), { x: 0, y: 0, ...viewport });
+      const logo = page.locator(`${SHELL_SPLASH} img`);
+      const picture = await logo.evaluate(async (image: HTMLImageElement) => {
+        await image.decode();
+        const box = image.getBoundingClientRect();
+        return {
+          src: new URL(image.src).pathname,
+          drawn: image.naturalWidth > 0,
+          centre: box.left + box.width / 2,
+        };
+      });
+      assert.match(picture.src, /^\/assets\/splash-logo\.[0-9a-f]{32}\.svg$/);
+      assert.ok(picture.drawn, 'the logo picture was drawn');
+      // Centred across the window, as the splash loop has it.
+      assert.ok(Math.abs(picture.centre - viewport.width / 2) < 1, `centre ${picture.centre}`);
+      // Chromium takes the logo for the page's largest paint.
+      const largest = await page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            new PerformanceObserver((list) => {
+              const entry = list.getEntries().at(-1) as PerformanceEntry & { url: string };
+              resolve(new URL(entry.url, location.href).pathname);
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+          }),
+      );
+      assert.equal(largest, picture.src);
       // The station's dark red behind the logo, not a white page.
-      const ground = await page.evaluate(
+      const colour = await page.evaluate(
         (selector) => getComputedStyle(document.querySelector(selector)!).backgroundColor,
         SHELL_SPLASH,
       );
-      assert.equal(ground, 'rgb(10, 0, 0)');
+      assert.equal(colour, 'rgb(10, 0, 0)');
       await settleForScreenshot(page);
       await page.screenshot({
         path: path.join(SCREENSHOTS, `first-paint-${viewport.width}x${viewport.height}.png`),
@@ -150,25 +176,22 @@ describe('first visit in Chromium', () => {
     await page.screenshot({ path: path.join(SCREENSHOTS, 'first-visit-home-390x844.png') });
   });
 
-  it(
-    'keeps the scripts of the first visit within the budget',
-    { todo: 'the first visit still loads about 8 KiB more script than the budget' },
-    async () => {
-      const page = await freshPage(VIEWPORTS[1]);
-      const scripts = new Set<string>();
-      page.on('request', (request) => {
-        if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-      });
-      await page.goto(stack.appUrl);
-      await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 10000 });
-      const gzipped = [...scripts].reduce(
-        (sum, file) =>
-          sum + gzipSync(readFileSync(path.join(WEB_BUILD_DIR, file)), { level: 9 }).length,
-        0,
-      );
-      assert.ok(gzipped <= JS_BUDGET, `first-visit scripts: ${gzipped} bytes gzip -9`);
-    },
-  );
+  it('keeps the scripts of the first visit within the budget', async () => {
+    const page = await freshPage(VIEWPORTS[1]);
+    const scripts = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    await page.goto(stack.appUrl);
+    await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 10000 });
+    const gzipped = [...scripts].reduce(
+      (sum, file) =>
+        sum + gzipSync(readFileSync(path.join(WEB_BUILD_DIR, file)), { level: 9 }).length,
+      0,
+    );
+    process.stdout.write(`# first-visit scripts: ${[...scripts].join(', ')}\n`);
+    assert.ok(gzipped <= JS_BUDGET, `first-visit scripts: ${gzipped} bytes gzip -9`);
+  });
 
   it('serves hashed files compressed and cached for a year, and the page revalidated', async () => {
     const page = readFileSync(path.join(WEB_BUILD_DIR, 'index.html'), 'utf8');

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { compressBuild } from './compressBuild';
+import { WEB_VENDOR_ENV, prebundleWebVendor } from './webVendor';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_BUILD_DIR = path.join(ROOT, 'dist-web');
@@ -45,6 +46,8 @@ export interface WebBuildOptions {
   appEnv?: 'development' | 'production';
   /** Keeps Expo's listing of every exported file off the terminal. */
   quiet?: boolean;
+  /** Writes a source map beside each bundle (for the bundle report). */
+  sourceMaps?: boolean;
 }
 
 /** The environment set of a build: `production` only when asked for. */
@@ -60,13 +63,32 @@ export function webAppEnv(appEnv = process.env.APP_ENV): 'development' | 'produc
  * production bundles.
  */
 function expoExport(options: WebBuildOptions): void {
-  const { projectDir = ROOT, outputDir = WEB_BUILD_DIR, quiet = false } = options;
+  const {
+    projectDir = ROOT,
+    outputDir = WEB_BUILD_DIR,
+    quiet = false,
+    sourceMaps = false,
+  } = options;
   const appEnv = options.appEnv ?? webAppEnv();
+  // The app's web build takes some libraries reduced to what it uses (see webVendor.ts).
+  const vendor =
+    projectDir === ROOT
+      ? { [WEB_VENDOR_ENV]: prebundleWebVendor(ROOT, path.join(ROOT, '.expo', 'web-vendor')) }
+      : {};
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
     // The bundler's cache does not tell the environment sets apart: a module transformed for
     // one would be reused for the other. Each build starts from a clear cache.
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      outputDir,
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     {
       cwd: projectDir,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
@@ -77,6 +99,7 @@ function expoExport(options: WebBuildOptions): void {
         EXPO_PUBLIC_APP_ENV: appEnv,
         EXPO_UNSTABLE_TREE_SHAKING: '1',
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        ...vendor,
       },
       maxBuffer: 64 * 1024 * 1024,
     },

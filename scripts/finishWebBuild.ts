@@ -7,7 +7,7 @@ import { finishPage } from './webShell';
 
 async function main(outputDir: string | undefined): Promise<void> {
   if (!outputDir) throw new Error('usage: finishWebBuild <output dir>');
-  finishPage(outputDir, await makeWebFonts(outputDir));
+  await finishPage(outputDir, await makeWebFonts(outputDir));
 }
 
 main(process.argv[2]).catch((error: unknown) => {

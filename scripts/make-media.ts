@@ -37,16 +37,49 @@ const TAU = Math.PI * 2;
 // ---------------------------------------------------------------------------------------------
 // Video frames
 
-/** The splash: the logo on dark red, breathing, with on-air rings leaving its "O". */
-export function splashFrame(t: number): string {
+/** Where the splash's logo sits on its drawing, and its size. */
+function splashLayout() {
   const { width, height } = VIEW;
   const logoHeight = 64;
   const logoWidth = logoHeight * WORDMARK_RATIO;
-  const pulse = 1 + 0.025 * Math.sin((TAU * t) / 2);
   const left = (width - logoWidth) / 2;
   const top = height * 0.46 - logoHeight / 2;
-  const cx = left + WORDMARK_O_CENTRE.x * logoHeight;
-  const cy = top + WORDMARK_O_CENTRE.y * logoHeight;
+  return {
+    logoHeight,
+    logoWidth,
+    left,
+    top,
+    cx: left + WORDMARK_O_CENTRE.x * logoHeight,
+    cy: top + WORDMARK_O_CENTRE.y * logoHeight,
+  };
+}
+
+/** Room above the wordmark for the lettering "RADIO" (set 14 points high, 14 points above). */
+const LETTERING_ROOM = 28;
+
+/**
+ * The box of the splash's logo (the lettering and the wordmark) on the 360 × 640 drawing, at the
+ * start of the loop, when the logo's breathing leaves it at its own size.
+ */
+export function splashLogoBox(): { x: number; y: number; width: number; height: number } {
+  const { left, top, logoWidth, logoHeight } = splashLayout();
+  return {
+    x: left,
+    y: top - LETTERING_ROOM,
+    width: logoWidth,
+    height: logoHeight + LETTERING_ROOM,
+  };
+}
+
+/**
+ * The splash: the logo on dark red, breathing, with on-air rings leaving its "O". `part` draws
+ * the whole frame, only its ground (the red and the rings), or only the logo, on a picture of
+ * the logo's box (`splashLogoBox`).
+ */
+export function splashFrame(t: number, part: 'all' | 'ground' | 'logo' = 'all'): string {
+  const { width, height } = VIEW;
+  const { logoHeight, left, top, cx, cy } = splashLayout();
+  const pulse = 1 + 0.025 * Math.sin((TAU * t) / 2);
   let rings = '';
   for (let ring = 0; ring < 2; ring += 1) {
     const phase = (((t / 2 + ring / 2) % 1) + 1) % 1;
@@ -55,20 +88,26 @@ export function splashFrame(t: number): string {
     rings += `<circle cx="${cx}" cy="${cy}" r="${radius.toFixed(2)}" fill="none" stroke="${ACCENT}" stroke-width="${(6 - phase * 4).toFixed(2)}" stroke-opacity="${opacity.toFixed(3)}"/>`;
   }
   const glow = 0.75 + 0.15 * Math.sin((TAU * t) / 2);
-  return svgDocument(
-    width,
-    height,
+  const ground =
     `<defs><radialGradient id="ground" cx="${cx}" cy="${cy}" r="${height * 0.75}" gradientUnits="userSpaceOnUse">` +
-      `<stop offset="0" stop-color="#6A0000" stop-opacity="${glow.toFixed(3)}"/>` +
-      `<stop offset="0.5" stop-color="#2A0000"/><stop offset="1" stop-color="#0A0000"/></radialGradient></defs>` +
-      `<rect width="${width}" height="${height}" fill="#0A0000"/>` +
-      `<rect width="${width}" height="${height}" fill="url(#ground)"/>` +
-      rings +
-      `<g transform="translate(${cx} ${cy}) scale(${pulse.toFixed(4)}) translate(${-cx} ${-cy})">` +
-      `<text x="${width / 2 + 4}" y="${top - 14}" text-anchor="middle" font-family="Montserrat" font-weight="600" ` +
-      `font-size="14" letter-spacing="8" fill="#FFFFFF" fill-opacity="0.75">RADIO</text>` +
-      wordmark(left, top, logoHeight) +
-      `</g>`,
+    `<stop offset="0" stop-color="#6A0000" stop-opacity="${glow.toFixed(3)}"/>` +
+    `<stop offset="0.5" stop-color="#2A0000"/><stop offset="1" stop-color="#0A0000"/></radialGradient></defs>` +
+    `<rect width="${width}" height="${height}" fill="#0A0000"/>` +
+    `<rect width="${width}" height="${height}" fill="url(#ground)"/>` +
+    rings;
+  const logo =
+    `<g transform="translate(${cx} ${cy}) scale(${pulse.toFixed(4)}) translate(${-cx} ${-cy})">` +
+    `<text x="${width / 2 + 4}" y="${top - 14}" text-anchor="middle" font-family="Montserrat" font-weight="600" ` +
+    `font-size="14" letter-spacing="8" fill="#FFFFFF" fill-opacity="0.75">RADIO</text>` +
+    wordmark(left, top, logoHeight) +
+    `</g>`;
+  if (part === 'ground') return svgDocument(width, height, ground);
+  if (part === 'all') return svgDocument(width, height, ground + logo);
+  const box = splashLogoBox();
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${box.width.toFixed(2)}" height="${box.height.toFixed(2)}" ` +
+    `viewBox="${box.x.toFixed(2)} ${box.y.toFixed(2)} ${box.width.toFixed(2)} ${box.height.toFixed(2)}">` +
+    `${logo}</svg>`
   );
 }
 

@@ -1,34 +1,92 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import subsetFont from 'subset-font';
 
-import { splashFrame } from './make-media';
+import { STATION_FACES } from '../src/branding/fontFaces';
+import { splashFrame, splashLogoBox } from './make-media';
 import { fontHead } from './webFonts';
 import type { WebFont } from './webFonts';
 
 /** The element the app removes once its own splash is on screen. */
 export const SHELL_SPLASH_ID = 'tovi-shell-splash';
 
+/** The lettering of the splash's logo, set in the station's semibold face. */
+const LETTERING = 'RADIO';
+
+/** The splash drawing's size, which the page scales to cover the window. */
+const DRAWING = { width: 360, height: 640 };
+
 /**
- * The first frame of the splash loop, as markup the page paints before any script: the same
- * drawing the loop is rendered from, scaled to cover the window as the loop is, its lettering
- * in the station's face.
+ * The splash's logo as a picture file of its own, cut from the first frame of the splash loop. A
+ * picture drawn by an `<img>` knows none of the page's faces, so the file carries the few
+ * glyphs of its lettering itself (the semibold face cut down to them).
  */
-export function shellSplash(): string {
-  const svg = splashFrame(0)
-    .replace(/ width="\d+" height="\d+"/, ' preserveAspectRatio="xMidYMid slice" focusable="false"')
-    .replace(/font-family="Montserrat" font-weight="600"/g, 'font-family="semibold, sans-serif"');
-  return `<div id="${SHELL_SPLASH_ID}" aria-hidden="true">${svg}</div>`;
+export async function splashLogoPicture(): Promise<string> {
+  const face = readFileSync(require.resolve(STATION_FACES.semibold.file));
+  const glyphs = await subsetFont(face, LETTERING, { targetFormat: 'woff2' });
+  const fontFace =
+    `<defs><style>@font-face{font-family:"tovi-splash";` +
+    `src:url(data:font/woff2;base64,${glyphs.toString('base64')}) format("woff2")}</style></defs>`;
+  const svg = splashFrame(0, 'logo').replace(
+    /font-family="Montserrat"/g,
+    'font-family="tovi-splash, sans-serif"',
+  );
+  return svg.replace(/(<svg[^>]*>)/, `$1${fontFace}`);
+}
+
+/**
+ * Where the logo's picture goes over the ground: the drawing is scaled to cover the splash's box
+ * (the larger of the two ratios, centred, as `xMidYMid slice` does), and so is the logo's box.
+ */
+function logoPlacement(): string {
+  const box = splashLogoBox();
+  const scale = `max(100cqw / ${DRAWING.width}, 100cqh / ${DRAWING.height})`;
+  const at = (offset: number, half: string) => `calc(${half} + ${offset.toFixed(2)} * ${scale})`;
+  return [
+    `left:${at(box.x - DRAWING.width / 2, '50cqw')}`,
+    `top:${at(box.y - DRAWING.height / 2, '50cqh')}`,
+    `width:calc(${box.width.toFixed(2)} * ${scale})`,
+    `height:calc(${box.height.toFixed(2)} * ${scale})`,
+  ].join(';');
+}
+
+/**
+ * The splash as the page paints it before any script: the ground of the first frame of the
+ * splash loop drawn by the page itself, scaled to cover the window as the loop is, and the
+ * station's logo over it as a picture of the site (`logoHref`), at the place the loop has it.
+ */
+export function shellSplash(logoHref: string): string {
+  const ground = splashFrame(0, 'ground').replace(
+    / width="\d+" height="\d+"/,
+    ' preserveAspectRatio="xMidYMid slice" focusable="false"',
+  );
+  return (
+    `<div id="${SHELL_SPLASH_ID}" aria-hidden="true">${ground}` +
+    `<img src="${logoHref}" alt="" fetchpriority="high" style="${logoPlacement()}"></div>`
+  );
+}
+
+/** Writes the splash's logo under `assets/`; returns its address from the site's root. */
+async function writeSplashPicture(outputDir: string): Promise<string> {
+  const svg = await splashLogoPicture();
+  const hash = createHash('md5').update(svg).digest('hex');
+  const href = `/assets/splash-logo.${hash}.svg`;
+  mkdirSync(path.join(outputDir, 'assets'), { recursive: true });
+  writeFileSync(path.join(outputDir, href), svg);
+  return href;
 }
 
 /** Completes the exported page: the faces, their preload and the splash painted by the page. */
-export function finishPage(outputDir: string, fontsMade: WebFont[]): void {
+export async function finishPage(outputDir: string, fontsMade: WebFont[]): Promise<void> {
   const file = path.join(outputDir, 'index.html');
   const page = readFileSync(file, 'utf8');
   if (!page.includes('<div id="root"></div>')) throw new Error('index.html has no root element');
+  const splash = await writeSplashPicture(outputDir);
   writeFileSync(
     file,
     page
       .replace('</head>', `${fontHead(fontsMade)}\n</head>`)
-      .replace('<div id="root"></div>', `<div id="root"></div>\n${shellSplash()}`),
+      .replace('<div id="root"></div>', `<div id="root"></div>\n${shellSplash(splash)}`),
   );
 }

@@ -1,10 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { hideShellSplash } from '../platform/shellSplash';
 import { APP_SCENE_FOCUS } from '../state/app/actionTypes';
 import { useAppDispatch } from '../store/bind';
 import { currentRouteName, flushWaitingMoves, navigationRef } from './navigation';
+import { NavigationContainer } from './navigationCore';
 import type { SceneParamList } from './navigation';
 import { SCENES } from './scenes';
 import { createSceneStack } from './stackNavigator';

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import type { BootRecord } from '../state/app/reducer';
 import { bindScreen } from '../store/bind';
 import type { AppDispatch, RootState } from '../store/createStore';
 import { Actions } from './navigation';
+import { useIsFocused } from './navigationCore';
 
 export interface SplashScreenProps {
   /** The app slice's boot record. */

@@ -1,3 +1,2 @@
-// Web: the stack's web views animate nothing and know no swipe, so the lighter native stack
-// (plain views on the web) moves between the scenes with the same operations.
-export { createNativeStackNavigator as createSceneStack } from '@react-navigation/native-stack';
+// Web: the app's own scene stack (webSceneStack.tsx), with the same operations as the phones'.
+export { createSceneStack } from './webSceneStack';

@@ -1,7 +1,6 @@
 // Loaded by development builds only (see entry.tsx): a production bundle contains none of this.
 import { DeviceEventEmitter } from 'react-native';
 
-import { chatBench, showChatPreview as chatPreview } from '../components/chat/chatPreview';
 import { showCastPreview as castPreview } from '../components/connect-sdk/castPreview';
 import { showPlaybackPreview as playbackPreview } from '../components/playback/playbackPreview';
 import { showChromePreview as chromePreview } from '../components/sections/chromePreview';
@@ -23,7 +22,7 @@ import { Actions } from './navigation';
  * objects.
  */
 export function exposeForTests(store: AppStore): void {
-  (globalThis as { __TOVI__?: unknown }).__TOVI__ = {
+  const surface: Record<string, unknown> = {
     store,
     auth,
     tracker,
@@ -38,8 +37,16 @@ export function exposeForTests(store: AppStore): void {
     DeviceEventEmitter,
     chromePreview,
     playbackPreview,
-    chatPreview,
-    chatBench,
     castPreview,
+    /**
+     * Adds `chatPreview` and `chatBench` for the chat benchmark. They come with the chat sheet's
+     * own bundle, so that the first visit of a development build is the one listeners make.
+     */
+    loadChatBench: () =>
+      import('../components/chat/chatSheet').then(({ listPreview }) => {
+        surface.chatPreview = listPreview?.showChatPreview;
+        surface.chatBench = listPreview?.chatBench;
+      }),
   };
+  (globalThis as { __TOVI__?: unknown }).__TOVI__ = surface;
 }

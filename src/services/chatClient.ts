@@ -1,8 +1,8 @@
-import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 
 import { log } from '../platform/log';
 import { config } from './config';
+import { io } from './socketIo';
 
 /** The chat service's events that the client passes on to its subscribers, under the same name. */
 export const FORWARDED_EVENTS = [

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './records/valibot';
 
 import { deviceInfo } from '../platform/deviceInfo';
 import { log } from '../platform/log';

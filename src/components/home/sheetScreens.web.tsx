@@ -1,6 +1,7 @@
 import { Suspense, lazy } from 'react';
 import type { ComponentProps, ComponentType } from 'react';
 
+import { loadSocketIo } from '../../services/socketIo';
 import { Spinner } from '../sections';
 
 // Web: the screens the home screen's sheets hold are loaded when a sheet first opens, not with
@@ -28,8 +29,9 @@ export const InterstitialSheetScreen = onDemand(() =>
   import('./InterstitialScreen').then((m) => m.InterstitialScreen),
 );
 
+// The chat's screen connects as soon as it shows: its socket client comes with it.
 export const ChatSheetScreen = onDemand(() =>
-  import('../chat/ChatScreen').then((m) => m.BoundChatScreen),
+  Promise.all([import('../chat/chatSheet'), loadSocketIo()]).then(([m]) => m.BoundChatScreen),
 );
 
 export const MissionsSheetScreen = onDemand(() =>

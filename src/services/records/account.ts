@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './valibot';
 
 import { log } from '../../platform/log';
 import { HttpError } from '../http';

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './valibot';
 
 import { HttpError } from '../http';
 import { isRecord, keepValidFields, recordOf, listKeeping } from './keep';

@@ -1,6 +1,7 @@
 import { List, Record } from 'immutable';
 import type { RecordOf } from 'immutable';
-import * as v from 'valibot';
+
+import * as v from '../../services/records/valibot';
 
 export type ChatMessageType = 'default' | 'notice' | 'banner' | (string & {});
 
