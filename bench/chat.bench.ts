@@ -154,7 +154,7 @@ async function showList(page: Page, url: string, kind: 'chat' | 'flatlist'): Pro
 function scrollFrames(page: Page, frames: number): Promise<{ long: number; total: number }> {
   return page.evaluate(async (frameCount) => {
     const root = document.getElementById('chat-preview')!;
-    const scroller = Array.from(root.querySelectorAll<HTMLElement>('div')).find(
+    const scroller = Array.from(root.querySelectorAll<HTMLElement>('*')).find(
       (element) => element.scrollHeight > element.clientHeight + 100,
     )!;
     // A frame that took more than its 16.7 ms shows as a gap of two frames or more between two
