@@ -4,7 +4,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { adsScenarioClient } from '../server/routes/ads';
-import { readState, settleForScreenshot, startStack } from './harness';
+import { personToken, readState, settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/work/shots/boot-hardening';
@@ -62,17 +62,6 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
   const retry = () => page.getByRole('link', { name: 'Reintentar' });
   const shown = (text: string) => page.getByText(text, { exact: true }).first();
   const requests = async (method: string, path: string) => stack.admin.requests({ method, path });
-
-  /** A person's signed token, signed in from this process. */
-  async function personToken(phone: string): Promise<string> {
-    const accessToken = await stack.admin.issueExternalToken('sms', phone);
-    const answer = await fetch(`${stack.emulatorUrl}/authenticate/sms`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ accessToken }),
-    });
-    return ((await answer.json()) as { token: string }).token;
-  }
 
   async function until(check: () => Promise<boolean>, timeout = 10000) {
     const end = Date.now() + timeout;
@@ -174,7 +163,7 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
   });
 
   it("a connection lost and back during the first boot ends on home with the person's token kept", async () => {
-    const token = await personToken('+5491155552222');
+    const token = await personToken(stack, '+5491155552222');
     // No advertisement in front of the menu.
     await stack.admin.setSettings({ appConfig: { ads: [] } });
     // The first boot's profile request is held while the connection drops and returns.

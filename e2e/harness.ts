@@ -173,3 +173,14 @@ export function quietStackPerFile(onStarted: (stack: Stack) => void): void {
     await stack!.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
   });
 }
+
+/** A person's signed token from the emulator's phone sign-in, signed in from this process. */
+export async function personToken(stack: Stack, phone: string): Promise<string> {
+  const accessToken = await stack.admin.issueExternalToken('sms', phone);
+  const answer = await fetch(`${stack.emulatorUrl}/authenticate/sms`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ accessToken }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}

@@ -5,23 +5,12 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { missionsScenarioClient } from '../server/bucket/scenario';
 import type { MissionsScenarioClient } from '../server/bucket/scenario';
 import type { S3Policy } from '../src/services/s3Uploader';
-import { startStack } from './harness';
+import { personToken, startStack } from './harness';
 import { sceneShown } from './screens';
 import type { Stack } from './harness';
 
 const SHOW = 'la-tarde-es-nuestra';
 const VIDEO_MISSION = { id: 'la-tarde-es-nuestra-baile', type: 'video', quiz: 'Bailá' };
-
-/** A person's token, signed in from this process (for policies asked outside the page). */
-async function personToken(stack: Stack, phone: string): Promise<string> {
-  const accessToken = await stack.admin.issueExternalToken('sms', phone);
-  const answer = await fetch(`${stack.emulatorUrl}/authenticate/sms`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ accessToken }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
 
 async function videoPolicy(stack: Stack, token: string): Promise<S3Policy> {
   const answer = await fetch(

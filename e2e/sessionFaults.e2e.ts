@@ -4,23 +4,12 @@ import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { quietStackPerFile, settleForScreenshot } from './harness';
+import { personToken, quietStackPerFile, settleForScreenshot } from './harness';
 import type { Stack } from './harness';
 import { sceneLocator, sceneShown } from './screens';
 
 const SHOTS = process.env.SHOTS_DIR ?? path.join(__dirname, 'screenshots');
 const LIVE_AUDIO = '#tovi-live-audio';
-
-/** A person's token from the emulator's phone sign-in, as the app would have stored it. */
-async function personToken(stack: Stack, phone: string): Promise<string> {
-  const accessToken = await stack.admin.issueExternalToken('sms', phone);
-  const answer = await fetch(`${stack.emulatorUrl}/authenticate/sms`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ accessToken }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
 
 describe('session and playback faults in Chromium', () => {
   let stack: Stack;

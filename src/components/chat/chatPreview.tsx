@@ -1,6 +1,6 @@
 import { List } from 'immutable';
 import { useEffect, useMemo } from 'react';
-import { AppRegistry, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { theme } from '../../branding';
 import type { ChatMessage } from '../../state/chat/message';
@@ -9,9 +9,8 @@ import { createChatReducer, initialChatState } from '../../state/chat/reducer';
 import { selectMessages } from '../../state/chat/selectors';
 import { StoreProvider, bindScreen } from '../../store/bind';
 import type { AppStore, RootState } from '../../store/createStore';
+import { previewRoot } from '../previewRoot';
 import { MessageList, MessageRow } from './MessageList';
-
-const PREVIEW_APP = 'ChatPreview';
 
 export type ChatPreviewKind = 'chat' | 'flatlist';
 
@@ -20,7 +19,6 @@ interface PreviewOptions {
   kind: ChatPreviewKind;
 }
 
-let current: PreviewOptions | undefined;
 /**
  * Renders of the list's root since the preview was shown. Nothing inside the list reads the
  * store, so a row is drawn again only after its root rendered.
@@ -71,8 +69,7 @@ function PlainListView({ messages }: ListProps) {
 
 const PlainList = bindScreen(selectList)(PlainListView);
 
-function Preview() {
-  const options = current!;
+function Preview({ options }: { options: PreviewOptions }) {
   return (
     <StoreProvider store={options.store}>
       <View style={styles.screen}>{options.kind === 'chat' ? <BoundList /> : <PlainList />}</View>
@@ -80,18 +77,15 @@ function Preview() {
   );
 }
 
-AppRegistry.registerComponent(PREVIEW_APP, () => Preview);
+const drawChatPreview = previewRoot('ChatPreview', Preview);
 
 /**
  * Draws the store's messages alone into `rootTag` (a page element on the web), in the chat's
  * own list or in a plain FlatList, for the benchmarks. Returns the function that removes it.
  */
 export function showChatPreview(rootTag: unknown, options: PreviewOptions): () => void {
-  current = options;
   commits = 0;
-  const tag = rootTag as number;
-  AppRegistry.runApplication(PREVIEW_APP, { rootTag: tag, initialProps: {} });
-  return () => AppRegistry.unmountApplicationComponentAtRootTag(tag);
+  return drawChatPreview(rootTag, options);
 }
 
 const SENDERS = ['Martina', 'Joaquín', 'Sofía', 'Tomás'].map((name, index) =>

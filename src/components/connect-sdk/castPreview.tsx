@@ -1,6 +1,6 @@
 import { Map as ImmutableMap } from 'immutable';
 import { useState } from 'react';
-import { AppRegistry, DeviceEventEmitter, StyleSheet, View } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 
 import { theme } from '../../branding';
 import {
@@ -11,12 +11,11 @@ import {
 } from '../../native/ConnectSDKLib';
 import { PLAYER_BAR_HEIGHT, PlayerBar } from '../playback/PlayerBar';
 import { VideoPlayer } from '../playback/VideoPlayer';
+import { previewRoot } from '../previewRoot';
 import { buttonTypes, SectionHeader } from '../sections';
 import { CastControl } from './CastControl';
 import { CastingCover } from './CastingCover';
 import { videoMimeType } from './mimeType';
-
-const PREVIEW_APP = 'CastPreview';
 
 export interface CastPreviewOptions {
   videoSource: string;
@@ -44,12 +43,10 @@ function pretendReceivers(options: CastPreviewOptions): ConnectSDKModule {
   };
 }
 
-let current: CastPreviewOptions = { videoSource: '', devices: [] };
-
 /** The video, the header and the bar as the home screen shows them in video mode, with the
  * cast control over the video. */
-function Preview() {
-  const [options] = useState(current);
+function Preview({ options: shown }: { options: CastPreviewOptions }) {
+  const [options] = useState(shown);
   const [castModule] = useState(() => pretendReceivers(options));
   const [casting, setCasting] = useState(false);
   const [missionCount] = useState(() => ImmutableMap<string, number>());
@@ -98,19 +95,12 @@ function Preview() {
   );
 }
 
-AppRegistry.registerComponent(PREVIEW_APP, () => Preview);
-
 /**
  * Draws the video in video mode with the cast control over it, fed by pretend receivers, into
  * `rootTag` (a page element on the web). Development builds only. Returns the function that
  * removes it again.
  */
-export function showCastPreview(rootTag: unknown, options: CastPreviewOptions): () => void {
-  current = options;
-  const tag = rootTag as number;
-  AppRegistry.runApplication(PREVIEW_APP, { rootTag: tag, initialProps: {} });
-  return () => AppRegistry.unmountApplicationComponentAtRootTag(tag);
-}
+export const showCastPreview = previewRoot('CastPreview', Preview);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.black, overflow: 'hidden' },

@@ -1,13 +1,12 @@
 import { Map as ImmutableMap } from 'immutable';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppRegistry, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../../branding';
+import { previewRoot } from '../previewRoot';
 import { AudioModeScreen } from './AudioModeScreen';
 import { PlayerBar, type PlayerBarButton } from './PlayerBar';
 import { VideoPlayer } from './VideoPlayer';
-
-const PREVIEW_APP = 'PlaybackPreview';
 
 export interface PlaybackPreviewOptions {
   audioSource: string | null;
@@ -19,14 +18,12 @@ export interface PlaybackPreviewOptions {
   missionCount?: Record<string, number>;
 }
 
-let current: PlaybackPreviewOptions = { audioSource: null, videoSource: null, mode: 'audio' };
-
 /**
  * The two players and the player bar, joined as simply as can be: the bar shows the state of
  * the player in use, its toggle switches the mode, a tap on the video toggles the mute.
  */
-function Preview() {
-  const [options] = useState(current);
+function Preview({ options: shown }: { options: PlaybackPreviewOptions }) {
+  const [options] = useState(shown);
   const [mode, setMode] = useState(options.mode);
   const [muted, setMuted] = useState(false);
   const [playbackState, setPlaybackState] = useState('playing');
@@ -87,19 +84,12 @@ function Preview() {
   );
 }
 
-AppRegistry.registerComponent(PREVIEW_APP, () => Preview);
-
 /**
  * Draws the players and the bar alone into `rootTag` (a page element on the web), for browser
  * tests that look at playback before the home screen that hosts it exists. Returns the function
  * that removes it again.
  */
-export function showPlaybackPreview(rootTag: unknown, options: PlaybackPreviewOptions): () => void {
-  current = options;
-  const tag = rootTag as number;
-  AppRegistry.runApplication(PREVIEW_APP, { rootTag: tag, initialProps: {} });
-  return () => AppRegistry.unmountApplicationComponentAtRootTag(tag);
-}
+export const showPlaybackPreview = previewRoot('PlaybackPreview', Preview);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.black, overflow: 'hidden' },
