@@ -6,7 +6,9 @@
 // link (150 ms, 1.6 Mbps), timed from the navigation to the player bar on screen, in two
 // scenarios: the seeded station, whose configuration plays a pre-roll ad after the splash, and
 // the same station with no pre-roll slot (the ad's playing time is the station's product, not
-// the app's boot; the second figure is the one the 2 s splash + 1 s goal is about).
+// the app's boot; the second figure is the one the 2 s splash + 1 s goal is about). The seeded
+// station's first visit is followed by a return visit in the same browser, which has the site's
+// files and the pre-roll file the first visit kept: whether the ad plays on each is printed.
 //
 // The live streams never end, so Lighthouse's wait for a quiet network would never finish:
 // its runs block the stream addresses (`blockedUrlPatterns`), so the audio player sees a failed
@@ -17,7 +19,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, freePort } from '../e2e/harness';
 import { ROOT, buildWeb } from '../scripts/buildWeb';
@@ -134,8 +136,25 @@ interface BootTimes {
   preRoll: boolean;
 }
 
-/** Milliseconds from the navigation to the splash's end and to the home screen, slow link. */
-async function bootToHome(url: string): Promise<BootTimes> {
+/** From a navigation to the splash's end and to the home screen, in milliseconds. */
+async function visit(page: Page, url: string): Promise<BootTimes> {
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page
+    .locator(`${PRE_ROLL_MARK}, ${HOME_MARK}`)
+    .first()
+    .waitFor({ state: 'visible', timeout: 60000 });
+  const leaveSplash = Date.now() - started;
+  const preRoll = await page.locator(PRE_ROLL_MARK).isVisible();
+  await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 60000 });
+  return { leaveSplash, home: Date.now() - started, preRoll };
+}
+
+/**
+ * A first visit over the slow link, then, when asked, a return visit in the same browser: it
+ * has the site's files and the pre-roll file that the first visit kept.
+ */
+async function bootToHome(url: string, returning = false): Promise<BootTimes[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
@@ -150,16 +169,9 @@ async function bootToHome(url: string): Promise<BootTimes> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
-    const started = Date.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page
-      .locator(`${PRE_ROLL_MARK}, ${HOME_MARK}`)
-      .first()
-      .waitFor({ state: 'visible', timeout: 60000 });
-    const leaveSplash = Date.now() - started;
-    const preRoll = await page.locator(PRE_ROLL_MARK).isVisible();
-    await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 60000 });
-    return { leaveSplash, home: Date.now() - started, preRoll };
+    const visits = [await visit(page, url)];
+    if (returning) visits.push(await visit(page, url));
+    return visits;
   } finally {
     await browser.close();
   }
@@ -209,17 +221,20 @@ const benchmark: Benchmark = {
       const appRuns: Figures[] = [];
       const helloRuns: Figures[] = [];
       const homeRuns: BootTimes[] = [];
+      const returnRuns: BootTimes[] = [];
       const noAdRuns: BootTimes[] = [];
       for (let run = 0; run < RUNS; run += 1) {
         await emulator.admin.reset();
         appRuns.push(await lighthouseRun(app.url, appDir));
         helloRuns.push(await lighthouseRun(hello.url, helloDir));
         await emulator.admin.reset();
-        homeRuns.push(await bootToHome(app.url));
+        const [first, again] = await bootToHome(app.url, true);
+        homeRuns.push(first!);
+        returnRuns.push(again!);
         await emulator.admin.reset();
         // The seeded station without its pre-roll and its ad slots.
         await emulator.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
-        noAdRuns.push(await bootToHome(app.url));
+        noAdRuns.push(...(await bootToHome(app.url)));
       }
       const pick = (runs: Figures[], key: keyof Omit<Figures, 'lcpElement'>) =>
         median(runs.map((figures) => figures[key]));
@@ -238,11 +253,14 @@ const benchmark: Benchmark = {
       row('boot to splash end, 1.6 Mbps', median(leaving), null, ms);
       row('boot to home (pre-roll)', median(home), null, ms);
       row('boot to home (no pre-roll)', median(noAd), null, ms);
+      row('return visit, to home', median(returnRuns.map((times) => times.home)), null, ms);
       process.stdout.write(`app LCP element: ${appRuns[0]!.lcpElement}\n`);
       const played = homeRuns.filter((times) => times.preRoll).length;
+      const playedAgain = returnRuns.filter((times) => times.preRoll).length;
       process.stdout.write(
         `every run: splash end ${leaving.map(ms).join(', ')}; home ${home.map(ms).join(', ')} ` +
-          `(pre-roll played in ${played} of ${homeRuns.length}); ` +
+          `(pre-roll played in ${played} of ${homeRuns.length} first visits, ` +
+          `${playedAgain} of ${returnRuns.length} return visits); ` +
           `home without pre-roll ${noAd.map(ms).join(', ')}\n`,
       );
     } finally {

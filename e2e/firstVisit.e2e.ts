@@ -128,6 +128,59 @@ describe('first visit in Chromium', () => {
     await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 10000 });
   });
 
+  it("counts the splash time from its first paint, leaves it once that and the boot are done, and has fetched home's pictures by then", async () => {
+    const page = await freshPage(VIEWPORTS[1]);
+    // No pre-roll: the app goes from the splash to home.
+    await stack.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
+    // A slow phone link, so that the bundle takes a good second to come.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await page.addInitScript((selector) => {
+      const seen = { home: 0, script: 0 };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (!seen.script && document.querySelector('#root *')) seen.script = performance.now();
+        if (!seen.home && document.querySelector(selector)) seen.home = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    }, HOME_MARK);
+    await page.goto(stack.appUrl);
+    await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 20000 });
+    const times = await page.evaluate(() => ({
+      ...(window as unknown as { __seen: { home: number; script: number } }).__seen,
+      paint: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      pictures: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/resources/images/'))
+        .map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime })),
+    }));
+    const shown = times.home - times.paint;
+    process.stdout.write(
+      `# splash: first paint ${times.paint.toFixed(0)} ms, app drawn ${times.script.toFixed(0)} ms, ` +
+        `home ${times.home.toFixed(0)} ms\n`,
+    );
+    // At least the minimum play time on screen, counted from the page's paint of the splash...
+    assert.ok(shown >= 2000, `splash shown ${shown} ms`);
+    // ...and not that time again once the app has been drawn.
+    assert.ok(
+      times.home - times.script < 2000,
+      `home ${times.home - times.script} ms after the app`,
+    );
+    // The splash fetched the home screen's pictures while the boot ran: the header's, the
+    // player bar's and the audio panel's were asked for before home was drawn.
+    for (const picture of ['home-header-bg', 'home-logo', 'navbar-bg', 'audiomode-bg']) {
+      const fetched = times.pictures.find(({ name }) => name.includes(`/${picture}.`));
+      assert.ok(fetched, `${picture} never fetched`);
+      // Well before: a picture that home itself asks for comes with its first drawing.
+      assert.ok(fetched.start < times.home - 300, `${picture} asked for at ${fetched.start} ms`);
+    }
+  });
+
   it("keeps the font files within their budget, and draws home in the station's faces", async () => {
     const page = await freshPage(VIEWPORTS[1]);
     // The station's pre-roll tag, but no interstitial over the home screen.

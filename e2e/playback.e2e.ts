@@ -207,6 +207,8 @@ describe('playback in Chromium', () => {
 
       // Back to audio: the video pauses and the audio starts again from the live point.
       await preview(page).getByLabel('Cambiar al modo audio').click();
+      // The bar may still read the video's state for a moment: the audio element comes first.
+      await page.waitForSelector(AUDIO_ELEMENT, { state: 'attached', timeout: 10000 });
       await waitForBar(page, 'REPRODUCIENDO');
       await assertAdvances(page, AUDIO_ELEMENT);
       const videoPaused = await page.evaluate(

@@ -2,12 +2,14 @@
 // buildWeb runs it in a process of its own, so that buildWeb stays synchronous for its callers
 // while the font tools work asynchronously.
 
+import { markPageScripts } from './compileHints';
 import { makeWebFonts } from './webFonts';
 import { finishPage } from './webShell';
 
 async function main(outputDir: string | undefined): Promise<void> {
   if (!outputDir) throw new Error('usage: finishWebBuild <output dir>');
   await finishPage(outputDir, await makeWebFonts(outputDir));
+  markPageScripts(outputDir);
 }
 
 main(process.argv[2]).catch((error: unknown) => {

@@ -2,10 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../branding';
+import { HOME_PICTURES } from '../components/home/homePictures';
 import { useBundledMedia } from '../components/hooks';
 import { videos } from '../branding/media';
 import { log } from '../platform/log';
-import { hideShellSplash } from '../platform/shellSplash';
+import { prefetchPictures } from '../platform/prefetchPictures';
+import { hideShellSplash, shellSplashShownMs } from '../platform/shellSplash';
 import { Video } from '../platform/video';
 import { audioPlayer } from '../services/audioPlayer';
 import { config } from '../services/config';
@@ -88,12 +90,18 @@ export function SplashScreen({
       // A failure is recorded in the app slice, and the routing reads it from there.
       started.catch(() => undefined);
     }
-    const timer = setTimeout(() => setSplashDelayDone(true), config.splash.minimumPlayTime);
+    // The minimum play time counts from the splash's first paint: on the web the page has drawn
+    // the same picture before the app ran.
+    const wait = Math.max(0, config.splash.minimumPlayTime - shellSplashShownMs());
+    const timer = setTimeout(() => setSplashDelayDone(true), wait);
     return () => clearTimeout(timer);
   }, [dispatch]);
 
   // The page's splash stays over this one until its video is on screen, and never outlives it.
   useEffect(() => hideShellSplash, []);
+
+  // While the boot runs, the home screen's pictures are fetched, so that home is drawn whole.
+  useEffect(() => prefetchPictures(HOME_PICTURES), []);
 
   const wasFocused = useRef(isFocused);
   useEffect(() => {

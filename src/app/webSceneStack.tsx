@@ -9,11 +9,11 @@ import {
   createContext,
   isValidElement,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -202,7 +202,16 @@ const Scene = memo(function Scene({
 function Navigator({ initialRouteName, children }: NavigatorProps) {
   const { containerRef, onReady, onStateChange } = useContext(Container);
   const [store] = useState(() => new SceneStore({ index: 0, routes: [routeOf(initialRouteName)] }));
-  const state = useSyncExternalStore(store.subscribe, () => store.state);
+  // The stack's state is read from the store at once; its scenes are drawn as a transition, so a
+  // large scene (home) is drawn in slices between which the page stays responsive, and the scene
+  // below stays on screen until the new one is ready.
+  const [state, setState] = useState(store.state);
+  useEffect(() => {
+    const show = () => startTransition(() => setState(store.state));
+    const unsubscribe = store.subscribe(show);
+    show();
+    return unsubscribe;
+  }, [store]);
 
   const screens = new Map<string, ScreenProps['component']>();
   Children.forEach(children, (child) => {

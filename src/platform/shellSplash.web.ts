@@ -12,3 +12,15 @@ export function hideShellSplash(): void {
   splash.style.opacity = '0';
   setTimeout(() => splash.remove(), 200);
 }
+
+/**
+ * Web: how long the page's splash has been on screen, from the page's first paint, while it is
+ * still there (a splash shown again later has none before it).
+ */
+export function shellSplashShownMs(): number {
+  if (typeof document === 'undefined' || !document.getElementById(SHELL_SPLASH_ID)) return 0;
+  const paint = performance
+    .getEntriesByType('paint')
+    .find((entry) => entry.name === 'first-contentful-paint');
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}
