@@ -2,7 +2,8 @@
 // Lighthouse's mobile preset (150 ms round trips, 1.6 Mbps, the CPU slowed 4×) on the system
 // Chromium, against the app and against a hello-world built by the same toolchain in this run,
 // both served as `npm start` serves them. Three runs each; medians and ratios of the score, LCP,
-// TBT and the first visit's JS (gzip -9). Then the app's boot to home in Chromium over the same
+// TBT and the first visit's JS (gzip -9), for the seeded station and for the same station
+// without ad slots. Then the app's boot to home in Chromium over the same
 // link (150 ms, 1.6 Mbps), timed from the navigation to the player bar on screen, in two
 // scenarios: the seeded station, whose configuration plays a pre-roll ad after the splash, and
 // the same station with no pre-roll slot (the ad's playing time is the station's product, not
@@ -219,6 +220,7 @@ const benchmark: Benchmark = {
       stops.push(() => hello.close());
 
       const appRuns: Figures[] = [];
+      const quietRuns: Figures[] = [];
       const helloRuns: Figures[] = [];
       const homeRuns: BootTimes[] = [];
       const returnRuns: BootTimes[] = [];
@@ -235,6 +237,7 @@ const benchmark: Benchmark = {
         // The seeded station without its pre-roll and its ad slots.
         await emulator.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
         noAdRuns.push(...(await bootToHome(app.url)));
+        quietRuns.push(await lighthouseRun(app.url, appDir));
       }
       const pick = (runs: Figures[], key: keyof Omit<Figures, 'lcpElement'>) =>
         median(runs.map((figures) => figures[key]));
@@ -247,6 +250,16 @@ const benchmark: Benchmark = {
       row('TBT', pick(appRuns, 'tbtMs'), pick(helloRuns, 'tbtMs'), (v) => `${v.toFixed(0)} ms`);
       row('first-visit JS, gzip -9', pick(appRuns, 'jsGzip'), pick(helloRuns, 'jsGzip'), kib);
       row('first-visit JS, raw', pick(appRuns, 'jsRaw'), pick(helloRuns, 'jsRaw'), kib);
+      // The same without the station's ads: no pre-roll, and no interstitial drawn over home
+      // some seconds later (its picture is then the page's largest paint).
+      row('score, no ad slots', pick(quietRuns, 'score'), pick(helloRuns, 'score'), String);
+      row('LCP, no ad slots', pick(quietRuns, 'lcpMs'), pick(helloRuns, 'lcpMs'), ms);
+      row(
+        'TBT, no ad slots',
+        pick(quietRuns, 'tbtMs'),
+        pick(helloRuns, 'tbtMs'),
+        (v) => `${v.toFixed(0)} ms`,
+      );
       const leaving = homeRuns.map((times) => times.leaveSplash);
       const home = homeRuns.map((times) => times.home);
       const noAd = noAdRuns.map((times) => times.home);
