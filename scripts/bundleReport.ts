@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { explore } from 'source-map-explorer';
 
 import { buildWeb } from './buildWeb';
+import { pageScripts } from './compileHints';
 
 const KIB = 1024;
 
@@ -21,11 +22,6 @@ export function groupOf(source: string): string {
   if (inPackage) return inPackage[1]!;
   const inProject = /(?:^|\/)(src\/[^/]+\/[^/]+)/.exec(source);
   return inProject ? inProject[1]! : source;
-}
-
-/** The scripts the page names, in its order. */
-export function pageScripts(html: string): string[] {
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
 }
 
 async function main(): Promise<void> {

@@ -10,18 +10,17 @@ export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad';
 
 /** Addresses of the scripts that the page loads itself, in order. */
 export function pageScripts(page: string): string[] {
-  return [...page.matchAll(/<script\s[^>]*src="([^"]+)"/g)].map((match) => match[1]!);
+  return [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
 }
 
 /**
  * Marks the scripts of the export's page for eager compilation: whatever the page loads runs
  * while the app starts (the module definitions and the modules of the splash and home), so the
  * main thread is spared their compilation. The scripts loaded on demand are left to V8's lazy
- * compilation. Returns the files marked.
+ * compilation.
  */
-export function markPageScripts(outputDir: string): string[] {
+export function markPageScripts(outputDir: string): void {
   const page = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
-  const marked: string[] = [];
   for (const address of pageScripts(page)) {
     if (!address.startsWith('/')) continue;
     const file = path.join(outputDir, address);
@@ -29,9 +28,7 @@ export function markPageScripts(outputDir: string): string[] {
     if (script.startsWith(CALLED_ON_LOAD)) continue;
     writeFileSync(file, `${CALLED_ON_LOAD}\n${script}`);
     shiftSourceMap(`${file}.map`);
-    marked.push(file);
   }
-  return marked;
 }
 
 /** A source map of a script that gained a first line: its mappings start one line lower. */

@@ -19,8 +19,6 @@ export function hideShellSplash(): void {
  */
 export function shellSplashShownMs(): number {
   if (typeof document === 'undefined' || !document.getElementById(SHELL_SPLASH_ID)) return 0;
-  const paint = performance
-    .getEntriesByType('paint')
-    .find((entry) => entry.name === 'first-contentful-paint');
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
   return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
 }
