@@ -135,6 +135,25 @@ interface BootTimes {
   home: number;
   /** Whether the pre-roll played: its file was in when the splash ended. */
   preRoll: boolean;
+  /** The page's largest paint once home is up, as Chromium itself reports it. */
+  largestPaint: string;
+}
+
+/** Keeps the page's latest largest-paint entry where the benchmark can read it. */
+function watchLargestPaint() {
+  const watched = window as unknown as { __largestPaint?: string };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      size: number;
+      url: string;
+      element: Element | null;
+    })[]) {
+      const what = entry.url
+        ? (entry.url.split('/').pop() ?? entry.url)
+        : (entry.element?.tagName.toLowerCase() ?? 'text');
+      watched.__largestPaint = `${what}, ${entry.size} px² at ${Math.round(entry.startTime)} ms`;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
 /** From a navigation to the splash's end and to the home screen, in milliseconds. */
@@ -148,7 +167,13 @@ async function visit(page: Page, url: string): Promise<BootTimes> {
   const leaveSplash = Date.now() - started;
   const preRoll = await page.locator(PRE_ROLL_MARK).isVisible();
   await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 60000 });
-  return { leaveSplash, home: Date.now() - started, preRoll };
+  const home = Date.now() - started;
+  // Home's own paints land within a few frames of its player bar.
+  await page.waitForTimeout(500);
+  const largestPaint = await page.evaluate(
+    () => (window as unknown as { __largestPaint?: string }).__largestPaint ?? 'none',
+  );
+  return { leaveSplash, home, preRoll, largestPaint };
 }
 
 /**
@@ -166,6 +191,7 @@ async function bootToHome(url: string, returning = false): Promise<BootTimes[]> 
       isMobile: true,
       hasTouch: true,
     });
+    await context.addInitScript(watchLargestPaint);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -267,7 +293,10 @@ const benchmark: Benchmark = {
       row('boot to home (pre-roll)', median(home), null, ms);
       row('boot to home (no pre-roll)', median(noAd), null, ms);
       row('return visit, to home', median(returnRuns.map((times) => times.home)), null, ms);
-      process.stdout.write(`app LCP element: ${appRuns[0]!.lcpElement}\n`);
+      process.stdout.write(`app LCP element (Lighthouse): ${appRuns[0]!.lcpElement}\n`);
+      process.stdout.write(
+        `largest paint once home is up, no ad slots (Chromium): ${noAdRuns[0]!.largestPaint}\n`,
+      );
       const played = homeRuns.filter((times) => times.preRoll).length;
       const playedAgain = returnRuns.filter((times) => times.preRoll).length;
       process.stdout.write(

@@ -226,6 +226,17 @@ describe('first visit in Chromium', () => {
       return loaded.sort();
     });
     assert.deepEqual(faces, ['black', 'heavy', 'regular', 'semibold']);
+    // Each family is drawn at its own weight: a heavier face sets the same line wider.
+    const widths = await page.evaluate(() => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      return ['regular', 'semibold', 'heavy', 'black'].map((family) => {
+        context.font = `20px "${family}"`;
+        return context.measureText('Mediodía en Casa — REPRODUCIENDO').width;
+      });
+    });
+    for (let index = 1; index < widths.length; index += 1) {
+      assert.ok(widths[index]! > widths[index - 1]! + 4, `widths by weight: ${widths.join(', ')}`);
+    }
     await page.screenshot({ path: path.join(SCREENSHOTS, 'first-visit-home-390x844.png') });
   });
 

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 
-import { FIRST_SCREEN_FACE, STATION_FACES } from '../src/branding/fontFaces';
+import { FIRST_SCREEN_FACE, STATION_FACES, WEB_VARIABLE_FACE } from '../src/branding/fontFaces';
 
 /**
  * What the station's texts are written with: printable ASCII, the Latin-1 letters and signs
@@ -19,32 +19,43 @@ function range(first: number, last: number): number[] {
 
 export interface WebFont {
   family: string;
+  /** Where the family sits on the variable face's weight axis. */
+  weight: number;
   /** Address of the WOFF2 file, from the site's root. */
   href: string;
   bytes: number;
 }
 
-/** Subsets every face of the station to Spanish and writes it as WOFF2 under `fonts/`. */
+/**
+ * Subsets the station's variable face to Spanish, writes it as WOFF2 under `fonts/`, and names
+ * each of the station's families after its weight on it.
+ */
 export async function makeWebFonts(outputDir: string): Promise<WebFont[]> {
   mkdirSync(path.join(outputDir, 'fonts'), { recursive: true });
-  const made: WebFont[] = [];
-  for (const [family, face] of Object.entries(STATION_FACES)) {
-    const source = readFileSync(require.resolve(face.file));
-    const woff2 = await subsetFont(source, SPANISH_CHARACTERS, { targetFormat: 'woff2' });
-    const hash = createHash('md5').update(woff2).digest('hex');
-    const href = `/fonts/${family}.${hash}.woff2`;
-    writeFileSync(path.join(outputDir, href), woff2);
-    made.push({ family, href, bytes: woff2.length });
-  }
-  return made;
+  const source = readFileSync(require.resolve(WEB_VARIABLE_FACE));
+  const woff2 = await subsetFont(source, SPANISH_CHARACTERS, { targetFormat: 'woff2' });
+  const hash = createHash('md5').update(woff2).digest('hex');
+  const href = `/fonts/montserrat.${hash}.woff2`;
+  writeFileSync(path.join(outputDir, href), woff2);
+  return Object.entries(STATION_FACES).map(([family, face]) => ({
+    family,
+    weight: face.weight,
+    href,
+    bytes: woff2.length,
+  }));
 }
 
-/** The page's declarations of the faces, and a preload of the first screen's face. */
+/**
+ * The page's declarations of the faces, and a preload of the first screen's face. A family
+ * declared at one weight of a variable file is drawn at that weight whatever weight a text
+ * asks for, as a face of its own would be.
+ */
 export function fontHead(fontsMade: WebFont[]): string {
   const faces = fontsMade
     .map(
-      ({ family, href }) =>
-        `@font-face{font-family:"${family}";src:url(${href}) format("woff2");font-display:swap}`,
+      ({ family, weight, href }) =>
+        `@font-face{font-family:"${family}";src:url(${href}) format("woff2");` +
+        `font-weight:${weight};font-display:swap}`,
     )
     .join('');
   const first = fontsMade.find(({ family }) => family === FIRST_SCREEN_FACE);

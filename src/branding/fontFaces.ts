@@ -1,19 +1,37 @@
 // The faces the station's texts are drawn in, by family name, and the file each comes from.
 // "hairline" and "fixed" are names of the font table that no screen draws with: no file is
-// shipped for them. Plain data, read by the app and by the web build (which subsets each file
-// and converts it to WOFF2).
+// shipped for them. Plain data, read by the app and by the web build (which draws the faces from
+// one variable file, subset and in WOFF2).
 
 export interface FontFace {
   /** The face's file, as a package path. */
   file: string;
+  /** Its weight on the family's scale, the point the web's variable face is drawn at. */
+  weight: number;
 }
 
 export const STATION_FACES = {
-  regular: { file: '@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf' },
-  semibold: { file: '@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf' },
-  heavy: { file: '@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf' },
-  black: { file: '@expo-google-fonts/montserrat/900Black/Montserrat_900Black.ttf' },
+  regular: {
+    file: '@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf',
+    weight: 400,
+  },
+  semibold: {
+    file: '@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf',
+    weight: 600,
+  },
+  heavy: {
+    file: '@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf',
+    weight: 800,
+  },
+  black: { file: '@expo-google-fonts/montserrat/900Black/Montserrat_900Black.ttf', weight: 900 },
 } as const satisfies Record<string, FontFace>;
+
+/**
+ * The web draws every face from one variable file of the same family (its Latin cut), each at
+ * its weight: one download in place of four, which a slow link feels on the first visit.
+ */
+export const WEB_VARIABLE_FACE =
+  '@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2';
 
 export type StationFamily = keyof typeof STATION_FACES;
 
