@@ -3,7 +3,14 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 
-import { FIRST_SCREEN_FACE, STATION_FACES, WEB_VARIABLE_FACE } from '../src/branding/fontFaces';
+import { FIRST_SCREEN_FACE, STATION_FACES } from '../src/branding/fontFaces';
+
+/**
+ * The web draws every face from one variable file of the same family (its Latin cut), each at
+ * its weight: one download in place of four, which a slow link feels on the first visit.
+ */
+const WEB_VARIABLE_FACE =
+  '@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2';
 
 /**
  * What the station's texts are written with: printable ASCII, the Latin-1 letters and signs
@@ -23,7 +30,6 @@ export interface WebFont {
   weight: number;
   /** Address of the WOFF2 file, from the site's root. */
   href: string;
-  bytes: number;
 }
 
 /**
@@ -41,7 +47,6 @@ export async function makeWebFonts(outputDir: string): Promise<WebFont[]> {
     family,
     weight: face.weight,
     href,
-    bytes: woff2.length,
   }));
 }
 

@@ -26,13 +26,6 @@ export const STATION_FACES = {
   black: { file: '@expo-google-fonts/montserrat/900Black/Montserrat_900Black.ttf', weight: 900 },
 } as const satisfies Record<string, FontFace>;
 
-/**
- * The web draws every face from one variable file of the same family (its Latin cut), each at
- * its weight: one download in place of four, which a slow link feels on the first visit.
- */
-export const WEB_VARIABLE_FACE =
-  '@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2';
-
 export type StationFamily = keyof typeof STATION_FACES;
 
 /** The face of the first screen with text; the web page asks for it before anything else. */
