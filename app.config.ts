@@ -114,8 +114,6 @@ const expoConfig = (config: ConfigContext['config']): ExpoConfig => ({
     output: 'single',
     name: 'Radio Tovi',
     shortName: 'Tovi',
-    // The browser tab's icon: the app's own, made into favicon.ico by the export.
-    favicon: './branding/tovi/resources/icon.png',
     themeColor: '#DB0000',
   },
   plugins: [

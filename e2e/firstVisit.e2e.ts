@@ -181,6 +181,29 @@ describe('first visit in Chromium', () => {
     }
   });
 
+  it("shows the station's icon in the tab from the page itself, and asks the site for none", async () => {
+    const page = await freshPage(VIEWPORTS[1]);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(stack.appUrl);
+    await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 20000 });
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (!link) return null;
+      const picture = new Image();
+      picture.src = link.href;
+      await picture.decode();
+      return { type: link.type, scheme: new URL(link.href).protocol, width: picture.naturalWidth };
+    });
+    // The app icon's own drawing, at its size.
+    assert.deepEqual(icon, { type: 'image/svg+xml', scheme: 'data:', width: 1024 });
+    assert.deepEqual(
+      asked.filter((pathname) => /favicon|icon\./.test(pathname)),
+      [],
+      'the page asked the site for an icon',
+    );
+  });
+
   it("keeps the font files within their budget, and draws home in the station's faces", async () => {
     const page = await freshPage(VIEWPORTS[1]);
     // The station's pre-roll tag, but no interstitial over the home screen.
@@ -257,7 +280,7 @@ describe('first visit in Chromium', () => {
     assert.ok(gzipped <= JS_BUDGET, `first-visit scripts: ${gzipped} bytes gzip -9`);
   });
 
-  it("serves hashed files compressed and cached for a year, the page revalidated, and the station's icon", async () => {
+  it('serves hashed files compressed and cached for a year, and the page revalidated', async () => {
     const page = readFileSync(path.join(WEB_BUILD_DIR, 'index.html'), 'utf8');
     const bundle = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
     assert.ok(bundle, 'the page names its bundle');
@@ -289,18 +312,6 @@ describe('first visit in Chromium', () => {
     assert.ok(etag);
     const again = await fetch(`${stack.appUrl}/`, { headers: { 'If-None-Match': etag } });
     assert.equal(again.status, 304);
-
-    // The tab's icon is the station's own, not the app's page under the icon's name.
-    const iconHref = /<link rel="icon" href="([^"]+)"/.exec(page)?.[1];
-    assert.ok(iconHref, 'the page names its icon');
-    const icon = await fetch(`${stack.appUrl}${iconHref}`, {
-      headers: { 'Accept-Encoding': 'br' },
-    });
-    assert.equal(icon.status, 200);
-    assert.equal(icon.headers.get('content-type'), 'image/vnd.microsoft.icon');
-    assert.equal(icon.headers.get('content-encoding'), 'br');
-    // An icon file starts with its reserved word and its type (1: icon).
-    assert.deepEqual([...new Uint8Array(await icon.arrayBuffer()).slice(0, 4)], [0, 0, 1, 0]);
 
     // A bundle that is not there is missing, not the app's page under a script's name.
     const missing = await fetch(`${stack.appUrl}/_expo/static/js/web/gone-0123.js`);

@@ -2,21 +2,8 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-/**
- * Kinds of file worth compressing (an icon file holds plain bitmaps); pictures, videos and WOFF2
- * are compressed already.
- */
-const COMPRESSIBLE = new Set([
-  '.js',
-  '.css',
-  '.json',
-  '.svg',
-  '.map',
-  '.txt',
-  '.wav',
-  '.ttf',
-  '.ico',
-]);
+/** Kinds of file worth compressing; pictures, videos and WOFF2 are compressed already. */
+const COMPRESSIBLE = new Set(['.js', '.css', '.json', '.svg', '.map', '.txt', '.wav', '.ttf']);
 
 function* files(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {

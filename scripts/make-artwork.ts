@@ -955,9 +955,12 @@ export function writePictures(pictures: readonly Picture[]): number {
   return total;
 }
 
+/** The app icon's drawing, as the launcher's picture is rendered from it and the web page shows it. */
+export const appIconSvg = (): string => svgDocument(APP_ICON.width, APP_ICON.height, APP_ICON.body);
+
 /** Writes the app icon at its one size; returns the bytes written. */
 function writeAppIcon(): number {
-  const png = encodePng(rasterize(svgDocument(APP_ICON.width, APP_ICON.height, APP_ICON.body), 1));
+  const png = encodePng(rasterize(appIconSvg(), 1));
   mkdirSync(APP_ICON.dir ?? IMAGES_DIR, { recursive: true });
   writeFileSync(path.join(APP_ICON.dir ?? IMAGES_DIR, `${APP_ICON.name}.png`), png);
   return png.length;

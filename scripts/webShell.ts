@@ -4,6 +4,7 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 
 import { STATION_FACES } from '../src/branding/fontFaces';
+import { appIconSvg } from './make-artwork';
 import { splashFrame, splashLogoBox } from './make-media';
 import { fontHead } from './webFonts';
 import type { WebFont } from './webFonts';
@@ -77,7 +78,19 @@ async function writeSplashPicture(outputDir: string): Promise<string> {
   return href;
 }
 
-/** Completes the exported page: the faces, their preload and the splash painted by the page. */
+/**
+ * The browser tab's icon: the app icon's own drawing (a kilobyte of SVG) written into the page,
+ * so that the first visit makes no request for it.
+ */
+export function iconLink(): string {
+  const svg = appIconSvg().replace(/\s+/g, ' ');
+  return `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg)}">`;
+}
+
+/**
+ * Completes the exported page: the tab's icon, the faces, their preload and the splash painted
+ * by the page.
+ */
 export async function finishPage(outputDir: string, fontsMade: WebFont[]): Promise<void> {
   const file = path.join(outputDir, 'index.html');
   const page = readFileSync(file, 'utf8');
@@ -86,7 +99,7 @@ export async function finishPage(outputDir: string, fontsMade: WebFont[]): Promi
   writeFileSync(
     file,
     page
-      .replace('</head>', `${fontHead(fontsMade)}\n</head>`)
+      .replace('</head>', `${iconLink()}\n${fontHead(fontsMade)}\n</head>`)
       .replace('<div id="root"></div>', `<div id="root"></div>\n${shellSplash(splash)}`),
   );
 }
