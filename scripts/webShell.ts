@@ -83,8 +83,8 @@ async function writeSplashPicture(outputDir: string): Promise<string> {
  * so that the first visit makes no request for it.
  */
 export function iconLink(): string {
-  const svg = appIconSvg().replace(/\s+/g, ' ');
-  return `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg)}">`;
+  const href = `data:image/svg+xml,${encodeURIComponent(appIconSvg())}`;
+  return `<link rel="icon" type="image/svg+xml" href="${href}">`;
 }
 
 /**
