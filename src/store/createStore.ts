@@ -3,12 +3,13 @@ import type { Store } from 'redux';
 import promiseMiddleware from 'redux-promise-middleware';
 import { withExtraArgument } from 'redux-thunk';
 
-import type { Action, DispatchResult, PromiseAction } from './promiseActions';
+import type { DispatchResult } from './promiseActions';
 import { rejectionCarriesAction } from './promiseActions';
 import { rootReducer } from './rootReducer';
 import type { RootState } from './rootReducer';
 import { createServices } from './services';
 import type { Services } from './services';
+import type { StoreAction, StorePlainAction, StorePromiseAction } from './storeAction';
 
 export type { RootState } from './rootReducer';
 
@@ -22,13 +23,17 @@ export type Thunk<R = unknown> = (
   services: Services,
 ) => R;
 
+/**
+ * The store's dispatch: an action function, a promise action or a plain action of the store's
+ * union (`StoreAction`). Anything else, a misspelled type included, does not compile.
+ */
 export interface AppDispatch {
   <R>(thunk: Thunk<R>): R;
-  <V>(action: PromiseAction<string, V>): Promise<DispatchResult<V>>;
-  <A extends Action>(action: A): A;
+  <A extends StorePromiseAction>(action: A): Promise<DispatchResult<Awaited<A['payload']>>>;
+  <A extends StorePlainAction>(action: A): A;
 }
 
-export type AppStore = Omit<Store<RootState, Action>, 'dispatch'> & { dispatch: AppDispatch };
+export type AppStore = Omit<Store<RootState, StoreAction>, 'dispatch'> & { dispatch: AppDispatch };
 
 /**
  * Creates the one store of the app. Pipeline per dispatched value: action functions first, then

@@ -19,7 +19,7 @@ function fakeMoves(): jest.Mocked<SceneMoves> {
 function storeOn(sceneKey: string | null, booted: boolean) {
   const store = createAppStore();
   if (sceneKey) store.dispatch({ type: APP_SCENE_FOCUS, scene: { sceneKey } });
-  if (booted) store.dispatch({ type: APP_BOOT_FULFILLED });
+  if (booted) store.dispatch({ type: APP_BOOT_FULFILLED, payload: 'done' });
   return store;
 }
 

@@ -6,6 +6,7 @@ import { showModal } from '../../state/app/actions';
 import { bindScreen } from '../bind';
 import { createAppStore } from '../createStore';
 import type { RootState } from '../createStore';
+import type { StorePlainAction } from '../storeAction';
 
 const renders: object[] = [];
 
@@ -38,7 +39,7 @@ describe('screen binding', () => {
     const store = mount(bindScreen(select)(Probe));
     expect(renders).toHaveLength(1);
     act(() => {
-      store.dispatch({ type: 'NOBODY_KNOWS_THIS' });
+      store.dispatch({ type: 'NOBODY_KNOWS_THIS' } as unknown as StorePlainAction);
       store.dispatch({ type: 'DEVICE_SET_ORIENTATION_PORTRAIT' });
       store.dispatch({ type: 'APP_SET_CONNECTIVITY_STATUS', payload: { isConnected: true } });
     });

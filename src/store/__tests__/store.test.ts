@@ -9,6 +9,7 @@ import { initialUserState } from '../../state/user/reducer';
 import { createAppStore as createStore } from '../createStore';
 import type { RootState } from '../createStore';
 import type { Action } from '../promiseActions';
+import type { StorePlainAction, StorePromiseAction } from '../storeAction';
 import { DispatchRejection } from '../promiseActions';
 import { rootReducer } from '../rootReducer';
 
@@ -22,6 +23,13 @@ function createAppStore(...args: Parameters<typeof createStore>) {
   }) as never);
   return store;
 }
+
+// The pipeline handles any action at run time, also ones outside the store's union (another
+// library's); these pass the type check only through this cast.
+const outside = <A extends StorePlainAction | StorePromiseAction>(action: {
+  type: string;
+  [field: string]: unknown;
+}) => action as unknown as A;
 
 const family = (prefix: string) =>
   reduced.filter((action) => action.type.startsWith(prefix)).map((action) => action.type);
@@ -45,17 +53,19 @@ describe('dispatch pipeline', () => {
 
   it('returns the action itself for a plain action', () => {
     const store = createAppStore();
-    const action = { type: 'SOMETHING_ELSE' };
+    const action = outside<StorePlainAction>({ type: 'SOMETHING_ELSE' });
     expect(store.dispatch(action)).toBe(action);
   });
 
   it('carries meta on all three phases and resolves with value and action once reduced', async () => {
     const store = createAppStore();
-    const dispatched = store.dispatch({
-      type: 'MISSIONS_SOLVE',
-      payload: Promise.resolve({ id: 'm1' }),
-      meta: { missionId: 'm1' },
-    });
+    const dispatched = store.dispatch(
+      outside<StorePromiseAction>({
+        type: 'MISSIONS_SOLVE',
+        payload: Promise.resolve({ id: 'm1' }),
+        meta: { missionId: 'm1' },
+      }),
+    );
     expect(family('MISSIONS_SOLVE')).toEqual(['MISSIONS_SOLVE_PENDING']);
     const result = await dispatched;
     expect(family('MISSIONS_SOLVE')).toEqual([
@@ -78,7 +88,13 @@ describe('dispatch pipeline', () => {
     const store = createAppStore();
     const error = { message: 'nope', type: 'UnauthorizedError' };
     const reason = await store
-      .dispatch({ type: 'AUTH_AUTHENTICATE', payload: Promise.reject(error), meta: { step: 1 } })
+      .dispatch(
+        outside<StorePromiseAction>({
+          type: 'AUTH_AUTHENTICATE',
+          payload: Promise.reject(error),
+          meta: { step: 1 },
+        }),
+      )
       .catch((caught: unknown) => caught);
     expect(family('AUTH_AUTHENTICATE')).toEqual([
       'AUTH_AUTHENTICATE_PENDING',
@@ -96,14 +112,14 @@ describe('dispatch pipeline', () => {
   it('leaves the state the same object for an action no slice knows', () => {
     const store = createAppStore();
     const before = store.getState();
-    store.dispatch({ type: 'NOBODY_KNOWS_THIS' });
+    store.dispatch(outside<StorePlainAction>({ type: 'NOBODY_KNOWS_THIS' }));
     expect(store.getState()).toBe(before);
   });
 
   it('returns every slice but app and form to its initial value on logout', () => {
     const store = createAppStore();
     store.dispatch({ type: 'DEVICE_SET_ORIENTATION_LANDSCAPE' });
-    store.dispatch({ type: 'APP_BOOT_FULFILLED' });
+    store.dispatch({ type: 'APP_BOOT_FULFILLED', payload: 'done' });
     store.dispatch({
       type: '@@form/INITIALIZE',
       meta: { form: 'profile' },

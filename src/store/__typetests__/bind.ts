@@ -4,7 +4,10 @@ import { hideModal, showModal } from '../../state/app/actions';
 import { loginWithPhone, logout } from '../../state/auth/actions';
 import { updateCurrentShow } from '../../state/general/actions';
 import { mute, setPlayerMode } from '../../state/player/actions';
+import { CHAT_DID_BAN_USER, CHAT_DID_JOIN } from '../../state/chat/actionTypes';
+import { MISSIONS_REPORT_UPLOAD_PROGRESS } from '../../state/missions/actionTypes';
 import type { BoundActions } from '../bind';
+import type { AppDispatch } from '../createStore';
 
 export const groups = {
   app: { showModal, hideModal },
@@ -49,4 +52,24 @@ export function keepsParameters(): void {
   actions.player.unmute();
   // @ts-expect-error the screen was given no missions group
   void actions.missions;
+}
+
+declare const dispatch: AppDispatch;
+
+export async function dispatchesOnlyTheStoresActions(): Promise<void> {
+  dispatch({ type: CHAT_DID_BAN_USER });
+  dispatch({ type: CHAT_DID_JOIN, disabled: true });
+  dispatch({ type: MISSIONS_REPORT_UPLOAD_PROGRESS, payload: 0.5, meta: { missionId: 'm1' } });
+  const joined: { disabled: boolean } = dispatch({ type: CHAT_DID_JOIN, disabled: false });
+  const { value } = await dispatch({ type: 'PLAYER_SET_MODE', payload: Promise.resolve('audio') });
+  const mode: string = value;
+
+  // @ts-expect-error no action is named so: a misspelled type is no silent no-op
+  dispatch({ type: 'CHAT_DID_BAN_USR' });
+  // @ts-expect-error a join says whether the chat is off with a boolean
+  dispatch({ type: CHAT_DID_JOIN, disabled: 'yes' });
+  // @ts-expect-error an upload's progress names its mission
+  dispatch({ type: MISSIONS_REPORT_UPLOAD_PROGRESS, payload: 0.5 });
+
+  void [joined, mode];
 }
