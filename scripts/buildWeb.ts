@@ -77,14 +77,13 @@ function expoExport(options: WebBuildOptions): void {
       : {};
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    // The bundler's cache does not tell the environment sets apart: a module transformed for
-    // one would be reused for the other. Each build starts from a clear cache.
+    // The bundler keeps a cache of its own for each environment (metro.config.js), so builds
+    // of different environments, one after the other or at once, take nothing from each other.
     [
       'expo',
       'export',
       '--platform',
       'web',
-      '--clear',
       '--output-dir',
       outputDir,
       ...(sourceMaps ? ['--source-maps'] : []),
@@ -133,6 +132,7 @@ if (require.main === module) {
   if (process.argv.includes('--if-needed') && !webBuildIsStale()) {
     console.log('web build is up to date');
   } else {
-    buildWeb();
+    const at = process.argv.indexOf('--output-dir');
+    buildWeb(at > 0 ? { outputDir: path.resolve(process.argv[at + 1]) } : {});
   }
 }

@@ -1,5 +1,5 @@
 import { buildSync } from 'esbuild';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -16,13 +16,19 @@ const VENDOR = [
 /** The environment variable that tells the bundler's configuration where the reduced copies are. */
 export const WEB_VENDOR_ENV = 'TOVI_WEB_VENDOR_DIR';
 
-/** Writes the reduced libraries into `outDir` (`<name>.mjs`); returns the folder. */
+/**
+ * Writes the reduced libraries into `outDir` (`<name>.mjs`); returns the folder. Each file is
+ * written aside and renamed into place, so a build running at the same time never reads half a
+ * copy.
+ */
 export function prebundleWebVendor(projectDir: string, outDir: string): string {
   mkdirSync(outDir, { recursive: true });
   for (const { name, entry } of VENDOR) {
-    buildSync({
+    const outfile = path.join(outDir, `${name}.mjs`);
+    const { outputFiles } = buildSync({
       entryPoints: [path.join(projectDir, entry)],
-      outfile: path.join(outDir, `${name}.mjs`),
+      outfile,
+      write: false,
       bundle: true,
       format: 'esm',
       platform: 'neutral',
@@ -30,6 +36,9 @@ export function prebundleWebVendor(projectDir: string, outDir: string): string {
       treeShaking: true,
       logLevel: 'error',
     });
+    const aside = `${outfile}.${process.pid}.tmp`;
+    writeFileSync(aside, outputFiles[0].contents);
+    renameSync(aside, outfile);
   }
   return outDir;
 }
