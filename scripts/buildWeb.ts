@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { compressBuild } from './compressBuild';
@@ -8,33 +9,82 @@ import { WEB_VENDOR_ENV, prebundleWebVendor } from './webVendor';
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_BUILD_DIR = path.join(ROOT, 'dist-web');
 
-const SOURCES = [
+/**
+ * Everything the web build reads from the project: the app's code and pictures, the page's
+ * shell, the bundler's, compiler's and Expo's configuration, the dependencies, the build's own
+ * scripts, and the environment files Expo loads (`.env*`, found at the project's root).
+ */
+export const WEB_BUILD_INPUTS = [
   'index.ts',
   'app.config.ts',
+  'package.json',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
   'src',
   'branding',
+  'public',
+  'scripts',
 ];
 
-function newestChange(entry: string): number {
-  if (!existsSync(entry)) return 0;
+/** Each file under `entry` with its size and time of change; tests and dependencies left out. */
+function listInputs(entry: string, into: string[], projectDir: string): void {
+  if (!existsSync(entry)) return;
   const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(entry)) {
-    if (name === '__tests__' || name === 'node_modules') continue;
-    newest = Math.max(newest, newestChange(path.join(entry, name)));
+  if (!stat.isDirectory()) {
+    into.push(`${path.relative(projectDir, entry)} ${stat.size} ${stat.mtimeMs}`);
+    return;
   }
-  return newest;
+  for (const name of readdirSync(entry).sort()) {
+    if (name === '__tests__' || name === 'node_modules') continue;
+    listInputs(path.join(entry, name), into, projectDir);
+  }
 }
 
-/** Whether the exported web app is missing or older than any of its sources. */
-export function webBuildIsStale(): boolean {
-  const marker = path.join(WEB_BUILD_DIR, 'index.html');
-  if (!existsSync(marker)) return true;
-  const built = statSync(marker).mtimeMs;
-  return SOURCES.some((source) => newestChange(path.join(ROOT, source)) > built);
+/**
+ * A digest of the web build's inputs as they are now: every input file (an added, changed or
+ * removed one changes it) and the settings the build takes from its environment.
+ */
+export function webBuildFingerprint(projectDir = ROOT, env = process.env): string {
+  const lines: string[] = [];
+  const envFiles = readdirSync(projectDir).filter((name) => name.startsWith('.env'));
+  for (const input of [...WEB_BUILD_INPUTS, ...envFiles.sort()]) {
+    listInputs(path.join(projectDir, input), lines, projectDir);
+  }
+  lines.push(`APP_ENV=${webAppEnv(env.APP_ENV)}`);
+  for (const name of Object.keys(env).sort()) {
+    if (name.startsWith('EXPO_')) lines.push(`${name}=${env[name]}`);
+  }
+  return createHash('sha256').update(lines.join('\n')).digest('hex');
+}
+
+/** Where the fingerprint of the inputs an export was made from is kept (outside the site). */
+function fingerprintFile(projectDir: string, outputDir: string): string {
+  const name = createHash('sha256').update(path.resolve(outputDir)).digest('hex').slice(0, 16);
+  return path.join(projectDir, '.expo', 'web-build', `${name}.inputs`);
+}
+
+/** Keeps the fingerprint of the inputs the export in `outputDir` was made from. */
+export function recordWebBuildInputs(
+  projectDir: string,
+  outputDir: string,
+  fingerprint: string,
+): void {
+  const stamp = fingerprintFile(projectDir, outputDir);
+  mkdirSync(path.dirname(stamp), { recursive: true });
+  writeFileSync(stamp, fingerprint);
+}
+
+/** Whether the exported web app is missing or was made from inputs other than today's. */
+export function webBuildIsStale(
+  projectDir = ROOT,
+  outputDir = WEB_BUILD_DIR,
+  env = process.env,
+): boolean {
+  const stamp = fingerprintFile(projectDir, outputDir);
+  if (!existsSync(path.join(outputDir, 'index.html')) || !existsSync(stamp)) return true;
+  return readFileSync(stamp, 'utf8') !== webBuildFingerprint(projectDir, env);
 }
 
 export interface WebBuildOptions {
@@ -116,6 +166,9 @@ function expoExport(options: WebBuildOptions): void {
  */
 export function buildWeb(options: WebBuildOptions = {}): void {
   const { projectDir = ROOT, outputDir = WEB_BUILD_DIR } = options;
+  // Taken before the build reads anything, so that a change made while it runs still counts.
+  const env = { ...process.env, APP_ENV: options.appEnv ?? webAppEnv() };
+  const inputs = projectDir === ROOT ? webBuildFingerprint(ROOT, env) : null;
   expoExport(options);
   if (projectDir === ROOT) {
     const finished = spawnSync(
@@ -126,6 +179,7 @@ export function buildWeb(options: WebBuildOptions = {}): void {
     if (finished.status !== 0) throw new Error(`web build failed to finish (${finished.status})`);
   }
   compressBuild(outputDir);
+  if (inputs !== null) recordWebBuildInputs(ROOT, outputDir, inputs);
 }
 
 if (require.main === module) {
