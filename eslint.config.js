@@ -23,6 +23,31 @@ const STORE_BINDING_FILES = [
   'src/app/Tovi.tsx',
 ];
 
+// The web build resolves valibot to a copy reduced to what the records' module re-exports
+// (scripts/webVendor.ts): a part imported from the package anywhere else is missing on the web
+// only, and the app never leaves its splash there. Types are erased and may come from anywhere.
+const RECORDS_MODULE = 'src/services/records/valibot.ts';
+const VALIBOT = '/^valibot(\\u002F.*)?$/';
+const VALIBOT_MESSAGE = `Import valibot's parts from ${RECORDS_MODULE} (add a missing one there).`;
+const VALIBOT_IMPORTS = [
+  `ImportDeclaration[importKind!='type'][source.value=${VALIBOT}]`,
+  `ExportNamedDeclaration[exportKind!='type'][source.value=${VALIBOT}]`,
+  `ExportAllDeclaration[source.value=${VALIBOT}]`,
+  `ImportExpression[source.value=${VALIBOT}]`,
+  `CallExpression[callee.name='require'][arguments.0.value=${VALIBOT}]`,
+].map((selector) => ({ selector, message: VALIBOT_MESSAGE }));
+
+// react-native-web's animated list and scroll views are swapped for a stand-in that throws in
+// the web build (metro.config.js); only a file the web build never takes may use them.
+const ANIMATED_LISTS = '/^(FlatList|SectionList|ScrollView|VirtualizedList)$/';
+const ANIMATED_MESSAGE =
+  "The web build leaves out Animated's list and scroll views: use the plain view, or keep it in a .native/.ios/.android file.";
+const ANIMATED_LIST_USES = [
+  `MemberExpression[object.name='Animated'][property.name=${ANIMATED_LISTS}]`,
+  `VariableDeclarator[init.name='Animated'] > ObjectPattern > Property[key.name=${ANIMATED_LISTS}]`,
+].map((selector) => ({ selector, message: ANIMATED_MESSAGE }));
+const NATIVE_ONLY_FILES = ['src/**/*.{native,ios,android}.{ts,tsx}'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -61,6 +86,24 @@ module.exports = defineConfig([
   {
     files: STORE_BINDING_FILES,
     rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_LIBRARIES] }] },
+  },
+  {
+    files: ['index.ts', 'src/**/*.{ts,tsx,js}'],
+    ignores: [RECORDS_MODULE, ...NATIVE_ONLY_FILES],
+    rules: { 'no-restricted-syntax': ['error', ...VALIBOT_IMPORTS, ...ANIMATED_LIST_USES] },
+  },
+  {
+    files: [RECORDS_MODULE],
+    rules: { 'no-restricted-syntax': ['error', ...ANIMATED_LIST_USES] },
+  },
+  {
+    files: NATIVE_ONLY_FILES,
+    rules: { 'no-restricted-syntax': ['error', ...VALIBOT_IMPORTS] },
+  },
+  {
+    // No import cycles among the app's modules and the tools' (imports of types only aside).
+    files: ['index.ts', 'src/**/*.{ts,tsx,js}', 'scripts/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Tests load modules inside jest.isolateModules, after the environment is set.
