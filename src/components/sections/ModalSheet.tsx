@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { addBackButtonListener } from '../../platform/backButton';
+import { useLatest } from '../hooks';
 
 /** Length of an opening or a closing. */
 export const SHEET_TRANSITION_MS = 200;
@@ -39,14 +40,10 @@ function ModalSheetView({
   if (open && showing && held !== children) setHeld(children);
 
   const showingRef = useRef(false);
-  const onCloseRef = useRef(onClose);
+  const onCloseRef = useLatest(onClose);
   const closings = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(CLOSED_SCALE));
-
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  }, [onClose]);
 
   const animateTo = useCallback(
     (shown: boolean) => {
@@ -80,7 +77,7 @@ function ModalSheetView({
     }, SHEET_TRANSITION_MS);
     closings.current.add(timer);
     return true;
-  }, [animateTo]);
+  }, [animateTo, onCloseRef]);
 
   useEffect(() => {
     if (open) {
