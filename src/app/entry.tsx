@@ -10,7 +10,9 @@ export const store = createAppStore();
 if (process.env.EXPO_PUBLIC_APP_ENV === 'development') {
   // A plain require: the branch is gone before the bundler collects its modules.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('./testSurface') as typeof import('./testSurface')).exposeForTests(store);
+  (require('../devtools/testSurface') as typeof import('../devtools/testSurface')).exposeForTests(
+    store,
+  );
 }
 
 export function Root() {

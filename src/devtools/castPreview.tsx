@@ -2,20 +2,20 @@ import { Map as ImmutableMap } from 'immutable';
 import { useState } from 'react';
 import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 
-import { theme } from '../../branding';
+import { theme } from '../branding';
 import {
   CAST_BUTTON_EVENT,
   CAST_PLAY_EVENT,
   type CastDevice,
   type ConnectSDKModule,
-} from '../../native/ConnectSDKLib';
-import { PLAYER_BAR_HEIGHT, PlayerBar } from '../playback/PlayerBar';
-import { VideoPlayer } from '../playback/VideoPlayer';
-import { previewRoot } from '../previewRoot';
-import { buttonTypes, SectionHeader } from '../sections';
-import { CastControl } from './CastControl';
-import { CastingCover } from './CastingCover';
-import { videoMimeType } from './mimeType';
+} from '../native/ConnectSDKLib';
+import { PLAYER_BAR_HEIGHT, PlayerBar } from '../components/playback/PlayerBar';
+import { VideoPlayer } from '../components/playback/VideoPlayer';
+import { previewRoot } from './previewRoot';
+import { buttonTypes, SectionHeader } from '../components/sections';
+import { CastControl } from '../components/connect-sdk/CastControl';
+import { CastingCover } from '../components/connect-sdk/CastingCover';
+import { videoMimeType } from '../components/connect-sdk/mimeType';
 
 export interface CastPreviewOptions {
   videoSource: string;

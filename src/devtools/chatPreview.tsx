@@ -2,15 +2,15 @@ import { List } from 'immutable';
 import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { theme } from '../../branding';
-import type { ChatMessage } from '../../state/chat/message';
-import { ChatMessageRecord, FromUserRecord } from '../../state/chat/message';
-import { createChatReducer, initialChatState } from '../../state/chat/reducer';
-import { selectMessages } from '../../state/chat/selectors';
-import { StoreProvider, bindScreen } from '../../store/bind';
-import type { AppStore, RootState } from '../../store/createStore';
-import { previewRoot } from '../previewRoot';
-import { MessageList, MessageRow } from './MessageList';
+import { theme } from '../branding';
+import type { ChatMessage } from '../state/chat/message';
+import { ChatMessageRecord, FromUserRecord } from '../state/chat/message';
+import { createChatReducer, initialChatState } from '../state/chat/reducer';
+import { selectMessages } from '../state/chat/selectors';
+import { StoreProvider, bindScreen } from '../store/bind';
+import type { AppStore, RootState } from '../store/createStore';
+import { previewRoot } from './previewRoot';
+import { MessageList, MessageRow } from '../components/chat/MessageList';
 
 export type ChatPreviewKind = 'chat' | 'flatlist';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '../../branding';
-import { previewRoot } from '../previewRoot';
-import { SectionBackground } from './SectionBackground';
-import { SectionHeader } from './SectionHeader';
-import type { SectionHeaderProps } from './SectionHeader';
+import { theme } from '../branding';
+import { previewRoot } from './previewRoot';
+import { SectionBackground } from '../components/sections/SectionBackground';
+import { SectionHeader } from '../components/sections/SectionHeader';
+import type { SectionHeaderProps } from '../components/sections/SectionHeader';
 
 function Preview({ options: header }: { options: SectionHeaderProps }) {
   return (

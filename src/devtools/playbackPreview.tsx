@@ -1,12 +1,13 @@
 import { Map as ImmutableMap } from 'immutable';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '../../branding';
-import { previewRoot } from '../previewRoot';
-import { AudioModeScreen } from './AudioModeScreen';
-import { PlayerBar, type PlayerBarButton } from './PlayerBar';
-import { VideoPlayer } from './VideoPlayer';
+import { theme } from '../branding';
+import { previewRoot } from './previewRoot';
+import { AudioModeScreen } from '../components/playback/AudioModeScreen';
+import { PlayerBar, type PlayerBarButton } from '../components/playback/PlayerBar';
+import { VideoPlayer } from '../components/playback/VideoPlayer';
+import { useLatest } from '../components/hooks';
 
 export interface PlaybackPreviewOptions {
   audioSource: string | null;
@@ -28,17 +29,20 @@ function Preview({ options: shown }: { options: PlaybackPreviewOptions }) {
   const [muted, setMuted] = useState(false);
   const [playbackState, setPlaybackState] = useState('playing');
   const [missionCount] = useState(() => ImmutableMap(options.missionCount ?? {}));
-  const modeNow = useRef(mode);
-  useEffect(() => {
-    modeNow.current = mode;
-  }, [mode]);
+  const modeRef = useLatest(mode);
 
-  const fromAudio = useCallback((state: string) => {
-    if (modeNow.current === 'audio') setPlaybackState(state);
-  }, []);
-  const fromVideo = useCallback((state: string) => {
-    if (modeNow.current === 'video') setPlaybackState(state);
-  }, []);
+  const fromAudio = useCallback(
+    (state: string) => {
+      if (modeRef.current === 'audio') setPlaybackState(state);
+    },
+    [modeRef],
+  );
+  const fromVideo = useCallback(
+    (state: string) => {
+      if (modeRef.current === 'video') setPlaybackState(state);
+    },
+    [modeRef],
+  );
   const toggleMute = useCallback(() => setMuted((value) => !value), []);
   const press = useCallback((button: PlayerBarButton) => {
     if (button === 'toggle-player') setMode((value) => (value === 'video' ? 'audio' : 'video'));

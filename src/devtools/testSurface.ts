@@ -1,9 +1,9 @@
 // Loaded by development builds only (see entry.tsx): a production bundle contains none of this.
 import { DeviceEventEmitter } from 'react-native';
 
-import { showCastPreview as castPreview } from '../components/connect-sdk/castPreview';
-import { showPlaybackPreview as playbackPreview } from '../components/playback/playbackPreview';
-import { showChromePreview as chromePreview } from '../components/sections/chromePreview';
+import { showCastPreview as castPreview } from './castPreview';
+import { showPlaybackPreview as playbackPreview } from './playbackPreview';
+import { showChromePreview as chromePreview } from './chromePreview';
 import { AudioPlayer } from '../native/AudioPlayer';
 import { objectUrls } from '../platform/objectUrls';
 import { prerollCache } from '../services/prerollCache';
@@ -14,7 +14,7 @@ import { chatActions as chat } from '../state/chat/actions';
 import { missionsActions as missions } from '../state/missions/actions';
 import * as user from '../state/user/actions';
 import type { AppStore } from '../store/createStore';
-import { Actions } from './navigation';
+import { Actions } from '../app/navigation';
 
 /**
  * Exposes the store and the services that browser tests drive directly, by name, on

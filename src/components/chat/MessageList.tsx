@@ -125,7 +125,7 @@ function MessageListView({ messages, loggedUserId, onLoadMore }: MessageListProp
       inverted
       initialNumToRender={30}
       maxToRenderPerBatch={15}
-      // Three screens of rows, the one in view in the middle: less to draw while scrolling fast.
+      // Seven screens of rows, three on each side of the one in view: less to draw while scrolling fast.
       windowSize={7}
       onEndReached={onLoadMore}
       onEndReachedThreshold={0.5}

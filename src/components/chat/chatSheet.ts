@@ -6,9 +6,9 @@
 export { BoundChatScreen } from './ChatScreen';
 
 /** The chat benchmark's preview; development builds only (the branch is gone from production). */
-export const listPreview: typeof import('./chatPreview') | undefined =
+export const listPreview: typeof import('../../devtools/chatPreview') | undefined =
   process.env.EXPO_PUBLIC_APP_ENV === 'development'
     ? // A plain require: the branch is gone before the bundler collects its modules.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./chatPreview') as typeof import('./chatPreview'))
+      (require('../../devtools/chatPreview') as typeof import('../../devtools/chatPreview'))
     : undefined;
