@@ -171,6 +171,10 @@ export class ChatClient {
     return message;
   }
 
+  /**
+   * Whether a socket has been made and not disconnected since; not whether it is connected now
+   * (it may be connecting or reconnecting): the status listeners hear that.
+   */
   isConnected(): boolean {
     return this.socket !== undefined;
   }

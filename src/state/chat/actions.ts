@@ -25,11 +25,7 @@ import {
 } from './actionTypes';
 import { toChatMessage, toChatMessages } from './message';
 import type { ChatMessage } from './message';
-
-export interface HistoryPage {
-  items: List<ChatMessage>;
-  [field: string]: unknown;
-}
+import type { HistoryPage } from './actionTypes';
 
 /**
  * Gives every banner of the list an advertisement of the "chatbanner" slot, all requested at
@@ -144,7 +140,7 @@ export const initChat = (): Thunk<void> => (dispatch, getState, services) => {
   client.on('did-join', (payload) => {
     const join = (payload ?? {}) as { disabled?: unknown; userCount?: unknown };
     dispatch({ type: CHAT_DID_JOIN, disabled: join.disabled === true, userCount: join.userCount });
-    // A failed history is recorded in the slice; the next join tries again.
+    // A failed history leaves the slice as it is (nothing records it); the next join tries again.
     dispatch(fetchHistory()).catch(() => undefined);
   });
   client.on('new-message', (payload) => {
