@@ -1,6 +1,7 @@
 import type { Device } from 'react-native-google-cast';
 
 import { createConnectSDK, type CastSender } from '../ConnectSDKLibModule';
+import { flush } from '../../test/timing';
 
 const device = (deviceId: string, ipAddress: string, friendlyName: string): Device => ({
   deviceId,
@@ -64,8 +65,6 @@ function fakeSender(devices: Device[]) {
   };
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('the cast module over the sender SDK', () => {
   it('lists receivers by address once each and connects to the one chosen by address', async () => {
     const fake = fakeSender([
@@ -91,7 +90,7 @@ describe('the cast module over the sender SDK', () => {
     // An address that the last answer did not hold cannot be connected.
     cast.selectDevice('10.0.0.99');
     expect(fake.emitted).toEqual([]);
-    await settle();
+    await flush();
     expect(fake.emitted).toEqual([['chromeCastDisconnected', undefined]]);
   });
 
@@ -107,7 +106,7 @@ describe('the cast module over the sender SDK', () => {
       'Host',
       'application/x-mpegURL',
     );
-    await settle();
+    await flush();
     expect(fake.client.loadMedia).toHaveBeenCalledWith({
       autoplay: true,
       mediaInfo: {
@@ -139,7 +138,7 @@ describe('the cast module over the sender SDK', () => {
     const fake = fakeSender([]);
     const cast = createConnectSDK(fake.sender);
     cast.play();
-    await settle();
+    await flush();
     expect(fake.client.play).not.toHaveBeenCalled();
     expect(fake.emitted).toEqual([['chromeCastDisconnected', undefined]]);
   });

@@ -2,6 +2,7 @@ import { createRecorderSession } from '../recorderSession';
 import type { RecordingBackend } from '../recorderSession';
 import type { RecordingResult } from '../recorder.types';
 import { recordingFormat } from '../recorder.web';
+import { flush } from '../../test/timing';
 
 /** A backend whose preparation the test lets finish. */
 function backend(overrides: Partial<RecordingBackend> = {}) {
@@ -26,8 +27,6 @@ function backend(overrides: Partial<RecordingBackend> = {}) {
   return { impl, steps, prepared: () => prepared() };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('recording session', () => {
   it('a stop asked while the recording is being prepared waits for it', async () => {
     const { impl, steps, prepared } = backend();
@@ -37,10 +36,10 @@ describe('recording session', () => {
     void session.prepare('/tmp/a.m4a');
     void session.start();
     session.stop();
-    await settle();
+    await flush();
     expect(steps).toEqual(['prepare /tmp/a.m4a']);
     prepared();
-    await settle();
+    await flush();
     expect(steps).toEqual(['prepare /tmp/a.m4a', 'start', 'stop']);
     expect(heard).toEqual([{ status: 'OK', uri: 'file:///tmp/a.m4a', type: 'audio/m4a' }]);
   });
@@ -56,7 +55,7 @@ describe('recording session', () => {
     void session.start();
     session.stop();
     session.onFinish((result) => later.push(result));
-    await settle();
+    await flush();
     expect(first).toEqual([{ status: 'ERROR', error: failure }]);
     expect(later).toEqual([]);
     expect(steps).toEqual(['discard']);

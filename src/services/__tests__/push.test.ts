@@ -3,6 +3,7 @@ import { pushService } from '../../platform/push';
 import type { PushSettings } from '../../platform/push';
 import { registerDevice } from '../api';
 import { init } from '../push';
+import { flush } from '../../test/timing';
 
 jest.mock('../../platform/push', () => ({
   pushService: { os: 'android', configure: jest.fn(async () => undefined), showLocal: jest.fn() },
@@ -17,7 +18,6 @@ const register = registerDevice as jest.Mock;
 
 /** The settings of the latest configuration. */
 const configured = (): PushSettings => service.configure.mock.calls.at(-1)![0];
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -42,7 +42,7 @@ describe('push registration', () => {
     configured().onRegister({ token: 'push-1', os: 'android' });
     await init('sender-1');
     configured().onRegister({ token: 'push-1', os: 'android' });
-    await settle();
+    await flush();
 
     expect(register.mock.calls).toEqual([
       [{ uuid: 'device-1', token: 'push-1', platform: 'android' }],
@@ -56,8 +56,8 @@ describe('push registration', () => {
     process.on('unhandledRejection', unhandled);
     await init('sender-1');
     configured().onRegister({ token: 'push-1', os: 'ios' });
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     expect(register).toHaveBeenCalledTimes(1);

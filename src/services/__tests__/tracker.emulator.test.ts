@@ -3,6 +3,7 @@
  */
 import { startEmulatorProcess, installRealNetwork } from '../../test/emulator';
 import type { RunningEmulator } from '../../test/emulator';
+import { eventually } from '../../test/timing';
 
 jest.mock('../../platform/deviceInfo', () => {
   const { fakeDeviceInfo } = jest.requireActual('../../test/platform');
@@ -36,15 +37,13 @@ afterAll(async () => {
   await emulator?.stop();
 });
 
-async function receivedHits(count: number): Promise<Hit[]> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
+const receivedHits = (count: number): Promise<Hit[]> =>
+  eventually(async () => {
     const answer = await emulator.admin.fetch('/analytics/hits');
     const { hits } = (await answer.json()) as { hits: Hit[] };
-    if (hits.length >= count) return hits;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`the collector did not receive ${count} hits`);
-}
+    if (hits.length < count) throw new Error(`the collector did not receive ${count} hits`);
+    return hits;
+  });
 
 it('delivers screen views and events with every parameter, z last, and the user agent', async () => {
   await tracker.init({ id: 'UA-99-1', disabled: false });
