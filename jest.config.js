@@ -1,17 +1,37 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// Two projects: the app as the phones run it (Expo's preset for the native platforms), and the
+// web's own modules on Expo's web preset, where `./x` resolves to `x.web.ts` as in the web build.
+// Tests named `*.web.test.*` run in the web project only; `*.contract.test.*` in both, so one
+// table of cases checks both variants of a platform module (each project takes its own).
+const shared = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/consoleGuard.ts'],
   // The emulator's sources name their TypeScript imports with .js, as Node's ESM wants.
   moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|immutable))',
+  ],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
   // Half the cores: the emulator-backed suites start a server each, and a machine loaded to the
   // full makes their setup and the timer-driven screens miss the default limit.
   maxWorkers: '50%',
   testTimeout: 20000,
-  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|immutable))',
+  projects: [
+    {
+      ...shared,
+      displayName: 'native',
+      preset: 'jest-expo',
+      testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['**/__tests__/**/*.web.test.ts?(x)', '**/__tests__/**/*.contract.test.ts?(x)'],
+    },
   ],
 };
