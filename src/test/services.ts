@@ -3,6 +3,7 @@ import { storage } from '../platform/storage';
 import * as realApi from '../services/api';
 import { buildSentMessage } from '../services/chatClient';
 import type { ChatProfile, ConnectionState } from '../services/chatClient';
+import type { PrerollCache } from '../services/prerollCache';
 import { ScheduleManager } from '../services/schedule';
 import type { Schedule } from '../services/schedule';
 import { createTokenStore } from '../services/token';
@@ -51,6 +52,18 @@ export function fakeSchedule(): ScheduleHolder {
       return current;
     },
   };
+}
+
+/**
+ * A pre-roll cache whose calls the test answers. Each member is typed as the service's, so a
+ * change of the service's interface breaks the fake's users at compile time.
+ */
+export function fakePrerollCache() {
+  return {
+    getVideoPath: jest.fn<Promise<string | null>, []>(),
+    download: jest.fn<Promise<string | undefined>, [url: string | null | undefined]>(),
+    cancel: jest.fn<void, []>(),
+  } satisfies PrerollCache;
 }
 
 /**

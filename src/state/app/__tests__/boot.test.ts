@@ -7,9 +7,8 @@ import type { AppStore } from '../../../store/createStore';
 import { exit, setConnectivityStatus } from '../actions';
 import { runningBootTimers } from '../bootTimers';
 import { boot, reboot } from '../boot';
-import type { PrerollCache } from '../../../services/prerollCache';
 import { fakeSecureStore } from '../../../test/platform';
-import { fakeServices, fakeTokenStore } from '../../../test/services';
+import { fakePrerollCache, fakeServices, fakeTokenStore } from '../../../test/services';
 
 // Connectivity reports: each test says what the first report is, or that none comes, and what
 // the network says when asked.
@@ -28,13 +27,13 @@ const push = {
 };
 const tracker = { init: jest.fn(async (_settings: unknown): Promise<void> => undefined) };
 const mockGetVAST = jest.fn(async (): Promise<unknown> => ({ preRollVideoSource: null }));
-const prerollCache = { download: jest.fn(), getVideoPath: jest.fn(), cancel: jest.fn() };
+const prerollCache = fakePrerollCache();
 const services = fakeServices({
   tokenStore: fakeTokenStore(secure),
   connectivity,
   push,
   tracker,
-  prerollCache: prerollCache as unknown as PrerollCache,
+  prerollCache,
   vast: () => ({ getVAST: () => mockGetVAST() as never }),
   networkState: async () => mockNetwork,
 });

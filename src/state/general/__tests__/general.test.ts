@@ -1,10 +1,9 @@
 import { log } from '../../../platform/log';
-import type { PrerollCache } from '../../../services/prerollCache';
 import { OFF_AIR_SHOW } from '../../../services/schedule';
 import type { Vast } from '../../../services/vast';
 import { createAppStore as createStore, rejectionError } from '../../../store';
 import { buildAppConfig, buildSchedule, buildShow } from '../../../test/fixtures';
-import { fakeServices } from '../../../test/services';
+import { fakePrerollCache, fakeServices } from '../../../test/services';
 import { AUTH_LOGOUT_FULFILLED } from '../../auth/actionTypes';
 import {
   GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED,
@@ -27,11 +26,9 @@ import { findAdSlot } from '../selectors';
 type GeneralSliceAction = Parameters<typeof generalReducer>[1];
 
 const MockedVast = jest.fn<Vast, [string]>();
-const download = jest.fn();
-const services = fakeServices({
-  vast: MockedVast,
-  prerollCache: { download, getVideoPath: jest.fn(), cancel: jest.fn() } as unknown as PrerollCache,
-});
+const prerollCache = fakePrerollCache();
+const { download } = prerollCache;
+const services = fakeServices({ vast: MockedVast, prerollCache });
 const mockedApi = services.api;
 const createAppStore = () => createStore(undefined, services);
 
