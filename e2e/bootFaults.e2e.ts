@@ -23,9 +23,15 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
 
   /**
    * A fresh browser profile with a page on the app. The serving page names the backend in
-   * `window.__TOVI_ENV__`; the request time limit is added to what it sets there.
+   * `window.__TOVI_ENV__`; the request time limit (or the limits given) is added to what it sets
+   * there.
    */
-  async function openApp(storedToken?: string) {
+  async function openApp(
+    storedToken?: string,
+    limits: { requestTimeout?: number; bootTimeout?: number } = {
+      requestTimeout: REQUEST_TIMEOUT_MS,
+    },
+  ) {
     context = await stack.browser.newContext({ viewport: VIEWPORTS[1], hasTouch: true });
     page = await context.newPage();
     if (storedToken !== undefined) {
@@ -41,7 +47,7 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
         Object.defineProperty(window, '__TOVI_ENV__', {
           configurable: true,
           get: () => served,
-          set: (value) => { served = { ...value, requestTimeout: ${REQUEST_TIMEOUT_MS} }; },
+          set: (value) => { served = { ...value, ...${JSON.stringify(limits)} }; },
         });
       })();`,
     });
@@ -146,6 +152,55 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
     );
     // No page shows the token: the store says the device holds one.
     assert.equal(await readState(page, 'state.auth.get("authLevel")'), 1);
+  });
+
+  it('a backend that refuses every token ends on the generic error after a few profile requests, and "Reintentar" boots again', async () => {
+    await stack.admin.setRoute({ method: 'GET', path: '/me', status: 401 });
+    const started = Date.now();
+    await openApp();
+    await genericErrorShown(30000);
+    // Two reboots at once, then waits of 3 and 4 seconds; the fifth refusal is final.
+    const elapsed = Date.now() - started;
+    assert.ok(elapsed >= 7000, `generic error after ${elapsed} ms`);
+    const refused = await requests('GET', '/me');
+    assert.deepEqual(
+      refused.map((request) => request.status),
+      [401, 401, 401, 401, 401],
+    );
+    assert.equal((await requests('POST', '/identify')).length, 5);
+    // No more requests once the error shows.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    assert.equal((await requests('GET', '/me')).length, 5);
+    await screenshots('generic-error-after-refused-tokens');
+
+    await stack.admin.clearRoutes();
+    await retry().click();
+    await home().waitFor({ state: 'visible', timeout: 15000 });
+  });
+
+  it('a configuration that never answers reaches the generic error within the boot bound, and "Reintentar" gets a new bound', async () => {
+    const BOOT_TIMEOUT_MS = 6000;
+    await stack.admin.setRoute({ method: 'GET', path: '/app-config', hang: true });
+    // The request limit of a production build: without the boot bound the splash would stay
+    // for five of them and the retry waits.
+    const started = Date.now();
+    await openApp(undefined, { requestTimeout: 15000, bootTimeout: BOOT_TIMEOUT_MS });
+    await genericErrorShown(BOOT_TIMEOUT_MS + 4000);
+    const elapsed = Date.now() - started;
+    assert.ok(elapsed >= BOOT_TIMEOUT_MS, `generic error after ${elapsed} ms`);
+    assert.equal((await requests('GET', '/app-config')).length, 1);
+
+    // The retry waits its own full bound before it gives up again.
+    await retry().click();
+    const retried = Date.now();
+    await until(async () => (await requests('GET', '/app-config')).length === 2);
+    await genericErrorShown(BOOT_TIMEOUT_MS + 4000);
+    const again = Date.now() - retried;
+    assert.ok(again >= BOOT_TIMEOUT_MS - 500, `generic error again after ${again} ms`);
+
+    await stack.admin.clearRoutes();
+    await retry().click();
+    await home().waitFor({ state: 'visible', timeout: 15000 });
   });
 
   it('a configuration body that is not JSON shows the generic error, not an empty home', async () => {

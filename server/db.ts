@@ -216,12 +216,20 @@ export class Store {
       >(
         'INSERT INTO external_tokens (token_hash, provider, identity, name, email, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ),
-      findExternalToken: db.prepare<
+      takeExternalToken: db.prepare<
         [string],
-        { provider: string; identity: string; name: string | null; email: string | null }
-      >('SELECT provider, identity, name, email FROM external_tokens WHERE token_hash = ?'),
-      touchExternalToken: db.prepare<[string, string]>(
-        'UPDATE external_tokens SET last_used_at = ? WHERE token_hash = ?',
+        {
+          provider: string;
+          identity: string;
+          name: string | null;
+          email: string | null;
+          created_at: string;
+        }
+      >(
+        'DELETE FROM external_tokens WHERE token_hash = ? RETURNING provider, identity, name, email, created_at',
+      ),
+      deleteExternalTokensBefore: db.prepare<[string]>(
+        'DELETE FROM external_tokens WHERE created_at < ?',
       ),
     };
   }
@@ -343,30 +351,33 @@ export class Store {
     }));
   }
 
-  insertExternalToken(tokenHash: string, record: ExternalTokenRecord): void {
+  insertExternalToken(tokenHash: string, record: ExternalTokenRecord, createdAt: Date): void {
     this.stmt.insertExternalToken.run(
       tokenHash,
       record.provider,
       record.identity,
       record.name,
       record.email,
-      new Date().toISOString(),
+      createdAt.toISOString(),
     );
   }
 
-  findExternalToken(tokenHash: string): ExternalTokenRecord | undefined {
-    const row = this.stmt.findExternalToken.get(tokenHash);
+  /** Removes an external token and answers its record, with when it was issued. */
+  takeExternalToken(tokenHash: string): (ExternalTokenRecord & { createdAt: Date }) | undefined {
+    const row = this.stmt.takeExternalToken.get(tokenHash);
     if (!row || !EXTERNAL_PROVIDERS.includes(row.provider as ExternalProvider)) return undefined;
     return {
       provider: row.provider as ExternalProvider,
       identity: row.identity,
       name: row.name,
       email: row.email,
+      createdAt: new Date(row.created_at),
     };
   }
 
-  markExternalTokenUsed(tokenHash: string): void {
-    this.stmt.touchExternalToken.run(new Date().toISOString(), tokenHash);
+  /** Removes the external tokens issued before that moment. */
+  deleteExternalTokensIssuedBefore(moment: Date): void {
+    this.stmt.deleteExternalTokensBefore.run(moment.toISOString());
   }
 
   /**

@@ -2,9 +2,10 @@
 // a phone verification by SMS) hand to the app, and what /authenticate/facebook and
 // /authenticate/sms accept in exchange for a person token.
 //
-// A token is random (256 bits) and only its SHA-256 digest is stored. Like a provider's access
-// token it stays valid after an exchange, so the app may trade the same token again; only
-// tokens issued here, for the provider that is asked, are ever accepted.
+// A token is random (256 bits) and only its SHA-256 digest is stored. It is exchanged once,
+// within minutes of being issued: the exchange removes it, and tokens past their lifetime are
+// removed whenever a new one is issued. Only tokens issued here, for the provider that is
+// asked, are ever accepted.
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { ExternalProvider, ExternalTokenRecord, Store } from './db.js';
@@ -17,6 +18,9 @@ export interface IdentityHints {
 }
 
 export class IdentityError extends Error {}
+
+/** How long an access token can be exchanged after it was issued. */
+export const EXTERNAL_TOKEN_LIFETIME_MS = 5 * 60 * 1000;
 
 const FACEBOOK_ID = /^[A-Za-z0-9._-]{1,128}$/;
 const PHONE_NUMBER = /^\+?[0-9]{6,20}$/;
@@ -41,7 +45,14 @@ function digest(token: string): string {
 }
 
 export class ExternalTokens {
-  constructor(private readonly store: Store) {}
+  private readonly now: () => number;
+
+  constructor(
+    private readonly store: Store,
+    options: { now?: () => number } = {},
+  ) {
+    this.now = options.now ?? Date.now;
+  }
 
   /** Issues a new access token of `provider` for the person with that identity. */
   issueExternalToken(
@@ -50,21 +61,27 @@ export class ExternalTokens {
     hints: IdentityHints = {},
   ): string {
     const token = randomBytes(32).toString('base64url');
-    this.store.insertExternalToken(digest(token), {
+    const record = {
       provider,
       identity: normaliseIdentity(provider, identity),
       name: hints.name ?? null,
       email: hints.email ?? null,
-    });
+    };
+    const now = this.now();
+    this.store.deleteExternalTokensIssuedBefore(new Date(now - EXTERNAL_TOKEN_LIFETIME_MS));
+    this.store.insertExternalToken(digest(token), record, new Date(now));
     return token;
   }
 
-  /** The record behind an access token of `provider`, or undefined for any other value. */
+  /**
+   * The record behind a live access token of `provider`; undefined for any other value. The
+   * token is used up by the call, also when it was presented to the wrong provider.
+   */
   redeem(provider: ExternalProvider, token: string): ExternalTokenRecord | undefined {
-    const hash = digest(token);
-    const record = this.store.findExternalToken(hash);
+    const record = this.store.takeExternalToken(digest(token));
     if (!record || record.provider !== provider) return undefined;
-    this.store.markExternalTokenUsed(hash);
-    return record;
+    if (this.now() - record.createdAt.getTime() >= EXTERNAL_TOKEN_LIFETIME_MS) return undefined;
+    const { createdAt: _issued, ...rest } = record;
+    return rest;
   }
 }

@@ -17,6 +17,11 @@ export const MAX_SENDS_PER_WINDOW = 5;
 export const SEND_WINDOW_MS = 15 * 60 * 1000;
 /** Wrong codes a verification takes before it is closed. */
 export const MAX_WRONG_TRIES = 5;
+/**
+ * Pending codes, numbers with send records and sent codes each kept at most; past it the oldest
+ * go first. Expired ones go before that, whenever a code is sent.
+ */
+export const MAX_HELD = 10_000;
 
 export type VerificationFailure =
   | 'invalid_number'
@@ -65,6 +70,8 @@ export interface PhoneVerificationOptions {
   now?: () => number;
   /** Makes a code; six random digits unless told otherwise. */
   makeCode?: () => string;
+  /** How many of each kind of record the service keeps at most; `MAX_HELD` unless told. */
+  maxHeld?: number;
 }
 
 const NUMBER = /^\+[1-9][0-9]{7,14}$/;
@@ -84,22 +91,28 @@ export function normaliseNumber(input: string): string {
 const digest = (code: string): Buffer => createHash('sha256').update(code, 'utf8').digest();
 
 export class PhoneVerifications {
+  // Each map is kept in the order of its entries' last change, so the oldest come first.
   private readonly pending = new Map<string, Pending>();
+  /** The pending verification of each number. */
+  private readonly pendingOf = new Map<string, string>();
   /** Send times per number, oldest first, within the window. */
   private readonly sends = new Map<string, number[]>();
   private readonly outbox = new Map<string, SentCode>();
   private readonly now: () => number;
   private readonly makeCode: () => string;
+  private readonly maxHeld: number;
 
   constructor(private readonly options: PhoneVerificationOptions) {
     this.now = options.now ?? Date.now;
     this.makeCode = options.makeCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0'));
+    this.maxHeld = options.maxHeld ?? MAX_HELD;
   }
 
   /** Sends a new code to the number; an earlier pending code of that number stops working. */
   start(input: string): StartedVerification {
     const number = normaliseNumber(input);
     const now = this.now();
+    this.forgetExpired(now);
     const recent = (this.sends.get(number) ?? []).filter((at) => now - at < SEND_WINDOW_MS);
     const last = recent[recent.length - 1];
     if (last !== undefined && now - last < RESEND_WAIT_MS) {
@@ -109,9 +122,11 @@ export class PhoneVerifications {
       throw this.rateLimited(recent[0]! + SEND_WINDOW_MS - now);
     }
     recent.push(now);
+    this.sends.delete(number);
     this.sends.set(number, recent);
 
-    for (const [id, entry] of this.pending) if (entry.number === number) this.pending.delete(id);
+    const earlier = this.pendingOf.get(number);
+    if (earlier !== undefined) this.pending.delete(earlier);
     const code = this.makeCode();
     const verificationId = randomBytes(16).toString('base64url');
     this.pending.set(verificationId, {
@@ -120,7 +135,10 @@ export class PhoneVerifications {
       expiresAt: now + CODE_LIFETIME_MS,
       wrongTries: 0,
     });
+    this.pendingOf.set(number, verificationId);
+    this.outbox.delete(number);
     this.outbox.set(number, { number, code, sentAt: now });
+    this.holdWithinBounds();
     this.options.deliver(number, code);
     return {
       verificationId,
@@ -135,19 +153,19 @@ export class PhoneVerifications {
     const entry = this.pending.get(verificationId);
     if (!entry) throw new VerificationError('unknown_verification', 'No such verification');
     if (this.now() >= entry.expiresAt) {
-      this.pending.delete(verificationId);
+      this.close(verificationId);
       throw new VerificationError('expired', 'The code has expired');
     }
     if (!timingSafeEqual(digest(code), entry.codeDigest)) {
       entry.wrongTries += 1;
       const attemptsLeft = MAX_WRONG_TRIES - entry.wrongTries;
       if (attemptsLeft <= 0) {
-        this.pending.delete(verificationId);
+        this.close(verificationId);
         throw new VerificationError('too_many_attempts', 'Too many wrong codes');
       }
       throw new VerificationError('wrong_code', 'Wrong code', { attemptsLeft });
     }
-    this.pending.delete(verificationId);
+    this.close(verificationId);
     return { accessToken: this.options.issueToken(entry.number), number: entry.number };
   }
 
@@ -158,8 +176,51 @@ export class PhoneVerifications {
 
   clear(): void {
     this.pending.clear();
+    this.pendingOf.clear();
     this.sends.clear();
     this.outbox.clear();
+  }
+
+  /** How many records the service holds now, of each kind. */
+  held(): { pending: number; numbers: number; outbox: number } {
+    return { pending: this.pending.size, numbers: this.sends.size, outbox: this.outbox.size };
+  }
+
+  private close(verificationId: string): void {
+    const entry = this.pending.get(verificationId);
+    if (entry === undefined) return;
+    this.pending.delete(verificationId);
+    if (this.pendingOf.get(entry.number) === verificationId) this.pendingOf.delete(entry.number);
+  }
+
+  /** Drops codes past their lifetime, sent codes as old, and send records past the window. */
+  private forgetExpired(now: number): void {
+    for (const [id, entry] of this.pending) {
+      if (entry.expiresAt > now) break;
+      this.close(id);
+    }
+    for (const [number, sent] of this.outbox) {
+      if (now - sent.sentAt < CODE_LIFETIME_MS) break;
+      this.outbox.delete(number);
+    }
+    for (const [number, times] of this.sends) {
+      if (now - times[times.length - 1]! < SEND_WINDOW_MS) break;
+      this.sends.delete(number);
+    }
+  }
+
+  /** Past the bound, the oldest records of each kind go. */
+  private holdWithinBounds(): void {
+    for (const id of this.pending.keys()) {
+      if (this.pending.size <= this.maxHeld) break;
+      this.close(id);
+    }
+    for (const map of [this.outbox, this.sends]) {
+      for (const key of map.keys()) {
+        if (map.size <= this.maxHeld) break;
+        map.delete(key);
+      }
+    }
   }
 
   private rateLimited(waitMs: number): VerificationError {

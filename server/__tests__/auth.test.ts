@@ -131,9 +131,9 @@ describe('person sign-in', () => {
       const otherDevice = await identify(emu.url);
       const again = await call(emu.url, 'POST', `/authenticate/${provider}`, {
         token: otherDevice,
-        body: { accessToken },
+        body: { accessToken: await emu.admin.issueExternalToken(provider, identity) },
       });
-      assert.equal(again.status, 200, 'an access token may be traded again');
+      assert.equal(again.status, 200);
       assert.equal(claimsOf(again.body.token).id, id);
       assert.equal(emu.emulator.ctx.store.getUser(claimsOf(otherDevice).id as string)?.level, 1);
     });

@@ -168,7 +168,8 @@ describe('sign-in providers over HTTP', () => {
   });
 
   test('the Facebook-like page hands a token to its opener origin only', async () => {
-    const origin = 'http://127.0.0.1:8123';
+    // One of the origins the emulator allows by default.
+    const origin = 'http://127.0.0.1:8081';
     const state = 'state-0123456789';
     const form = await fetch(
       `${emu.url}/facebook/dialog?${new URLSearchParams({ origin, state })}`,

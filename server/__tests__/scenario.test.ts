@@ -165,8 +165,12 @@ describe('request log', () => {
     assert.ok(kept.bodyBytes! > 200 * 1024);
 
     const note = 'y'.repeat(48 * 1024);
+    // From a few client addresses, each within the route's own limit per client.
     for (let i = 0; i < 120; i += 1)
-      await call(emu.url, 'POST', '/identify', { body: { note, i } });
+      await call(emu.url, 'POST', '/identify', {
+        body: { note, i },
+        from: `127.0.0.${2 + (i % 4)}`,
+      });
     const log = await emu.admin.requests();
     const size = Buffer.byteLength(JSON.stringify(log));
     assert.ok(size <= REQUEST_LOG_BYTES, `${size} bytes logged`);

@@ -1,5 +1,7 @@
 // Shared by the emulator's tests: JSON requests against a running emulator.
 
+import { Agent, fetch as fetchWith } from 'undici';
+
 export interface Answer<T = any> {
   status: number;
   body: T;
@@ -11,6 +13,23 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Sent as JSON; a string is sent as it is. */
   body?: unknown;
+  /**
+   * The loopback address the request comes from (127.0.0.2 and so on), for checks of what the
+   * emulator does per client; the system's choice when absent.
+   */
+  from?: string;
+}
+
+const agents = new Map<string, Agent>();
+
+/** Connections from one loopback address, kept for the whole test run. */
+function agentFrom(address: string): Agent {
+  let agent = agents.get(address);
+  if (agent === undefined) {
+    agent = new Agent({ localAddress: address });
+    agents.set(address, agent);
+  }
+  return agent;
 }
 
 export async function call<T = any>(
@@ -31,7 +50,15 @@ export async function call<T = any>(
       : typeof options.body === 'string'
         ? options.body
         : JSON.stringify(options.body);
-  const response = await fetch(`${url}${path}`, { method, headers, body });
+  const response =
+    options.from === undefined
+      ? await fetch(`${url}${path}`, { method, headers, body })
+      : await fetchWith(`${url}${path}`, {
+          method,
+          headers,
+          body,
+          dispatcher: agentFrom(options.from),
+        });
   const text = await response.text();
   let parsed: unknown = undefined;
   try {
@@ -39,7 +66,7 @@ export async function call<T = any>(
   } catch {
     parsed = text;
   }
-  return { status: response.status, body: parsed as T, headers: response.headers };
+  return { status: response.status, body: parsed as T, headers: response.headers as Headers };
 }
 
 /** A new device user's token, from POST /identify. */

@@ -12,8 +12,17 @@ export interface AnalyticsHit {
   receivedAt: string;
 }
 
-/** Hits kept; older ones are dropped. */
+/** Hits kept, and their size in all; older ones are dropped. */
 export const HIT_LIMIT = 1000;
+export const HIT_BYTES_LIMIT = 1024 * 1024;
+
+/** What a hit weighs in the list: its texts, as UTF-16 code units count them. */
+function weightOf(hit: AnalyticsHit): number {
+  let bytes = (hit.userAgent?.length ?? 0) + hit.receivedAt.length;
+  // Each parameter is kept twice: in order, and by name.
+  for (const [name, value] of hit.params) bytes += 2 * (name.length + value.length);
+  return bytes;
+}
 
 /** A transparent 1×1 GIF, the collector's usual answer. */
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
@@ -26,20 +35,38 @@ function paramsOf(url: string): [string, string][] {
 
 export const analyticsRoutes: DomainPlugin = async (app, { ctx }) => {
   const hits: AnalyticsHit[] = [];
-  ctx.onReset(() => {
+  const weights: number[] = [];
+  let bytes = 0;
+  const forget = () => {
     hits.length = 0;
-  });
+    weights.length = 0;
+    bytes = 0;
+  };
+  ctx.onReset(forget);
 
   app.get('/collect', { config: { public: true } }, async (request, reply) => {
     const params = paramsOf(request.url);
     const userAgent = request.headers['user-agent'];
-    hits.push({
+    const hit: AnalyticsHit = {
       params,
       query: Object.fromEntries(params),
       userAgent: typeof userAgent === 'string' ? userAgent : null,
       receivedAt: new Date().toISOString(),
-    });
-    if (hits.length > HIT_LIMIT) hits.splice(0, hits.length - HIT_LIMIT);
+    };
+    const weight = weightOf(hit);
+    hits.push(hit);
+    weights.push(weight);
+    bytes += weight;
+    let drop = Math.max(0, hits.length - HIT_LIMIT);
+    let kept = bytes;
+    for (let i = 0; i < drop; i += 1) kept -= weights[i]!;
+    // The newest hit stays, whatever its size.
+    while (kept > HIT_BYTES_LIMIT && drop < hits.length - 1) kept -= weights[drop++]!;
+    if (drop > 0) {
+      hits.splice(0, drop);
+      weights.splice(0, drop);
+      bytes = kept;
+    }
     return reply
       .header('Cache-Control', 'no-cache, no-store, must-revalidate')
       .type('image/gif')
@@ -62,7 +89,7 @@ export const analyticsRoutes: DomainPlugin = async (app, { ctx }) => {
     }),
   );
   app.delete('/__admin/analytics/hits', internal, async () => {
-    hits.length = 0;
+    forget();
     return { ok: true };
   });
 };

@@ -1,10 +1,17 @@
-// Sign-in: a new device user per /identify, and the exchange of an external access token of
+// Sign-in: a new device user per /identify (so many per client address and in all), and the exchange of an external access token of
 // the emulator's sign-in providers for a person token.
 
 import { callerOf } from '../access.js';
 import type { DomainPlugin, EmulatorContext } from '../context.js';
 import { AUTH_LEVELS, type ExternalProvider, type User } from '../db.js';
 import { unauthorized } from '../errors.js';
+import { RateLimiter, limitedBy, type RateLimitOptions } from '../rateLimit.js';
+
+/** New device users per client address and over all clients. */
+export const IDENTIFY_LIMITS: RateLimitOptions = {
+  perClient: { max: 100, windowMs: 60 * 1000 },
+  overall: { max: 600, windowMs: 60 * 1000 },
+};
 
 const accessTokenBody = {
   type: 'object',
@@ -51,10 +58,20 @@ function personFor(
 }
 
 export const authRoutes: DomainPlugin = async (app, { ctx }) => {
-  app.post('/identify', { config: { public: true } }, async () => {
-    const user = ctx.store.createUser({ level: AUTH_LEVELS.DEVICE });
-    return { token: await ctx.tokens.sign({ id: user.id, l: AUTH_LEVELS.DEVICE }) };
-  });
+  const identifies = new RateLimiter(IDENTIFY_LIMITS);
+  ctx.onReset(() => identifies.clear());
+
+  app.post(
+    '/identify',
+    {
+      config: { public: true },
+      preHandler: limitedBy(identifies, 'Too many new devices from this address or in all'),
+    },
+    async () => {
+      const user = ctx.store.createUser({ level: AUTH_LEVELS.DEVICE });
+      return { token: await ctx.tokens.sign({ id: user.id, l: AUTH_LEVELS.DEVICE }) };
+    },
+  );
 
   for (const provider of ['facebook', 'sms'] as const) {
     app.post<{ Body: { accessToken: string } }>(

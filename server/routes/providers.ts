@@ -5,7 +5,8 @@
 //   POST /phone-verification/check { verificationId, code } → { accessToken };
 // - a Facebook-like login page, GET /facebook/dialog?origin=…&state=…, a small form asking for a
 //   name and an e-mail address. Submitted, it hands an access token back to the window that
-//   opened it with postMessage, addressed to that window's origin only; or, asked with
+//   opened it with postMessage, addressed to that window's origin only, which must be one of
+//   the allowed origins (ALLOWED_ORIGINS); or, asked with
 //   redirect=tovi://… instead (the app on a phone, through the system's browser), it sends the
 //   browser back to the app's own scheme with the token.
 
@@ -14,8 +15,18 @@ import type { FastifyReply } from 'fastify';
 import type { DomainPlugin } from '../context.js';
 import { HttpError, badRequest } from '../errors.js';
 import { VerificationError, type VerificationFailure } from '../phoneVerification.js';
+import { RateLimiter, limitedBy, type RateLimitOptions } from '../rateLimit.js';
 
 const provider = { config: { provider: true } } as const;
+
+/**
+ * Codes sent per client address and over all clients, whatever the numbers (each number has
+ * its own limits besides, in the service).
+ */
+export const CODE_SEND_LIMITS: RateLimitOptions = {
+  perClient: { max: 20, windowMs: 10 * 60 * 1000 },
+  overall: { max: 100, windowMs: 10 * 60 * 1000 },
+};
 
 const STATUS: Record<VerificationFailure, number> = {
   invalid_number: 400,
@@ -50,18 +61,10 @@ const checkBody = {
   },
 } as const;
 
-/** Windows that may receive the token: pages served from this machine. */
-function openerOrigin(value: unknown): string | undefined {
+/** Windows that may receive the token: the app's own pages, the origins the emulator allows. */
+function openerOrigin(value: unknown, allowed: readonly string[]): string | undefined {
   if (typeof value !== 'string') return undefined;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  if (!['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) return undefined;
-  return url.origin === value ? url.origin : undefined;
+  return allowed.includes(value) ? value : undefined;
 }
 
 /** Where a phone's browser may be sent back: the app's own scheme. */
@@ -70,10 +73,13 @@ const APP_REDIRECT = /^tovi:\/\/[A-Za-z0-9/_-]{0,64}$/;
 /** Where the token goes: the opener's origin (the web) or the app's scheme (phones). */
 type HandBack = { origin: string } | { redirect: string };
 
-function handBackOf(params: { origin?: unknown; redirect?: unknown }): HandBack | undefined {
+function handBackOf(
+  params: { origin?: unknown; redirect?: unknown },
+  allowedOrigins: readonly string[],
+): HandBack | undefined {
   if (typeof params.redirect === 'string')
     return APP_REDIRECT.test(params.redirect) ? { redirect: params.redirect } : undefined;
-  const origin = openerOrigin(params.origin);
+  const origin = openerOrigin(params.origin, allowedOrigins);
   return origin ? { origin } : undefined;
 }
 
@@ -120,6 +126,7 @@ function dialogPage({ handBack, state, name = '', email = '', error }: DialogPar
   return page(
     'Iniciar sesión',
     `<h1>Iniciar sesión en Tovi</h1>` +
+      `<p>Página de prueba del emulador: no comprueba quién sos.</p>` +
       (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
       `<form method="post" action="/facebook/dialog">` +
       `<input type="hidden" name="${field}" value="${escapeHtml(target)}">` +
@@ -158,9 +165,16 @@ export const providerRoutes: DomainPlugin = async (app, { ctx }) => {
     },
   );
 
+  const codeSends = new RateLimiter(CODE_SEND_LIMITS);
+  ctx.onReset(() => codeSends.clear());
+
   app.post<{ Body: { number: string } }>(
     '/phone-verification/start',
-    { ...provider, schema: { body: startBody } },
+    {
+      ...provider,
+      schema: { body: startBody },
+      onRequest: limitedBy(codeSends, 'Too many codes asked from this address or in all'),
+    },
     async (request, reply) => {
       try {
         return ctx.phoneVerifications.start(request.body.number);
@@ -192,18 +206,20 @@ export const providerRoutes: DomainPlugin = async (app, { ctx }) => {
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('X-Content-Type-Options', 'nosniff')
+      // No other page may frame the login form (and make a person type into it unseen).
+      .header('Content-Security-Policy', "frame-ancestors 'none'")
       .send(body);
 
   const refused = () =>
     badRequest(
-      'give origin (a loopback http(s) origin) or redirect (tovi://…), and state (a random text)',
+      "give origin (one of the emulator's allowed origins) or redirect (tovi://…), and state (a random text)",
     );
 
   app.get<{ Querystring: { origin?: string; redirect?: string; state?: string } }>(
     '/facebook/dialog',
     provider,
     async (request, reply) => {
-      const handBack = handBackOf(request.query);
+      const handBack = handBackOf(request.query, ctx.settings.allowedOrigins);
       const state = request.query.state;
       if (!handBack || typeof state !== 'string' || !STATE.test(state)) throw refused();
       return html(reply, dialogPage({ handBack, state }));
@@ -215,7 +231,7 @@ export const providerRoutes: DomainPlugin = async (app, { ctx }) => {
     provider,
     async (request, reply) => {
       const body = request.body ?? {};
-      const handBack = handBackOf(body);
+      const handBack = handBackOf(body, ctx.settings.allowedOrigins);
       const state = body.state;
       if (!handBack || typeof state !== 'string' || !STATE.test(state)) throw refused();
       const name = (body.name ?? '').trim().slice(0, 100);

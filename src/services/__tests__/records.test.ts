@@ -64,6 +64,28 @@ describe('app configuration', () => {
     ]);
   });
 
+  it.each([
+    ['a script address', 'javascript:alert(document.cookie)'],
+    ['a script address in capitals, after blanks', '  JavaScript:alert(1)'],
+    ['a data address', 'data:text/xml,<VAST/>'],
+    ['a file address', 'file:///etc/passwd'],
+    ['a relative address', '/ads/vast'],
+  ])('leaves out an ad address that is %s, keeping the slot', (_case, url) => {
+    const config = readAppConfig(
+      buildAppConfig({
+        ads: [
+          { name: 'splash', url },
+          { name: 'interstitial', url: 'HTTP://ads.example/i' },
+        ],
+      }),
+    );
+    expect(config.ads).toEqual([
+      { name: 'splash' },
+      { name: 'interstitial', url: 'HTTP://ads.example/i' },
+    ]);
+    expect(warnedAbout()).toEqual(['appConfig.ads(splash).url']);
+  });
+
   it('reads an empty address as none', () => {
     const config = readAppConfig(buildAppConfig({ videoSource: '', preRollVideoSource: '' }));
     expect(config).toMatchObject({ videoSource: null, preRollVideoSource: null });

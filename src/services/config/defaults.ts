@@ -7,6 +7,7 @@ export const defaults: ConfigSet = {
   apiBaseUrl: 'http://localhost:4000',
   analyticsCollectUrl: 'http://localhost:4000/collect',
   requestTimeout: 15000,
+  bootTimeout: 30000,
   adRequestTimeout: 4000,
   phoneVerificationUrl: 'http://localhost:4000/phone-verification',
   splash: { minimumPlayTime: 2000 },

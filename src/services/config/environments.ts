@@ -38,5 +38,7 @@ export function environmentSet(env: AppEnv): ConfigSet {
   if (collectUrl) set.analyticsCollectUrl = collectUrl;
   const timeout = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
   if (Number.isInteger(timeout) && timeout > 0) set.requestTimeout = timeout;
+  const bootTimeout = Number(process.env.EXPO_PUBLIC_BOOT_TIMEOUT_MS);
+  if (Number.isInteger(bootTimeout) && bootTimeout > 0) set.bootTimeout = bootTimeout;
   return set;
 }

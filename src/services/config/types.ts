@@ -28,6 +28,11 @@ export interface Config {
   analyticsCollectUrl: string;
   /** Time limit of every backend request, in milliseconds; a request without answer by then fails. */
   requestTimeout: number;
+  /**
+   * Time limit of a whole boot, its automatic retries included, in milliseconds; past it the
+   * generic error shows. A retry from the error screen starts a new one.
+   */
+  bootTimeout: number;
   /** Time limit of the ad server's VAST and impression requests, in milliseconds. */
   adRequestTimeout: number;
   /** Base address of the phone-verification service (sign-in by SMS). */

@@ -31,11 +31,24 @@ const scheduleSchema = v.pipe(
   }),
 );
 
-/** An ad slot keeps its name; an address that is not a text is left out, so the slot has none. */
+/** Whether a text is a web address (http or https), the only kind the app requests for an ad. */
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An ad slot keeps its name; an address that is not a web address (not a text, or another
+ * scheme such as `javascript:`) is left out, so the slot has none.
+ */
 const adSlotSchema = v.pipe(
   recordOf({ name: v.string(), url: v.optional(v.unknown()) }),
   v.transform(({ url, ...slot }) => {
-    if (typeof url === 'string' && url !== '') return { ...slot, url };
+    if (typeof url === 'string' && isWebAddress(url)) return { ...slot, url };
     if (url !== undefined) warnDropped(`appConfig.ads(${slot.name}).url`, undefined);
     return slot;
   }),

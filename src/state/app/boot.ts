@@ -217,6 +217,52 @@ async function decideFailure(
   return new Error(String(failure)) as Error & ErrorRecord;
 }
 
+/** A refused token that comes within this time of the previous one continues their run. */
+export const UNAUTHORIZED_RUN_WINDOW_MS = 30000;
+
+/**
+ * Refused tokens in a run that reboot at once; a later one of the run waits and counts as the
+ * retry rule says, so a backend that refuses every token cannot keep the app rebooting.
+ */
+export const IMMEDIATE_UNAUTHORIZED_REBOOTS = 2;
+
+/** The run of refused tokens (401) the boot has met: how many, and when the last one came. */
+let unauthorizedRun = { count: 0, lastAt: Number.NEGATIVE_INFINITY };
+
+/** Counts a refused token into the run; answers how many came before it in the run. */
+function countUnauthorized(now: number): number {
+  const before =
+    now - unauthorizedRun.lastAt <= UNAUTHORIZED_RUN_WINDOW_MS ? unauthorizedRun.count : 0;
+  unauthorizedRun = { count: before + 1, lastAt: now };
+  return before;
+}
+
+function endUnauthorizedRun(): void {
+  unauthorizedRun = { count: 0, lastAt: Number.NEGATIVE_INFINITY };
+}
+
+/**
+ * The retry rule: with R reboots behind it a failure is final from the retry limit on; below
+ * it the boot waits (R + 1) seconds and reboots.
+ */
+async function retryOrFail(
+  failure: ErrorRecord,
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  timers: Services['timers'],
+  superseded: Superseded,
+): Promise<string> {
+  const retries = getState().app.boot.retries;
+  if (retries >= RETRY_LIMIT) {
+    failure.message = `Error on boot. Original error message: "${textForm(failure)}"`;
+    throw failure;
+  }
+  await new Promise<void>((resolve) => timers.setTimeout(resolve, (retries + 1) * 1000));
+  if (superseded()) return never;
+  log.warn('Boot failed, retry #', retries);
+  return handOver(dispatch(continueBoot()));
+}
+
 /**
  * A superseded boot does nothing more: it neither logs out nor reboots nor settles, so only the
  * newest boot reaches the app slice (its failure may come from the newer boot's rebuilt headers).
@@ -225,7 +271,7 @@ async function onFailure(
   reason: unknown,
   dispatch: AppDispatch,
   getState: () => RootState,
-  { timers, networkState }: Pick<Services, 'timers' | 'networkState'>,
+  { timers, networkState, clock }: Pick<Services, 'timers' | 'networkState' | 'clock'>,
   superseded: Superseded,
 ): Promise<string> {
   if (superseded()) return never;
@@ -235,45 +281,120 @@ async function onFailure(
     case 'NoConnectivityError':
     case 'DeprecatedVersionError':
       throw failure;
-    case 'UnauthorizedError':
+    case 'UnauthorizedError': {
+      const before = countUnauthorized(clock.now());
       await dispatch(logout());
       if (superseded()) return never;
-      return handOver(dispatch(reboot()));
-    default: {
-      const retries = getState().app.boot.retries;
-      if (retries >= RETRY_LIMIT) {
-        failure.message = `Error on boot. Original error message: "${textForm(failure)}"`;
-        throw failure;
-      }
-      await new Promise<void>((resolve) => timers.setTimeout(resolve, (retries + 1) * 1000));
-      if (superseded()) return never;
-      log.warn('Boot failed, retry #', retries);
-      return handOver(dispatch(reboot()));
+      if (before < IMMEDIATE_UNAUTHORIZED_REBOOTS) return handOver(dispatch(continueBoot()));
+      return retryOrFail(failure, dispatch, getState, timers, superseded);
     }
+    default:
+      return retryOrFail(failure, dispatch, getState, timers, superseded);
   }
 }
 
 /** Counts the boots started; the latest is the one that runs, any earlier one is superseded. */
 let latestBoot = 0;
 
+export function bootTimeoutError(limitMs: number): ErrorRecord {
+  const error = new Error(
+    `Error on boot. Original error message: "Error: No boot within ${limitMs} ms"`,
+  ) as Error & ErrorRecord;
+  error.type = 'BootTimeoutError';
+  return error;
+}
+
+/**
+ * The bound of a boot that the splash started, its reboots by the failure handling included.
+ * When it passes, the running boot is superseded (it takes no further step) and fails with a
+ * BootTimeoutError, which the splash shows as the generic error.
+ */
+interface BootBound {
+  timers: Services['timers'];
+  handle: ReturnType<Services['timers']['setTimeout']>;
+  /** Fails the newest boot under this bound. */
+  expire?: (failure: ErrorRecord) => void;
+}
+
+let bound: BootBound | null = null;
+
+function armBound(timers: Services['timers']): void {
+  disarmBound();
+  const limitMs = config.bootTimeout;
+  const armed: BootBound = {
+    timers,
+    handle: timers.setTimeout(() => {
+      if (bound !== armed) return;
+      bound = null;
+      latestBoot += 1;
+      endUnauthorizedRun();
+      log.warn('Boot timed out after', limitMs, 'ms');
+      armed.expire?.(bootTimeoutError(limitMs));
+    }, limitMs),
+  };
+  bound = armed;
+}
+
+function disarmBound(): void {
+  if (bound === null) return;
+  bound.timers.clearTimeout(bound.handle);
+  bound = null;
+}
+
+/** Settles when the bound fails this boot; never otherwise. */
+function expiry(): Promise<never> {
+  if (bound === null) return never;
+  const current = bound;
+  return new Promise<never>((_resolve, reject) => {
+    current.expire = reject;
+  });
+}
+
 /**
  * Runs the boot sequence as an `APP_BOOT` promise action. A new boot supersedes the one that
- * runs: the older one takes no further step and never settles.
+ * runs: the older one takes no further step and never settles. A boot that the failure handling
+ * starts keeps the bound of the boot it follows; any other starts a new bound.
  */
-export const boot =
-  (): Thunk<Promise<DispatchResult<string>>> => (dispatch, getState, services) => {
+const startBoot =
+  (fresh: boolean): Thunk<Promise<DispatchResult<string>>> =>
+  (dispatch, getState, services) => {
     latestBoot += 1;
     const id = latestBoot;
     const superseded = () => id !== latestBoot;
+    if (fresh) armBound(services.timers);
+    const ended = () => {
+      if (superseded()) return;
+      disarmBound();
+      endUnauthorizedRun();
+    };
     const chain = initHttp(services.deviceInfo)
       .then(() => runSteps(dispatch, services, superseded))
-      .catch((reason: unknown) => onFailure(reason, dispatch, getState, services, superseded));
-    return dispatch({ type: APP_BOOT, payload: chain });
+      .catch((reason: unknown) => onFailure(reason, dispatch, getState, services, superseded))
+      .then(
+        (value) => {
+          ended();
+          return value;
+        },
+        (failure: unknown) => {
+          ended();
+          throw failure;
+        },
+      );
+    return dispatch({ type: APP_BOOT, payload: Promise.race([chain, expiry()]) });
   };
+
+export const boot = (): Thunk<Promise<DispatchResult<string>>> => startBoot(true);
+
+/** The reboot of the failure handling: counted like any reboot, under the running bound. */
+const continueBoot = (): Thunk<Promise<DispatchResult<string>>> => (dispatch) => {
+  dispatch({ type: APP_REBOOT });
+  dispatch(exit());
+  return dispatch(startBoot(false));
+};
 
 /** Counts the reboot, stops the boot's timers, and boots again. */
 export const reboot = (): Thunk<Promise<DispatchResult<string>>> => (dispatch) => {
   dispatch({ type: APP_REBOOT });
   dispatch(exit());
-  return dispatch(boot());
+  return dispatch(startBoot(true));
 };

@@ -349,6 +349,56 @@ describe('boot against a faulty backend', () => {
     expect(api.getAvailableMissionCount).toHaveBeenCalledTimes(4);
   });
 
+  it('stops rebooting at once after two refused tokens in a row, then waits, then fails for good', async () => {
+    const refusedAt: number[] = [];
+    api.me!.mockImplementation(async () => {
+      refusedAt.push(Date.now());
+      throw unauthorized();
+    });
+    const result = store.dispatch(boot());
+    expect(await settle(result, 20000)).toEqual({ pending: true });
+    // Two reboots at once, then the retry rule: waits of 3 and 4 seconds, the fifth refusal final.
+    expect(refusedAt).toHaveLength(5);
+    const gaps = refusedAt.slice(1).map((at, i) => at - refusedAt[i]!);
+    expect(gaps.map((gap) => Math.floor(gap / 1000))).toEqual([0, 0, 3, 4]);
+    const error = store.getState().app.boot.error!;
+    expect(error.type).toBe('UnauthorizedError');
+    expect(error.message).toBe('Error on boot. Original error message: "Error: Unauthorized"');
+    // Every refused token was dropped: each boot asked for a new device token.
+    expect(api.identify).toHaveBeenCalledTimes(5);
+    expect(secure.values.get('jwt')).toBeUndefined();
+  });
+
+  it('fails with the generic error when the whole boot passes its bound, and a retry gets a new bound', async () => {
+    api.getAppConfig!.mockImplementation(() => new Promise(() => undefined));
+    const first = store.dispatch(boot());
+    await jest.advanceTimersByTimeAsync(29900);
+    expect(store.getState().app.boot.error).toBeNull();
+    expect(await settle(first, 200)).toMatchObject({ reason: expect.anything() });
+    expect(store.getState().app.boot.error).toMatchObject({
+      type: 'BootTimeoutError',
+      message: 'Error on boot. Original error message: "Error: No boot within 30000 ms"',
+    });
+
+    // The retry of the error screen: a new bound of its own, over reboots that fail.
+    api.getAppConfig!.mockImplementation(
+      () =>
+        new Promise((_resolve, reject) =>
+          setTimeout(() => reject(new HttpError('Bad Gateway', { data: {} })), 8000),
+        ),
+    );
+    const retry = store.dispatch(reboot());
+    await jest.advanceTimersByTimeAsync(29900);
+    expect(store.getState().app.boot.error).toBeNull();
+    expect(api.getAppConfig).toHaveBeenCalledTimes(1 + 3);
+    await settle(retry, 200);
+    expect(store.getState().app.boot.error).toMatchObject({ type: 'BootTimeoutError' });
+    // The boot that timed out takes no further step.
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(api.getAppConfig).toHaveBeenCalledTimes(1 + 3);
+    expect(store.getState().app.boot.error).toMatchObject({ type: 'BootTimeoutError' });
+  });
+
   it('lets a new boot supersede the running one, which then neither logs out nor settles', async () => {
     const person = buildToken({ id: 'person-user', l: 2 });
     secure.values.set('jwt', person);
