@@ -2,4 +2,5 @@ export interface ServedEnvironment {
   apiBaseUrl?: string;
   analyticsCollectUrl?: string;
   requestTimeout?: number;
+  uploadStallTimeout?: number;
 }

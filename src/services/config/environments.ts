@@ -38,5 +38,7 @@ export function environmentSet(env: AppEnv): ConfigSet {
   if (collectUrl) set.analyticsCollectUrl = collectUrl;
   const timeout = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
   if (Number.isInteger(timeout) && timeout > 0) set.requestTimeout = timeout;
+  const stall = Number(process.env.EXPO_PUBLIC_UPLOAD_STALL_TIMEOUT_MS);
+  if (Number.isInteger(stall) && stall > 0) set.uploadStallTimeout = stall;
   return set;
 }

@@ -28,6 +28,11 @@ export interface Config {
   analyticsCollectUrl: string;
   /** Time limit of every backend request, in milliseconds; a request without answer by then fails. */
   requestTimeout: number;
+  /**
+   * A mission answer's upload that sends nothing for this long, in milliseconds, fails (the
+   * listener can send it again).
+   */
+  uploadStallTimeout: number;
   /** Time limit of the ad server's VAST and impression requests, in milliseconds. */
   adRequestTimeout: number;
   /** Base address of the phone-verification service (sign-in by SMS). */
