@@ -17,11 +17,15 @@ export const DECLARED_TYPES: Readonly<Record<PickableMedia, string>> = {
 
 export interface MediaPickerProps {
   type: PickableMedia;
+  /** A file chosen before, by a control that an answer replaced: it starts chosen. */
+  initial?: ChosenMedia | null;
+  /** Hears every new choice. */
+  onChosen?(chosen: ChosenMedia): void;
   onError(error: unknown): void;
   onFinish(media: MediaFile): void;
 }
 
-interface Chosen {
+export interface ChosenMedia {
   uri: string;
   path: string | null;
   preview: string | null;
@@ -31,8 +35,8 @@ interface Chosen {
  * "CARGAR" opens the library on the type's media; once a file is chosen, its picture (a video's
  * frame) shows above "ENVIAR", which sends it, and "ELEGIR OTRA", which opens the library again.
  */
-function MediaPickerView({ type, onError, onFinish }: MediaPickerProps) {
-  const [chosen, setChosen] = useState<Chosen | null>(null);
+function MediaPickerView({ type, initial, onChosen, onError, onFinish }: MediaPickerProps) {
+  const [chosen, setChosen] = useState<ChosenMedia | null>(initial ?? null);
   const busy = useRef({ picking: false, sent: false });
 
   const send = useCallback(() => {
@@ -59,10 +63,13 @@ function MediaPickerView({ type, onError, onFinish }: MediaPickerProps) {
         setChosen(null);
         onError(result.error);
         return;
-      case 'chosen':
-        setChosen({ uri: result.uri, path: result.path, preview: result.preview ?? null });
+      case 'chosen': {
+        const next = { uri: result.uri, path: result.path, preview: result.preview ?? null };
+        setChosen(next);
+        onChosen?.(next);
+      }
     }
-  }, [onError, type]);
+  }, [onChosen, onError, type]);
 
   const words = texts.missions[type];
   if (!chosen) {
