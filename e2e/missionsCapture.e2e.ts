@@ -144,7 +144,11 @@ describe('answering missions in Chromium', () => {
     await page.getByLabel('TELÉFONO').fill(`+54 (11) 5555-${1000 + phoneCount}`);
     await page.getByLabel('Fecha de nacimiento').fill('1990-05-01');
     await page.getByRole('button', { name: 'Guardar datos' }).tap();
-    // The sheet has finished opening: fully drawn, at full size.
+    await sheetOpened();
+  }
+
+  /** The sheet has finished opening: fully drawn, at full size. */
+  async function sheetOpened() {
     await page.waitForFunction(() => {
       const sheet = document.querySelector('div[role="dialog"][aria-label="Consignas"]');
       const content = sheet?.lastElementChild;
@@ -428,8 +432,12 @@ describe('answering missions in Chromium', () => {
 
     // Opened again: the page shows the answer still on its way, further on.
     await page.getByRole('button', { name: /^Consignas/ }).tap();
+    await sheetOpened();
     await shown(AUDIO_QUIZ);
-    await swipeToNextPage();
+    // In this Chromium the synthesized swipe does not move a reopened sheet's pager (it does
+    // the first time): the page is brought into view by scrolling its pager instead.
+    await page.getByText(PHOTO_QUIZ, { exact: true }).first().scrollIntoViewIfNeeded();
+    await page.getByLabel('Consigna 2 de 5').waitFor();
     await shown(PHOTO_QUIZ);
     await shown('ENVIANDO');
     await page
@@ -519,6 +527,7 @@ describe('answering missions in Chromium', () => {
 
     // Held again, and the page is hidden (the app sent to the background).
     await page.getByRole('button', { name: /^Consignas/ }).tap();
+    await sheetOpened();
     await shown(AUDIO_QUIZ);
     mic = await centreOf('Grabar respuesta');
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });

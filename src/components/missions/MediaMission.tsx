@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { texts } from '../../branding';
@@ -31,10 +31,9 @@ function MediaMissionView(props: MediaMissionProps) {
   });
   const busy = isSolving || isSolved;
   // The file the listener chose: an answer that fails leaves it chosen, to send again at once.
+  // Once it is sent, the next answer starts from no file.
   const [chosen, setChosen] = useState<ChosenMedia | null>(null);
-  useEffect(() => {
-    if (isSolved) setChosen(null);
-  }, [isSolved]);
+  if (isSolved && chosen !== null) setChosen(null);
 
   const onError = useCallback(() => {
     latest.current.onMediaPickerError();
