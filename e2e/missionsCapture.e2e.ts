@@ -270,6 +270,13 @@ describe('answering missions in Chromium', () => {
       [],
     );
     assert.deepEqual(dialogs, []);
+
+    // A tap, and the sheet closed at once: its sound is cut off while it starts.
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.getByRole('button', { name: 'Cerrar' }).last().tap();
+    await page.locator('div[role="dialog"][aria-label="Consignas"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
     assert.deepEqual(pageErrors, [], 'no uncaught error from the press sounds');
   });
 
