@@ -70,7 +70,8 @@ const expoConfig = (config: ConfigContext['config']): ExpoConfig => ({
     package: 'com.zentrova.tovi',
     versionCode: 204,
     // Exactly what the features use: the streams and the backend, the push notifications, the
-    // media notification's playback service, and the microphone (its audio session with it).
+    // media notification's playback service, the microphone (its audio session with it) and
+    // the vibration of the record button (scripts/checkPrebuild.ts holds the calls to these).
     // Cleartext traffic is allowed by the debug build's own manifest only.
     permissions: [
       'android.permission.INTERNET',
@@ -79,6 +80,8 @@ const expoConfig = (config: ConfigContext['config']): ExpoConfig => ({
       'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
+      // The record button vibrates on every press.
+      'android.permission.VIBRATE',
     ],
     // Declared by the template or by libraries, used by no feature: the media picker reads the
     // chosen file through the system's picker, and nothing draws over other apps.
@@ -87,7 +90,6 @@ const expoConfig = (config: ConfigContext['config']): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.CAMERA',
-      'android.permission.VIBRATE',
       // The Facebook SDK's advertising id, whose collection its settings above switch off.
       'com.google.android.gms.permission.AD_ID',
     ],

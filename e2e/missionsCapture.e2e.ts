@@ -8,7 +8,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { missionsScenarioClient } from '../server/bucket/scenario';
 import type { MissionsScenarioClient } from '../server/bucket/scenario';
-import { settleForScreenshot, startStack, waitForState } from './harness';
+import { settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
@@ -30,6 +30,7 @@ const WEDNESDAY_NIGHT = new Date('2025-06-11T06:30:00Z');
 
 const AUDIO_QUIZ = 'Grabate contando tu mejor chiste';
 const PHOTO_QUIZ = 'Mostranos a tu mascota escuchando la radio';
+const VIDEO_QUIZ = 'Bailá el tema que está sonando y mandanos el video';
 
 /** A real PNG of random pixels: it hardly compresses, so its size is about 3 × width × height. */
 function noisePng(width: number, height: number): Buffer {
@@ -62,6 +63,8 @@ describe('answering missions in Chromium', () => {
   let page: Page;
   let touch: CDPSession;
   let dialogs: string[];
+  /** Errors the page did not catch (uncaught exceptions and unhandled rejections). */
+  let pageErrors: string[];
   let phoneCount = 0;
 
   before(async () => {
@@ -86,8 +89,11 @@ describe('answering missions in Chromium', () => {
     context = undefined;
   });
 
-  /** A fresh phone-sized browser signed in as a new person, with the missions sheet open. */
-  async function openMissions(now = WEDNESDAY_AFTERNOON) {
+  /**
+   * A fresh phone-sized browser signed in as a new person, with the missions sheet open.
+   * `uploadStallTimeout` is added to what the serving page sets in `window.__TOVI_ENV__`.
+   */
+  async function openMissions(now = WEDNESDAY_AFTERNOON, uploadStallTimeout?: number) {
     context = await stack.browser.newContext({
       viewport: VIEWPORTS[1],
       isMobile: true,
@@ -96,10 +102,24 @@ describe('answering missions in Chromium', () => {
     page = await context.newPage();
     touch = await context.newCDPSession(page);
     dialogs = [];
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
       void dialog.accept();
     });
+    if (uploadStallTimeout !== undefined) {
+      await page.addInitScript({
+        content: `(() => {
+          let served = {};
+          Object.defineProperty(window, '__TOVI_ENV__', {
+            configurable: true,
+            get: () => served,
+            set: (value) => { served = { ...value, uploadStallTimeout: ${uploadStallTimeout} }; },
+          });
+        })();`,
+      });
+    }
     await page.clock.install({ time: now });
     await page.goto(stack.appUrl);
     await sceneShown(page, 'home', 15000);
@@ -124,7 +144,11 @@ describe('answering missions in Chromium', () => {
     await page.getByLabel('TELÉFONO').fill(`+54 (11) 5555-${1000 + phoneCount}`);
     await page.getByLabel('Fecha de nacimiento').fill('1990-05-01');
     await page.getByRole('button', { name: 'Guardar datos' }).tap();
-    // The sheet has finished opening: fully drawn, at full size.
+    await sheetOpened();
+  }
+
+  /** The sheet has finished opening: fully drawn, at full size. */
+  async function sheetOpened() {
     await page.waitForFunction(() => {
       const sheet = document.querySelector('div[role="dialog"][aria-label="Consignas"]');
       const content = sheet?.lastElementChild;
@@ -192,6 +216,7 @@ describe('answering missions in Chromium', () => {
 
     await shown('ENVIADO', 15000);
     assert.deepEqual(dialogs, []);
+    assert.deepEqual(pageErrors, [], 'no uncaught error on the way');
     await screenshots('audio-sent');
 
     const [report] = await reports();
@@ -245,130 +270,288 @@ describe('answering missions in Chromium', () => {
       [],
     );
     assert.deepEqual(dialogs, []);
+
+    // A tap, and the sheet closed at once: its sound is cut off while it starts.
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.getByRole('button', { name: 'Cerrar' }).last().tap();
+    await page.locator('div[role="dialog"][aria-label="Consignas"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    assert.deepEqual(pageErrors, [], 'no uncaught error from the press sounds');
   });
 
-  it('a photo chosen through the file chooser is uploaded with its progress shown, and solved', async () => {
+  /** Opens the file chooser with the button of that name and chooses the file. */
+  async function choose(button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: button }).first().tap(),
+    ]);
+    await chooser.setFiles(file);
+    return chooser;
+  }
+
+  /** The chosen photo's picture as the page draws it: its address and whether it decoded. */
+  const previewShown = () =>
+    page.evaluate(() => {
+      const image = document.querySelector<HTMLImageElement>('[aria-label="Foto elegida"] img');
+      return image ? { src: image.src, decoded: image.complete && image.naturalWidth > 0 } : null;
+    });
+
+  it('a chosen photo is shown before it is sent, can be replaced, and goes up as a JPEG that fits 1024 × 1024', async () => {
     // Slow enough for the progress to show in steps.
-    await scenario.set({ bucketBytesPerSecond: 1024 * 1024 });
+    await scenario.set({ bucketBytesPerSecond: 512 * 1024 });
     await openMissions();
     await shown(AUDIO_QUIZ);
     await swipeToNextPage();
     await shown(PHOTO_QUIZ);
 
-    // Some 7.7 MB: more than the connection's buffers take at once.
+    const first = await choose('Elegir una foto', {
+      name: 'primera.png',
+      mimeType: 'image/png',
+      buffer: noisePng(300, 200),
+    });
+    assert.equal(await first.element().getAttribute('accept'), 'image/*');
+    await page.getByRole('img', { name: 'Foto elegida' }).first().waitFor();
+    await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('[aria-label="Foto elegida"] img');
+      return Boolean(image?.complete && image.naturalWidth > 0);
+    });
+    const firstPreview = await previewShown();
+    assert.ok(firstPreview?.decoded, 'the chosen photo is drawn');
+
+    // Some 7.7 MB of PNG: far more than a phone would send.
     const photo = noisePng(1600, 1600);
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Elegir una foto' }).first().tap(),
-    ]);
-    assert.equal(await chooser.element().getAttribute('accept'), 'image/*');
-    await chooser.setFiles({ name: 'mascota.png', mimeType: 'image/png', buffer: photo });
+    await choose('Elegir otra foto', { name: 'mascota.png', mimeType: 'image/png', buffer: photo });
+    await page.waitForFunction((before) => {
+      const image = document.querySelector<HTMLImageElement>('[aria-label="Foto elegida"] img');
+      return Boolean(image && image.src !== before && image.complete && image.naturalWidth > 0);
+    }, firstPreview!.src);
     await shown('ENVIAR');
-    await screenshots('photo-chosen');
+    await screenshots('photo-preview');
 
     await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
     await shown('ENVIANDO');
     await page
-      .getByText(/^([1-9]\d?)%$/)
+      .getByText(/^([1-9]\d?|100)%$/)
       .first()
       .waitFor({ timeout: 10000 });
     await screenshots('photo-uploading');
     await shown('ENVIADO', 30000);
     assert.deepEqual(dialogs, []);
+    assert.deepEqual(pageErrors, []);
 
     const [upload] = await stack.admin.requests({ path: '/bucket/*', method: 'POST' });
-    // The PNG goes up declared as the type photos are sent as.
     assert.match(String(upload!.headers['content-type']), /^multipart\/form-data; boundary=/);
     const [report] = await reports();
-    const stored = Buffer.from(await (await fetch(report!.photoUrl!)).arrayBuffer());
-    assert.ok(stored.equals(photo), 'the bucket holds the chosen file as it is');
+    const answer = await fetch(report!.photoUrl!);
+    const stored = Buffer.from(await answer.arrayBuffer());
+    // Stored as a JPEG, and it is one: scaled down as phones scale, so much smaller.
+    assert.equal(answer.headers.get('content-type'), 'image/jpeg');
+    assert.equal(stored.subarray(0, 3).toString('hex'), 'ffd8ff');
+    const size = await page.evaluate(async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+      return { width: bitmap.width, height: bitmap.height };
+    }, Array.from(stored));
+    assert.deepEqual(size, { width: 1024, height: 1024 });
+    assert.ok(stored.length < photo.length / 2, `stored ${stored.length} of ${photo.length} bytes`);
   });
 
-  it('a file over the limit shows the size in megabytes; a refused bucket lets the mission be answered again', async () => {
-    await scenario.set({ maxSize: 1024 * 1024 });
+  it('a file over the limit is named by its kind, with the limit in megabytes; a refused bucket lets the mission be answered again', async () => {
+    // A quarter of a MiB: 0.25 MB, shown with one decimal.
+    await scenario.set({ maxSize: 256 * 1024 });
     await openMissions();
     await shown(AUDIO_QUIZ);
     await swipeToNextPage();
     await shown(PHOTO_QUIZ);
 
-    const choose = async (content: Buffer) => {
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByRole('button', { name: 'Elegir una foto' }).first().tap(),
-      ]);
-      await chooser.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: content });
+    const send = async (content: Buffer) => {
+      await choose('Elegir una foto', { name: 'foto.png', mimeType: 'image/png', buffer: content });
       await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
     };
 
-    /** Waits for the alert, then for both photo pages to offer the picker again. */
-    const alerted = async (count: number) => {
+    /** Waits for the alert, then for the page to offer its send button again. */
+    const alerted = async (count: number, button = 'Enviar la foto elegida') => {
       for (let tries = 0; dialogs.length < count && tries < 100; tries += 1)
         await page.waitForTimeout(100);
       assert.equal(dialogs.length, count);
-      await page.getByRole('button', { name: 'Elegir una foto' }).nth(1).waitFor();
+      await page.getByRole('button', { name: button }).first().waitFor();
     };
 
-    await choose(noisePng(700, 700));
+    await send(noisePng(700, 700));
     await alerted(1);
-    assert.deepEqual(dialogs, ['Ups!\n\nEl video excedió el tamaño máximo permitido (1MB)']);
+    assert.deepEqual(dialogs, ['Ups!\n\nLa foto excedió el tamaño máximo permitido (0,3MB)']);
     assert.equal((await stack.admin.requests({ path: '/bucket/*', method: 'POST' })).length, 0);
 
     await scenario.set({ maxSize: 10 * 1024 * 1024, bucketStatus: 403 });
-    await choose(noisePng(64, 64));
+    await send(noisePng(64, 64));
     await alerted(2);
     assert.equal(dialogs[1], 'Ups!\n\nHa ocurrido un error, inténtalo nuevamente');
     assert.deepEqual(await reports(), []);
 
+    // The refused photo is still chosen: one tap sends it again.
     await scenario.clear();
-    await choose(noisePng(64, 64));
+    await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
     await shown('ENVIADO', 15000);
     assert.equal(dialogs.length, 2);
     assert.equal((await reports()).length, 1);
+
+    // A video page, with a limit of 10 000 000 bytes.
+    await scenario.set({ maxSize: 10_000_000 });
+    await swipeToNextPage();
+    await shown(VIDEO_QUIZ);
+    await choose('Elegir un video', {
+      name: 'baile.mp4',
+      mimeType: 'video/mp4',
+      buffer: randomBytes(10_500_000),
+    });
+    await page.getByRole('button', { name: 'Enviar el video elegido' }).first().tap();
+    await alerted(3, 'Enviar el video elegido');
+    assert.equal(dialogs[2], 'Ups!\n\nEl video excedió el tamaño máximo permitido (9,5MB)');
+    assert.deepEqual(pageErrors, []);
   });
 
-  it('closing the sheet during an upload cancels it; the mission can be answered at the next opening', async () => {
-    await scenario.set({ bucketBytesPerSecond: 256 * 1024 });
+  /** The missions sheet's own close button. */
+  const closeSheet = () => page.getByRole('button', { name: 'Cerrar' }).last().tap();
+  const sheetGone = () =>
+    page.locator('div[role="dialog"][aria-label="Consignas"]').waitFor({ state: 'detached' });
+
+  it('an upload goes on with the sheet closed, shows at the next opening, and is told once when it ends', async () => {
+    await scenario.set({ bucketBytesPerSecond: 192 * 1024 });
     await openMissions();
     await shown(AUDIO_QUIZ);
     await swipeToNextPage();
     await shown(PHOTO_QUIZ);
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Elegir una foto' }).first().tap(),
-    ]);
-    await chooser.setFiles({
+    await choose('Elegir una foto', {
       name: 'foto.png',
       mimeType: 'image/png',
       buffer: noisePng(1600, 1600),
     });
     await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
     await page
-      .getByText(/^([1-9]\d?)%$/)
+      .getByText(/^([1-9]\d?|100)%$/)
       .first()
       .waitFor({ timeout: 10000 });
 
-    await page.getByRole('button', { name: 'Cerrar' }).last().tap();
-    // The answer ends as failed once its upload is aborted: nothing is left sending.
-    await waitForState(
-      page,
-      "state.missions.missionStates.get('la-tarde-es-nuestra-mascota')?.isSolving === false",
-    );
+    await closeSheet();
+    await sheetGone();
+    await page.waitForTimeout(1000);
     assert.deepEqual(dialogs, []);
-    assert.deepEqual(await reports(), []);
 
-    await scenario.clear();
+    // Opened again: the page shows the answer still on its way, further on.
     await page.getByRole('button', { name: /^Consignas/ }).tap();
+    await sheetOpened();
+    await shown(AUDIO_QUIZ);
+    // In this Chromium the synthesized swipe does not move a reopened sheet's pager (it does
+    // the first time): the page is brought into view by scrolling its pager instead.
+    await page.getByText(PHOTO_QUIZ, { exact: true }).first().scrollIntoViewIfNeeded();
+    await page.getByLabel('Consigna 2 de 5').waitFor();
+    await shown(PHOTO_QUIZ);
+    await shown('ENVIANDO');
+    await page
+      .getByText(/^([1-9]\d?|100)%$/)
+      .first()
+      .waitFor({ timeout: 10000 });
+    await screenshots('upload-reopened');
+    await page.setViewportSize(VIEWPORTS[1]);
+
+    // Closed again before it ends: the listener is told once, on the home screen.
+    await closeSheet();
+    await sheetGone();
+    for (let tries = 0; dialogs.length === 0 && tries < 300; tries += 1)
+      await page.waitForTimeout(100);
+    assert.deepEqual(dialogs, ['Consignas\n\n¡Listo! Tu respuesta se envió.']);
+    await screenshots('upload-told');
+    await page.waitForTimeout(1000);
+    assert.equal(dialogs.length, 1);
+    const [report] = await reports();
+    assert.ok(report?.photoUrl, 'the answer reached the backend');
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('an upload that sends nothing for the stall limit fails with the failure text and goes again with one tap', async () => {
+    await scenario.set({ bucketStallAfterBytes: 64 * 1024 });
+    await openMissions(WEDNESDAY_AFTERNOON, 3000);
     await shown(AUDIO_QUIZ);
     await swipeToNextPage();
     await shown(PHOTO_QUIZ);
-    const [again] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Elegir una foto' }).first().tap(),
-    ]);
-    await again.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: noisePng(64, 64) });
+    await choose('Elegir una foto', {
+      name: 'foto.png',
+      mimeType: 'image/png',
+      buffer: noisePng(1600, 1600),
+    });
     await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
-    await shown('ENVIADO', 15000);
+    await shown('ENVIANDO');
+    const started = Date.now();
+    for (let tries = 0; dialogs.length === 0 && tries < 200; tries += 1)
+      await page.waitForTimeout(100);
+    assert.deepEqual(dialogs, ['Ups!\n\nHa ocurrido un error, inténtalo nuevamente']);
+    assert.ok(Date.now() - started >= 2500, 'given up after the limit, not before');
+    // The page is free again, with the photo still chosen.
+    await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().waitFor();
+    assert.equal(await page.getByText('ENVIANDO').count(), 0);
+    await screenshots('upload-stalled');
+    await page.setViewportSize(VIEWPORTS[1]);
+    assert.deepEqual(await reports(), []);
+
+    await scenario.clear();
+    await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
+    await shown('ENVIADO', 20000);
+    assert.equal(dialogs.length, 1);
     assert.equal((await reports()).length, 1);
+    assert.deepEqual(pageErrors, []);
+  });
+
+  /** Whether the live video behind the sheet is muted. */
+  const liveMuted = () =>
+    page.evaluate(
+      () => document.querySelector<HTMLVideoElement>('[data-testid="video-view"] video')?.muted,
+    );
+
+  it('the radio is heard again when the sheet closes or the app goes to the background mid-press', async () => {
+    await openMissions();
+    await shown(AUDIO_QUIZ);
+    assert.equal(await liveMuted(), false);
+    const closeButton = await page.getByRole('button', { name: 'Cerrar' }).last().boundingBox();
+    assert.ok(closeButton);
+
+    // Held and recording, then the sheet is closed by another finger.
+    let mic = await centreOf('Grabar respuesta');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
+    await shown('GRABANDO');
+    assert.equal(await liveMuted(), true);
+    await page.mouse.click(
+      closeButton.x + closeButton.width / 2,
+      closeButton.y + closeButton.height / 2,
+    );
+    await sheetGone();
+    // The held finger's touch is cancelled with the view it began on.
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLVideoElement>('[data-testid="video-view"] video')?.muted ===
+        false,
+    );
+
+    // Held again, and the page is hidden (the app sent to the background).
+    await page.getByRole('button', { name: /^Consignas/ }).tap();
+    await sheetOpened();
+    await shown(AUDIO_QUIZ);
+    mic = await centreOf('Grabar respuesta');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
+    await shown('GRABANDO');
+    assert.equal(await liveMuted(), true);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, value: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await shown('GRABAR');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    assert.equal(await liveMuted(), false);
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByText('ENVIANDO').count(), 0);
+    assert.deepEqual(dialogs, []);
+    assert.deepEqual(pageErrors, []);
   });
 
   it('a show without missions shows the empty-list text', async () => {

@@ -25,13 +25,13 @@ const ANDROID_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECORD_AUDIO',
+  'android.permission.VIBRATE',
 ];
 /** Declared by the template or by libraries and removed again from the merged manifest. */
 const ANDROID_REMOVED = [
   'android.permission.CAMERA',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'com.google.android.gms.permission.AD_ID',
 ];
@@ -41,6 +41,95 @@ const IOS_USAGE_TEXTS = [
   'NSMicrophoneUsageDescription',
   'NSPhotoLibraryUsageDescription',
 ];
+/**
+ * The native calls the app makes, where it makes them, and what each needs of the phone
+ * projects: Android permissions that must be granted (not removed), iOS usage texts and
+ * background modes that must be there. Each call is looked for in its source file, so a row
+ * cannot outlive the code it speaks for.
+ */
+export const NATIVE_NEEDS: readonly {
+  call: string;
+  source: string;
+  pattern: RegExp;
+  android: readonly string[];
+  iosUsage?: readonly string[];
+  iosBackground?: readonly string[];
+}[] = [
+  {
+    call: 'vibration on every press of the record button',
+    source: 'src/platform/vibration.ts',
+    pattern: /NativeVibration\.vibrate\(/,
+    android: ['android.permission.VIBRATE'],
+  },
+  {
+    call: 'microphone recording (with its audio session)',
+    source: 'src/platform/recorder.ts',
+    pattern: /requestRecordingPermissionsAsync/,
+    android: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+    iosUsage: ['NSMicrophoneUsageDescription'],
+  },
+  {
+    call: 'photo and video library picker',
+    source: 'src/platform/mediaPicker.ts',
+    pattern: /launchImageLibraryAsync\(/,
+    android: [],
+    iosUsage: ['NSPhotoLibraryUsageDescription'],
+  },
+  {
+    call: 'push notifications',
+    source: 'src/platform/push.ts',
+    pattern: /Notifications\.requestPermissionsAsync\(/,
+    android: ['android.permission.POST_NOTIFICATIONS'],
+  },
+  {
+    call: 'the media playback service (lock screen and notification controls)',
+    source: 'src/native/AudioPlayer.ts',
+    pattern: /setActiveForLockScreen\(/,
+    android: [
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
+  },
+  {
+    call: 'audio in the background',
+    source: 'src/platform/audioMode.ts',
+    pattern: /shouldPlayInBackground: true/,
+    android: [],
+    iosBackground: ['audio'],
+  },
+  {
+    call: 'cast receivers on the local network',
+    source: 'src/native/ConnectSDKLib.ts',
+    pattern: /getDiscoveryManager\(/,
+    android: ['android.permission.INTERNET'],
+    iosUsage: ['NSLocalNetworkUsageDescription'],
+  },
+];
+
+/** What of the needs is missing from a manifest and a property list, one line per gap. */
+export function missingNeeds(
+  manifest: { granted: readonly string[]; removed: readonly string[] },
+  info: Record<string, unknown>,
+): string[] {
+  const gaps: string[] = [];
+  const background = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : [];
+  for (const need of NATIVE_NEEDS) {
+    for (const permission of need.android) {
+      if (manifest.removed.includes(permission))
+        gaps.push(`${need.call}: ${permission} is removed from the Android manifest`);
+      else if (!manifest.granted.includes(permission))
+        gaps.push(`${need.call}: ${permission} is not in the Android manifest`);
+    }
+    for (const key of need.iosUsage ?? [])
+      if (typeof info[key] !== 'string' || info[key] === '')
+        gaps.push(`${need.call}: Info.plist has no ${key}`);
+    for (const mode of need.iosBackground ?? [])
+      if (!background.includes(mode))
+        gaps.push(`${need.call}: Info.plist's UIBackgroundModes lacks ${mode}`);
+  }
+  return gaps;
+}
+
 /** How the libraries' own usage texts read; none may be left in the app. */
 const ENGLISH_DEFAULT = /\b(allow|access your|uses the|to discover)\b|\$\(PRODUCT_NAME\)/i;
 
@@ -110,6 +199,30 @@ before(() => {
 });
 after(() => {
   for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the native calls and what they need', () => {
+  it('each call of the table is made where the table says', () => {
+    for (const need of NATIVE_NEEDS) {
+      const code = readFileSync(path.join(ROOT, need.source), 'utf8');
+      assert.match(code, need.pattern, `${need.source} no longer makes ${need.call}`);
+    }
+  });
+
+  for (const env of ['production', 'development'] as const) {
+    it(`the ${env} projects grant every permission, usage text and mode the calls need`, () => {
+      const variant = env === 'production' ? 'main' : 'debug';
+      const main = readManifest(dirs[env]!, 'main');
+      const merged =
+        variant === 'main'
+          ? main
+          : {
+              granted: [...main.granted, ...readManifest(dirs[env]!, variant).granted],
+              removed: [...main.removed, ...readManifest(dirs[env]!, variant).removed],
+            };
+      assert.deepEqual(missingNeeds(merged, readInfoPlist(dirs[env]!)), []);
+    });
+  }
 });
 
 describe('the Android project', () => {

@@ -14,6 +14,8 @@ export interface MissionsScenario {
   bucketDelayMs?: number;
   /** Read uploads at most this fast. */
   bucketBytesPerSecond?: number;
+  /** Stop reading an upload's file once this many bytes of it are in (a stalled network). */
+  bucketStallAfterBytes?: number;
   /** Refuse every answer report with this status, after checking it. */
   solveStatus?: number;
   /** `maxSize` of every policy issued, in bytes, in place of the per-type limits. */
@@ -41,6 +43,7 @@ const scenarioBody = {
     bucketStatus: { type: 'integer', minimum: 200, maximum: 599 },
     bucketDelayMs: { type: 'integer', minimum: 0, maximum: 600000 },
     bucketBytesPerSecond: { type: 'integer', minimum: 1024 },
+    bucketStallAfterBytes: { type: 'integer', minimum: 0 },
     solveStatus: { type: 'integer', minimum: 400, maximum: 599 },
     maxSize: { type: 'integer', minimum: 1, maximum: 1024 * 1024 * 1024 },
   },

@@ -48,6 +48,7 @@ class FileMeter extends Transform {
   constructor(
     private readonly limit: number,
     private readonly bytesPerSecond: number | undefined,
+    private readonly stallAfter: number | undefined,
   ) {
     super();
   }
@@ -66,6 +67,8 @@ class FileMeter extends Transform {
     const pass = fits && !this.tooLarge;
     if (pass) this.hash.update(chunk);
     const forward = (): void => done(null, pass ? chunk : undefined);
+    // A stalled network: nothing more is read, until the client gives up.
+    if (this.stallAfter !== undefined && this.size > this.stallAfter) return;
     if (this.bytesPerSecond === undefined) forward();
     else setTimeout(forward, (chunk.length / this.bytesPerSecond) * 1000);
   }
@@ -125,9 +128,11 @@ async function receiveUpload(request: FastifyRequest, ctx: EmulatorContext): Pro
       outcome = { error };
       continue;
     }
+    const scenario = missionsScenarioOf(ctx);
     const meter = new FileMeter(
       Math.min(range.maxSize, MAX_OBJECT_SIZE),
-      missionsScenarioOf(ctx).bucketBytesPerSecond,
+      scenario.bucketBytesPerSecond,
+      scenario.bucketStallAfterBytes,
     );
     const staged = objects.stagingFile();
     try {

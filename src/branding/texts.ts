@@ -30,6 +30,7 @@ export const texts = deepFreeze({
     castButton: {
       disconnect: 'Desconectar',
     },
+    loadFailed: 'No se pudo reproducir en el televisor. Tocá play para intentarlo de nuevo.',
   },
   loginForm: {
     title: '¡BIENVENIDO\n A TOVI!',
@@ -129,6 +130,19 @@ export const texts = deepFreeze({
       message: ({ maxSizeInMB }: { maxSizeInMB: number | string }): string =>
         `El video excedió el tamaño máximo permitido (${maxSizeInMB}MB)`,
     },
+    sizeLimit: {
+      audio: ({ maxSizeInMB }: { maxSizeInMB: number | string }): string =>
+        `El audio excedió el tamaño máximo permitido (${maxSizeInMB}MB)`,
+      photo: ({ maxSizeInMB }: { maxSizeInMB: number | string }): string =>
+        `La foto excedió el tamaño máximo permitido (${maxSizeInMB}MB)`,
+      video: ({ maxSizeInMB }: { maxSizeInMB: number | string }): string =>
+        `El video excedió el tamaño máximo permitido (${maxSizeInMB}MB)`,
+    },
+    answerClosed: {
+      sentTitle: 'Consignas',
+      sent: '¡Listo! Tu respuesta se envió.',
+      retry: 'Abrí Consignas para enviarla de nuevo.',
+    },
     audio: {
       record: 'GRABAR',
       recording: 'GRABANDO',
@@ -152,6 +166,7 @@ export const texts = deepFreeze({
       sent: 'ENVIADO',
       send: 'ENVIAR',
       load: 'CARGAR',
+      pickAnother: 'ELEGIR OTRA',
       sendAnother: 'Podés enviar otra imagen ahora!',
       pickerError: {
         title: 'Error al Cargar Imagen',
@@ -163,6 +178,7 @@ export const texts = deepFreeze({
       sent: 'ENVIADO',
       send: 'ENVIAR',
       load: 'CARGAR',
+      pickAnother: 'ELEGIR OTRO',
       sendAnother: 'Podés enviar otro video ahora!',
       pickerError: {
         title: 'Error al Cargar Video',

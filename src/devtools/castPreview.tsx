@@ -40,6 +40,7 @@ function pretendReceivers(options: CastPreviewOptions): ConnectSDKModule {
     play: () => undefined,
     pause: () => undefined,
     close: () => undefined,
+    isConnected: (callback) => callback(false),
   };
 }
 

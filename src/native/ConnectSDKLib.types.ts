@@ -29,6 +29,11 @@ export interface ConnectSDKModule {
   pause(): void;
   /** Ends the connection. */
   close(): void;
+  /**
+   * Tells whether a session is connected now: the cast library may have resumed one by itself
+   * (the app started again while the TV still casts) before anyone listened for it.
+   */
+  isConnected(callback: (connected: boolean) => void): void;
 }
 
 /** The connection state changed: `{ status }`, where `enable` means connected. */
@@ -37,6 +42,8 @@ export const CAST_BUTTON_EVENT = 'chromeCastButton';
 export const CAST_DISCONNECTED_EVENT = 'chromeCastDisconnected';
 /** The receiver started playing. */
 export const CAST_PLAY_EVENT = 'chromeCastPlay';
+/** The receiver could not load the video. */
+export const CAST_LOAD_FAILED_EVENT = 'chromeCastLoadFailed';
 
 export interface CastButtonEvent {
   status: string;

@@ -15,4 +15,5 @@ export const ConnectSDKLib: ConnectSDKModule = {
   play: nothing,
   pause: nothing,
   close: nothing,
+  isConnected: (callback) => callback(false),
 };

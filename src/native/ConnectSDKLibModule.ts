@@ -13,6 +13,7 @@ import type {
 import {
   CAST_BUTTON_EVENT,
   CAST_DISCONNECTED_EVENT,
+  CAST_LOAD_FAILED_EVENT,
   CAST_PLAY_EVENT,
   type CastButtonEvent,
   type CastDevice,
@@ -112,11 +113,17 @@ export function createConnectSDK(sender: CastSender): ConnectSDKModule {
     ];
   };
 
-  const withSession = (task: (session: CastSession) => Promise<unknown>) => {
+  const withSession = (
+    task: (session: CastSession) => Promise<unknown>,
+    onFailure?: (error: unknown) => void,
+  ) => {
     sessions
       .getCurrentCastSession()
       .then((session) => (session ? task(session) : lost()))
-      .catch((error: unknown) => warn('Cast command failed', error));
+      .catch((error: unknown) => {
+        warn('Cast command failed', error);
+        onFailure?.(error);
+      });
   };
 
   return {
@@ -148,18 +155,28 @@ export function createConnectSDK(sender: CastSender): ConnectSDKModule {
       });
     },
     castVideo(url, pictureUrl, title, description, mimeType) {
-      withSession(async (session) => {
-        const client = session.client;
-        playback?.remove();
-        playback = client.onMediaPlaybackStarted(() => emit(CAST_PLAY_EVENT));
-        await client.loadMedia(liveVideoRequest(url, pictureUrl, title, description, mimeType));
-      });
+      withSession(
+        async (session) => {
+          const client = session.client;
+          playback?.remove();
+          playback = client.onMediaPlaybackStarted(() => emit(CAST_PLAY_EVENT));
+          await client.loadMedia(liveVideoRequest(url, pictureUrl, title, description, mimeType));
+        },
+        () => emit(CAST_LOAD_FAILED_EVENT),
+      );
     },
     play() {
       withSession((session) => session.client.play());
     },
     pause() {
       withSession((session) => session.client.pause());
+    },
+    isConnected(callback) {
+      listen();
+      sessions.getCurrentCastSession().then(
+        (session) => callback(session !== null && session !== undefined),
+        () => callback(false),
+      );
     },
     close() {
       closing = true;

@@ -3,4 +3,5 @@ export interface ServedEnvironment {
   analyticsCollectUrl?: string;
   requestTimeout?: number;
   bootTimeout?: number;
+  uploadStallTimeout?: number;
 }

@@ -10,7 +10,8 @@ const isPeriod = (value: unknown): value is number =>
 
 /**
  * The web build can be served next to any backend: the serving page may set
- * `window.__TOVI_ENV__ = { apiBaseUrl, requestTimeout, bootTimeout }` before the bundle loads.
+ * `window.__TOVI_ENV__ = { apiBaseUrl, requestTimeout, bootTimeout, uploadStallTimeout }` before
+ * the bundle loads.
  */
 export function servedEnvironment(): ServedEnvironment {
   const served = (globalThis as { __TOVI_ENV__?: Record<string, unknown> }).__TOVI_ENV__;
@@ -20,5 +21,6 @@ export function servedEnvironment(): ServedEnvironment {
   if (isHttpUrl(served.analyticsCollectUrl)) out.analyticsCollectUrl = served.analyticsCollectUrl;
   if (isPeriod(served.requestTimeout)) out.requestTimeout = served.requestTimeout;
   if (isPeriod(served.bootTimeout)) out.bootTimeout = served.bootTimeout;
+  if (isPeriod(served.uploadStallTimeout)) out.uploadStallTimeout = served.uploadStallTimeout;
   return out;
 }

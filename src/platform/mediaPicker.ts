@@ -21,17 +21,21 @@ export const LIBRARY_OPTIONS: Readonly<Record<PickableMedia, ImagePickerOptions>
 const plainPath = (uri: string): string | null =>
   uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : null;
 
+const isJpeg = (asset: ImagePickerAsset): boolean =>
+  asset.mimeType === 'image/jpeg' || (!asset.mimeType && /\.jpe?g$/i.test(asset.uri));
+
 /**
- * A photo larger than 1024 × 1024 is scaled down to fit, as a full-quality JPEG. (The library is
+ * A photo larger than 1024 × 1024 is scaled down to fit, and any photo that is not a JPEG (the
+ * type the bucket stores photos as) is written anew as one, at full quality. (The library is
  * read through this shape: the web typecheck pass sees its web declarations.)
  */
 async function scaledDown(asset: ImagePickerAsset): Promise<string> {
   const size = fitWithin(asset.width, asset.height);
-  if (!size) return asset.uri;
+  if (!size && isJpeg(asset)) return asset.uri;
   const context = (
     ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext }
   ).manipulate(asset.uri);
-  context.resize(size);
+  if (size) context.resize(size);
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress: 1, format: SaveFormat.JPEG });
   return saved.uri;
@@ -45,7 +49,8 @@ export const mediaLibrary: MediaLibrary = {
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return { kind: 'cancelled' };
       const uri = media === 'photo' ? await scaledDown(asset) : asset.uri;
-      return { kind: 'chosen', uri, path: plainPath(uri) };
+      // A video's frame is drawn on the web only; here the picker shows the video's mark for it.
+      return { kind: 'chosen', uri, path: plainPath(uri), preview: media === 'photo' ? uri : null };
     } catch (error) {
       return { kind: 'failed', error };
     }

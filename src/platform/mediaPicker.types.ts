@@ -4,7 +4,13 @@ export type PickableMedia = 'photo' | 'video';
 export type PickResult =
   | { kind: 'cancelled' }
   | { kind: 'failed'; error: unknown }
-  | { kind: 'chosen'; uri: string; path: string | null };
+  | {
+      kind: 'chosen';
+      uri: string;
+      path: string | null;
+      /** A picture to show for it before it is sent: the photo itself, a video's frame. */
+      preview?: string | null;
+    };
 
 export interface MediaLibrary {
   /** Opens the library on photos or on videos; never rejects. */

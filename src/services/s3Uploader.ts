@@ -42,6 +42,7 @@ export interface UploadRequest {
 }
 
 export const UPLOAD_ERROR = 'AWS upload error';
+export const UPLOAD_STALLED = 'AWS upload stalled';
 export const UPLOAD_ABORTED = 'AWS upload aborted';
 export const UPLOAD_FAILED = 'AWS upload failed';
 
@@ -73,6 +74,21 @@ export function uploadFileName(key: string): string {
 
 type ProgressListener = (percent: number) => void;
 
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface UploaderOptions {
+  /**
+   * An upload that sends nothing for this long is given up (aborted, and rejected with "AWS
+   * upload stalled"); the wait for the bucket's answer counts as well. Unset: no limit.
+   */
+  stallTimeoutMs?: number;
+  /** The timers of the stall limit; tests give fake ones. */
+  timers?: {
+    setTimeout(callback: () => void, ms: number): TimerHandle;
+    clearTimeout(handle: TimerHandle): void;
+  };
+}
+
 const createXhr = (): UploadRequest => new XMLHttpRequest() as unknown as UploadRequest;
 
 /**
@@ -84,9 +100,11 @@ export class S3Uploader {
   private readonly request: UploadRequest;
   private readonly listeners = new Set<ProgressListener>();
   private cancelled = false;
+  private readonly options: UploaderOptions;
 
-  constructor(createRequest: () => UploadRequest = createXhr) {
+  constructor(createRequest: () => UploadRequest = createXhr, options: UploaderOptions = {}) {
     this.request = createRequest();
+    this.options = options;
   }
 
   /** Subscribes to an event; returns the unsubscription. */
@@ -122,8 +140,31 @@ export class S3Uploader {
     // Cancelled while the form was being put together: nothing goes out.
     if (this.cancelled) throw new S3UploadError(UPLOAD_ABORTED, request);
 
-    return new Promise<string>((resolve, reject) => {
+    const { stallTimeoutMs, timers = globalThis } = this.options;
+    let stallTimer: TimerHandle | undefined;
+    let stalled = false;
+    const stopWatching = () => {
+      if (stallTimer !== undefined) timers.clearTimeout(stallTimer);
+      stallTimer = undefined;
+    };
+    // Every sign of life puts the limit off again; none for the whole limit ends the upload.
+    const watch = () => {
+      if (!(stallTimeoutMs !== undefined && stallTimeoutMs > 0)) return;
+      stopWatching();
+      stallTimer = timers.setTimeout(() => {
+        stallTimer = undefined;
+        stalled = true;
+        request.abort();
+      }, stallTimeoutMs);
+    };
+
+    const answer = new Promise<string>((resolve, reject) => {
+      let sent = -1;
       request.upload.onprogress = (event) => {
+        if (event.loaded > sent) {
+          sent = event.loaded;
+          watch();
+        }
         if (!event.lengthComputable || !(event.total > 0)) return;
         const percent = (event.loaded / event.total) * 100;
         for (const listener of [...this.listeners]) listener(percent);
@@ -141,14 +182,17 @@ export class S3Uploader {
           reject(new S3UploadError(UPLOAD_ERROR, request));
         }
       };
-      request.onabort = () => reject(new S3UploadError(UPLOAD_ABORTED, request));
+      request.onabort = () =>
+        reject(new S3UploadError(stalled ? UPLOAD_STALLED : UPLOAD_ABORTED, request));
       request.onerror = () => reject(new S3UploadError(UPLOAD_FAILED, request));
       request.ontimeout = () => reject(new S3UploadError(UPLOAD_FAILED, request));
       request.open('POST', policy.baseUrl);
       if (form.contentType !== undefined)
         request.setRequestHeader('Content-Type', form.contentType);
+      watch();
       request.send(form.body);
     });
+    return answer.finally(stopWatching);
   }
 
   /** Aborts the upload under way (or the one about to start); it rejects with "AWS upload aborted". */

@@ -209,6 +209,7 @@ export function fakeKeyboard() {
  */
 export function fakeConnectSDK(initial: CastDevice[] = []) {
   let devices = initial;
+  let connected = false;
   const module = {
     start: jest.fn(),
     getDevices: jest.fn((callback: DevicesCallback) => callback(null, devices)),
@@ -217,9 +218,14 @@ export function fakeConnectSDK(initial: CastDevice[] = []) {
     play: jest.fn(),
     pause: jest.fn(),
     close: jest.fn(),
+    isConnected: jest.fn((callback: (connected: boolean) => void) => callback(connected)),
   } satisfies ConnectSDKModule;
   return {
     module,
+    /** Whether the module reports a session connected (one the cast library resumed, say). */
+    setConnected(value: boolean) {
+      connected = value;
+    },
     setDevices(list: CastDevice[]) {
       devices = list;
     },

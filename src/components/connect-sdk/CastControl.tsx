@@ -4,12 +4,14 @@ import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import {
   CAST_BUTTON_EVENT,
   CAST_DISCONNECTED_EVENT,
+  CAST_LOAD_FAILED_EVENT,
   CAST_PLAY_EVENT,
   ConnectSDKLib,
   type CastButtonEvent,
   type CastDevice,
   type ConnectSDKModule,
 } from '../../native/ConnectSDKLib';
+import { texts } from '../../branding';
 import { tracker } from '../../services/tracker';
 import { CastButton } from './CastButton';
 import { CastBridge } from './castBridge';
@@ -70,10 +72,12 @@ function CastControlView({
   const [status, setStatus] = useState<CastStatus>('hidden');
   const [playing, setPlaying] = useState<CastPlaying>('stop');
   const [devices, setDevices] = useState<CastDevice[]>([]);
+  const [loadFailed, setLoadFailed] = useState(false);
 
   // The chosen receiver and the newest properties, for event handlers and timers.
   const ip = useRef<string | null>(null);
   const playingNow = useRef<CastPlaying>('stop');
+  const statusNow = useRef<CastStatus>('hidden');
   const latest = useRef({ source, chromeCastIcon, title, description, mimeType });
   const hosts = useRef({ onConnected, onDisconnected });
   useLayoutEffect(() => {
@@ -85,17 +89,25 @@ function CastControlView({
     playingNow.current = value;
     setPlaying(value);
   }, []);
+  const changeStatus = useCallback((value: CastStatus) => {
+    statusNow.current = value;
+    setStatus(value);
+  }, []);
 
+  // A search speaks only of what it found: while a session is connected or being made, the
+  // control and its mini controller stay, whether the receiver answered this search or not.
   const search = useCallback(() => {
     bridge.getDevices((_error, found) => {
       const list = found ?? [];
       setDevices(list);
-      if (list.length === 0) setStatus('hidden');
-      else if (ip.current === null) setStatus('show');
+      const now = statusNow.current;
+      if (now === 'enable' || now === 'connecting') return;
+      changeStatus(list.length === 0 ? 'hidden' : 'show');
     });
-  }, [bridge]);
+  }, [bridge, changeStatus]);
 
   const play = useCallback(() => {
+    setLoadFailed(false);
     if (playingNow.current === 'stop') {
       const video = latest.current;
       tracker.trackEvent(CAST_CATEGORY, 'video cast');
@@ -129,53 +141,83 @@ function CastControlView({
     hosts.current.onDisconnected?.();
     bridge.closeConnection();
     tracker.trackEvent(CAST_CATEGORY, 'device disconnected');
-    setStatus('show');
+    changeStatus('show');
+    setLoadFailed(false);
     forget();
-  }, [bridge, forget]);
+  }, [bridge, changeStatus, forget]);
 
   const choose = useCallback(
     (address: string) => {
       if (address === ip.current) return;
+      // Another receiver in place of the one connected: the old session is ended by the app
+      // itself, so its end is no disconnection that would forget the new choice.
+      if (statusNow.current === 'enable' || statusNow.current === 'connecting')
+        bridge.closeConnection();
+      ip.current = address;
       bridge.selectDevice(address);
       tracker.trackEvent(CAST_CATEGORY, 'device connected');
-      setStatus('connecting');
+      changeStatus('connecting');
+      setLoadFailed(false);
       changePlaying('stop');
       hosts.current.onConnected?.();
-      ip.current = address;
     },
-    [bridge, changePlaying],
+    [bridge, changePlaying, changeStatus],
   );
 
   useEffect(() => {
+    let mounted = true;
     bridge.start();
     search();
+    // A session the cast library resumed by itself (the TV still casting from before) shows as
+    // connected, with its mini controller.
+    bridge.isConnected((connected) => {
+      if (!mounted || !connected || statusNow.current === 'enable') return;
+      changeStatus('enable');
+      hosts.current.onConnected?.();
+    });
     const timer = setInterval(search, SEARCH_INTERVAL_MS);
     const subscriptions = [
       DeviceEventEmitter.addListener(CAST_BUTTON_EVENT, (event: CastButtonEvent | undefined) => {
         const next = event?.status;
         if (!isStatus(next)) return;
-        setStatus(next);
-        if (next === 'enable') play();
+        const was = statusNow.current;
+        changeStatus(next);
+        if (next === 'enable' && was !== 'enable') {
+          if (was !== 'connecting') hosts.current.onConnected?.();
+          play();
+        }
       }),
       DeviceEventEmitter.addListener(CAST_DISCONNECTED_EVENT, () => {
         // The receiver is gone or refused the connection: the choice ends with it, so that the
         // search that follows offers the receivers again (the same one included).
-        if (ip.current !== null) {
+        const now = statusNow.current;
+        if (ip.current !== null || now === 'enable' || now === 'connecting') {
           hosts.current.onDisconnected?.();
           tracker.trackEvent(CAST_CATEGORY, 'device disconnected');
-          setStatus('show');
+          changeStatus('show');
+          setLoadFailed(false);
           forget();
         }
         search();
       }),
-      DeviceEventEmitter.addListener(CAST_PLAY_EVENT, () => changePlaying('play')),
+      DeviceEventEmitter.addListener(CAST_PLAY_EVENT, () => {
+        setLoadFailed(false);
+        changePlaying('play');
+      }),
+      // The receiver could not load the video: said on the mini controller, whose play button
+      // tries again.
+      DeviceEventEmitter.addListener(CAST_LOAD_FAILED_EVENT, () => {
+        changePlaying('stop');
+        setLoadFailed(true);
+      }),
     ];
     return () => {
+      mounted = false;
       clearInterval(timer);
       bridge.closeConnection();
       for (const subscription of subscriptions) subscription.remove();
     };
-  }, [bridge, search, play, forget, changePlaying]);
+  }, [bridge, search, play, forget, changePlaying, changeStatus]);
 
   // Every draw while nothing is being cast tells the host so, when it asked to hear it.
   useEffect(() => {
@@ -193,6 +235,7 @@ function CastControlView({
           title={title}
           description={description}
           playing={playing}
+          failure={loadFailed ? texts.googleCast.loadFailed : null}
           onPlay={play}
           onPause={pause}
         />

@@ -13,6 +13,8 @@ export interface MiniControllerProps {
   title: string;
   description: string;
   playing: CastPlaying;
+  /** What went wrong with the video on the receiver, shown in place of the description. */
+  failure?: string | null;
   onPlay: () => void;
   onPause: () => void;
 }
@@ -23,6 +25,7 @@ function MiniControllerView({
   title,
   description,
   playing,
+  failure = null,
   onPlay,
   onPause,
 }: MiniControllerProps) {
@@ -50,9 +53,19 @@ function MiniControllerView({
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.description} numberOfLines={1}>
-          {description}
-        </Text>
+        {failure ? (
+          <Text
+            style={[styles.description, styles.failure]}
+            numberOfLines={2}
+            accessibilityRole="alert"
+          >
+            {failure}
+          </Text>
+        ) : (
+          <Text style={styles.description} numberOfLines={1}>
+            {description}
+          </Text>
+        )}
       </View>
       <View style={styles.control}>
         {playing === 'buferring' ? (
@@ -117,4 +130,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   controlPicture: { width: 28, height: 28 },
+  failure: { color: theme.black, fontFamily: fonts.family.main.semibold },
 });

@@ -47,4 +47,8 @@ export class CastBridge {
   closeConnection(): void {
     this.module.close();
   }
+
+  isConnected(callback: (connected: boolean) => void): void {
+    this.module.isConnected(callback);
+  }
 }

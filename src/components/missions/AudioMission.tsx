@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { texts, theme } from '../../branding';
@@ -7,6 +7,7 @@ import { solveMediaMission } from '../../state/missions/actions';
 import { mute, unmute } from '../../state/player/actions';
 import { bindScreen } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
+import type { RootState } from '../../store/createStore';
 import type { MediaFile } from '../../services/s3Uploader';
 import { InfiniteProgressBar } from './InfiniteProgressBar';
 import { MissionAudioRecorder } from './MissionAudioRecorder';
@@ -21,6 +22,8 @@ const audioMissionActions = {
 };
 
 export interface AudioMissionProps extends MissionPageOwnProps, MissionPageSelection {
+  /** Whether the player is muted now (the listener's own choice, unless a recording holds it). */
+  playerMuted: boolean;
   onRecordStart(): void;
   onRecordCancel(): void;
   onRecordError(): void;
@@ -37,28 +40,47 @@ function AudioMissionView(props: AudioMissionProps) {
   });
   const busy = isSolving || isSolved;
 
-  const onStart = useCallback(() => {
+  // While a press holds the player muted: whether it was muted before the press. The sound comes
+  // back as it was however the press ends, the page going away included.
+  const mutedBefore = useRef<boolean | null>(null);
+  const holdMute = useCallback(() => {
+    if (mutedBefore.current !== null) return;
+    mutedBefore.current = latest.current.playerMuted;
     latest.current.actions.player.mute();
+  }, []);
+  const restoreMute = useCallback(() => {
+    const before = mutedBefore.current;
+    if (before === null) return;
+    mutedBefore.current = null;
+    if (!before) latest.current.actions.player.unmute();
+  }, []);
+  useEffect(() => restoreMute, [restoreMute]);
+
+  const onStart = useCallback(() => {
+    holdMute();
     setIsRecording(true);
     latest.current.onRecordStart();
-  }, []);
+  }, [holdMute]);
   const onCancel = useCallback(() => {
-    latest.current.actions.player.unmute();
+    restoreMute();
     setIsRecording(false);
     latest.current.onRecordCancel();
-  }, []);
+  }, [restoreMute]);
   const onError = useCallback(() => {
-    latest.current.actions.player.unmute();
+    restoreMute();
     setIsRecording(false);
     latest.current.onRecordError();
     showAlert(texts.missions.audio.recordFail.title, texts.missions.audio.recordFail.message);
-  }, []);
-  const onFinish = useCallback((media: MediaFile) => {
-    const current = latest.current;
-    current.actions.player.unmute();
-    setIsRecording(false);
-    sendAnswer(current.actions.missions.solveMediaMission, current, media);
-  }, []);
+  }, [restoreMute]);
+  const onFinish = useCallback(
+    (media: MediaFile) => {
+      const current = latest.current;
+      restoreMute();
+      setIsRecording(false);
+      sendAnswer(current.actions.missions.solveMediaMission, current, media);
+    },
+    [restoreMute],
+  );
 
   const invite = canSendMore && !isRecording && !busy;
   return (
@@ -97,4 +119,12 @@ function AudioMissionView(props: AudioMissionProps) {
 
 export const AudioMission = memo(AudioMissionView);
 
-export const BoundAudioMission = bindScreen(selectMissionPage, audioMissionActions)(AudioMission);
+const selectAudioMissionPage = (state: RootState, own: Pick<MissionPageOwnProps, 'mission'>) => ({
+  ...selectMissionPage(state, own),
+  playerMuted: state.player.muted,
+});
+
+export const BoundAudioMission = bindScreen(
+  selectAudioMissionPage,
+  audioMissionActions,
+)(AudioMission);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { texts } from '../../branding';
@@ -8,6 +8,7 @@ import { bindScreen } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
 import type { MediaFile } from '../../services/s3Uploader';
 import { MediaPicker } from './MediaPicker';
+import type { ChosenMedia } from './MediaPicker';
 import { MissionFrame } from './MissionFrame';
 import { MissionStatus } from './MissionStatus';
 import { missionType, missionPageStyles, selectMissionPage, sendAnswer } from './missionPage';
@@ -29,6 +30,10 @@ function MediaMissionView(props: MediaMissionProps) {
     latest.current = props;
   });
   const busy = isSolving || isSolved;
+  // The file the listener chose: an answer that fails leaves it chosen, to send again at once.
+  // Once it is sent, the next answer starts from no file.
+  const [chosen, setChosen] = useState<ChosenMedia | null>(null);
+  if (isSolved && chosen !== null) setChosen(null);
 
   const onError = useCallback(() => {
     latest.current.onMediaPickerError();
@@ -50,7 +55,13 @@ function MediaMissionView(props: MediaMissionProps) {
             uploadProgress={uploadProgress}
           />
         ) : (
-          <MediaPicker type={type} onError={onError} onFinish={onFinish} />
+          <MediaPicker
+            type={type}
+            initial={chosen}
+            onChosen={setChosen}
+            onError={onError}
+            onFinish={onFinish}
+          />
         )}
         <Text style={missionPageStyles.invite}>
           {canSendMore && !busy ? texts.missions[type].sendAnother : ' '}

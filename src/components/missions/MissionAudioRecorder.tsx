@@ -5,6 +5,7 @@ import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 import { fonts, texts, theme } from '../../branding';
 import { images } from '../../branding/images';
 import { showAlert } from '../../platform/alert';
+import { addAppStateListener } from '../../platform/appState';
 import { log } from '../../platform/log';
 import { createAudioRecorder } from '../../platform/recorder';
 import type { AudioRecorder, RecordingResult } from '../../platform/recorder';
@@ -97,9 +98,15 @@ function MissionAudioRecorderView({
     const state = press.current;
     return () => {
       if (state.timer !== null) clearTimeout(state.timer);
+      // A press or a recording still waiting for its file ends with the control: the page hears
+      // of it, as of any other cancelled press, so that the radio's sound comes back.
+      const unfinished = state.active || state.readyToUpload;
       state.active = false;
+      state.recording = false;
+      state.readyToUpload = false;
       for (const name of SOUND_NAMES) held[name]?.release();
       recorder.release();
+      if (unfinished) callbacks.current.onCancel();
     };
   }, [recorder]);
 
@@ -199,6 +206,15 @@ function MissionAudioRecorderView({
       }
     },
     [recorder],
+  );
+
+  // Sent to the background mid-press: the recording is thrown away, as when the finger slides off.
+  useEffect(
+    () =>
+      addAppStateListener((activity) => {
+        if (activity === 'background') endPress(true);
+      }),
+    [endPress],
   );
 
   const onMove = useCallback(

@@ -7,7 +7,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { Pager } from '../../platform/pager';
 import { getAvailableMissions } from '../../state/missions/actions';
-import type { MissionMap } from '../../state/missions/reducer';
+import type { MissionMap, MissionType } from '../../state/missions/reducer';
 import { getAvailable } from '../../state/missions/selectors';
 import { bindScreen } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
@@ -16,6 +16,7 @@ import { SectionBackground, SectionHeader, Spinner, buttonTypes } from '../secti
 import { BoundAudioMission } from './AudioMission';
 import { BoundMediaMission } from './MediaMission';
 import { MISSION_LABELS } from './labels';
+import { isMissionsScreenOpen, missionsScreenOpened } from './openScreens';
 
 const missionsScreenActions = { missions: { getAvailableMissions } };
 
@@ -28,14 +29,26 @@ export interface MissionsScreenProps {
   actions: BoundActions<typeof missionsScreenActions>;
 }
 
-/** The title and message of a failed answer's alert. */
-export function answerErrorTexts(reason: unknown): { title: string; message: string } {
+/** A limit in megabytes as the listener reads it: at most one decimal, with a comma. */
+export function megabytes(value: number): string {
+  const rounded = Math.round(value * 10) / 10;
+  return String(rounded).replace('.', ',');
+}
+
+/** The title and message of a failed answer's alert; a size message names the answer's kind. */
+export function answerErrorTexts(
+  reason: unknown,
+  kind: MissionType = 'video',
+): { title: string; message: string } {
   const error = (reason as { action?: { payload?: unknown } } | null)?.action?.payload ?? reason;
   const { type, maxSizeInMB } = (error ?? {}) as { type?: unknown; maxSizeInMB?: unknown };
   if (type === 'MaxSizeExceeded') {
+    const limit = Number(maxSizeInMB);
     return {
       title: texts.missions.maxSizeError.title,
-      message: texts.missions.maxSizeError.message({ maxSizeInMB: String(maxSizeInMB) }),
+      message: texts.missions.sizeLimit[kind]({
+        maxSizeInMB: Number.isFinite(limit) ? megabytes(limit) : String(maxSizeInMB),
+      }),
     };
   }
   return { title: texts.missions.solveError.title, message: texts.missions.solveError.message };
@@ -43,7 +56,9 @@ export function answerErrorTexts(reason: unknown): { title: string; message: str
 
 /**
  * The missions of the show on air, one page each, swiped sideways. While a recording or an
- * answer is under way the pages stay put. Closing the screen cancels the answers it started.
+ * answer is under way the pages stay put. An answer goes on when the screen is closed: its
+ * page shows how it goes at the next opening, and if it ends while no missions screen is
+ * open, the listener is told once how it ended.
  */
 function MissionsScreenView({
   missions,
@@ -55,19 +70,15 @@ function MissionsScreenView({
   const [scrollEnabled, setScrollEnabled] = useState(true);
   const [page, setPage] = useState(0);
   const alive = useRef(true);
-  // Made by the effect, so that every mount has its own and every unmount cancels its own.
-  const controller = useRef<AbortController | null>(null);
-  const answerSignal = useCallback(() => controller.current?.signal, []);
 
   useEffect(() => {
     alive.current = true;
-    const made = new AbortController();
-    controller.current = made;
+    const closed = missionsScreenOpened();
     // A failed fetch keeps the list there was, and says nothing.
     Promise.resolve(actions.missions.getAvailableMissions()).catch(() => undefined);
     return () => {
       alive.current = false;
-      made.abort();
+      closed();
     };
     // The list is fetched once per opening: the sheet creates the screen each time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -75,13 +86,25 @@ function MissionsScreenView({
 
   const swipingOff = useCallback(() => setScrollEnabled(false), []);
   const swipingOn = useCallback(() => setScrollEnabled(true), []);
-  const handleOnError = useCallback((reason: unknown) => {
+  const handleOnSolve = useCallback(() => {
+    if (alive.current) {
+      setScrollEnabled(true);
+      return;
+    }
+    // Sent after this screen closed: an open one shows it as sent on its page.
+    if (!isMissionsScreenOpen())
+      showAlert(texts.missions.answerClosed.sentTitle, texts.missions.answerClosed.sent);
+  }, []);
+  const handleOnError = useCallback((reason: unknown, kind?: MissionType) => {
     log.warn('An error occurred', reason);
-    // A screen that was closed cancelled its answers; it has nobody left to tell.
-    if (!alive.current) return;
-    const { title, message } = answerErrorTexts(reason);
-    showAlert(title, message);
-    setScrollEnabled(true);
+    const { title, message } = answerErrorTexts(reason, kind);
+    if (alive.current) {
+      showAlert(title, message);
+      setScrollEnabled(true);
+      return;
+    }
+    // Failed after this screen closed: said once, with the way to send it again.
+    showAlert(title, `${message}\n\n${texts.missions.answerClosed.retry}`);
   }, []);
 
   const count = missions.size;
@@ -92,22 +115,20 @@ function MissionsScreenView({
         <BoundAudioMission
           key={String(mission.get('id'))}
           mission={mission}
-          answerSignal={answerSignal}
           onRecordStart={swipingOff}
           onRecordCancel={swipingOn}
           onRecordError={swipingOn}
           onSolving={swipingOff}
-          onSolve={swipingOn}
+          onSolve={handleOnSolve}
           onError={handleOnError}
         />
       ) : (
         <BoundMediaMission
           key={String(mission.get('id'))}
           mission={mission}
-          answerSignal={answerSignal}
           onMediaPickerError={swipingOn}
           onSolving={swipingOff}
-          onSolve={swipingOn}
+          onSolve={handleOnSolve}
           onError={handleOnError}
         />
       ),

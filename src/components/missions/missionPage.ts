@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { fonts, theme } from '../../branding';
+import { config } from '../../services/config';
 import type { MissionInput, MissionMap, MissionType } from '../../state/missions/reducer';
 import {
   getCanSendMore,
@@ -15,13 +16,12 @@ import type { MediaFile } from '../../services/s3Uploader';
 export interface MissionPageCallbacks {
   onSolving(): void;
   onSolve(): void;
-  onError(reason: unknown): void;
+  /** The answer failed; `kind` is the mission's, for the size message. */
+  onError(reason: unknown, kind?: MissionType): void;
 }
 
 export interface MissionPageOwnProps extends MissionPageCallbacks {
   mission: MissionMap;
-  /** The signal that cancels the page's answers when the screen goes, asked at each answer. */
-  answerSignal?: () => AbortSignal | undefined;
 }
 
 /** What a page reads of its mission's answer. */
@@ -37,8 +37,14 @@ export type SolveMediaMission = (
   showSlug: string,
   mission: MissionInput,
   media: MediaFile,
-  options?: { signal?: AbortSignal },
 ) => unknown;
+
+/**
+ * The show an answer goes to: the one whose list the screen shows (the list is fetched for the
+ * show on air at each opening, and stays while that show ends). Free missions shown with no
+ * show on air go to the station's own.
+ */
+export const answerShowSlug = (listShowSlug: string | null): string => listShowSlug || config.radio;
 
 export const selectMissionPage = (
   state: RootState,
@@ -46,7 +52,7 @@ export const selectMissionPage = (
 ): MissionPageSelection => {
   const id = String(mission.get('id'));
   return {
-    showSlug: state.general.currentShow.slug ?? '',
+    showSlug: answerShowSlug(state.missions.showSlug),
     uploadProgress: getUploadProgress(state, id),
     isSolving: getIsSolving(state, id),
     isSolved: getIsSolved(state, id),
@@ -66,10 +72,9 @@ export function sendAnswer(
   media: MediaFile,
 ): void {
   props.onSolving();
-  const signal = props.answerSignal?.();
-  Promise.resolve(solve(props.showSlug, props.mission, media, { signal })).then(
+  Promise.resolve(solve(props.showSlug, props.mission, media)).then(
     () => props.onSolve(),
-    (reason: unknown) => props.onError(reason),
+    (reason: unknown) => props.onError(reason, missionType(props.mission)),
   );
 }
 

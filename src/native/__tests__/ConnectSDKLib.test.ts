@@ -142,4 +142,22 @@ describe('the cast module over the sender SDK', () => {
     expect(fake.client.play).not.toHaveBeenCalled();
     expect(fake.emitted).toEqual([['chromeCastDisconnected', undefined]]);
   });
+
+  it('reports a video the receiver could not load, and a session there is already', async () => {
+    const fake = fakeSender([]);
+    const cast = createConnectSDK(fake.sender);
+    const connected: boolean[] = [];
+    cast.isConnected((value) => connected.push(value));
+    await settle();
+    fake.fire('started');
+    cast.isConnected((value) => connected.push(value));
+    await settle();
+    expect(connected).toEqual([false, true]);
+
+    fake.emitted.length = 0;
+    fake.client.loadMedia.mockRejectedValueOnce(new Error('LOAD_FAILED'));
+    cast.castVideo('https://live.example/v.m3u8', '', 'T', 'D', 'application/x-mpegURL');
+    await settle();
+    expect(fake.emitted).toEqual([['chromeCastLoadFailed', undefined]]);
+  });
 });

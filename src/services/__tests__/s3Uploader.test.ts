@@ -67,9 +67,9 @@ afterAll(() => {
 });
 
 /** An uploader over a fake request, with the upload started and sent. */
-async function started() {
+async function started(options?: ConstructorParameters<typeof S3Uploader>[1]) {
   const request = new FakeRequest();
-  const uploader = new S3Uploader(() => request);
+  const uploader = new S3Uploader(() => request, options);
   const progress: number[] = [];
   uploader.on('progress', (percent) => progress.push(percent));
   const result = uploader.upload(media, policy);
@@ -188,4 +188,52 @@ describe('S3Uploader', () => {
       await expect(result).rejects.toBeInstanceOf(S3UploadError);
     },
   );
+
+  it('gives up an upload that sends nothing for the stall limit, and only then', async () => {
+    let now = 0;
+    const pending = new Map<number, { at: number; run: () => void }>();
+    let next = 0;
+    const timers = {
+      setTimeout: (run: () => void, ms: number) => {
+        next += 1;
+        pending.set(next, { at: now + ms, run });
+        return next as unknown as ReturnType<typeof setTimeout>;
+      },
+      clearTimeout: (handle: ReturnType<typeof setTimeout>) => {
+        pending.delete(handle as unknown as number);
+      },
+    };
+    const advance = (ms: number) => {
+      now += ms;
+      for (const [id, timer] of [...pending])
+        if (timer.at <= now) {
+          pending.delete(id);
+          timer.run();
+        }
+    };
+    const { request, result } = await started({ stallTimeoutMs: 30000, timers });
+    const settled = jest.fn();
+    result.then(settled, settled);
+    const sent = (loaded: number) =>
+      request.upload.onprogress?.({ lengthComputable: true, loaded, total: 4096 });
+
+    // Bytes going out put the limit off; the same count again is no progress.
+    advance(20000);
+    sent(1024);
+    advance(20000);
+    sent(1024);
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    advance(10000);
+    const error = (await result.catch((e: unknown) => e)) as S3UploadError;
+    expect(error).toBeInstanceOf(S3UploadError);
+    expect(error.message).toBe('AWS upload stalled');
+    expect(pending.size).toBe(0);
+
+    // An upload that ends in time leaves no timer behind.
+    const quick = await started({ stallTimeoutMs: 30000, timers });
+    quick.request.answer(204, { Location: 'https://b.example/x.jpg' });
+    await quick.result;
+    expect(pending.size).toBe(0);
+  });
 });

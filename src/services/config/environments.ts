@@ -40,5 +40,7 @@ export function environmentSet(env: AppEnv): ConfigSet {
   if (Number.isInteger(timeout) && timeout > 0) set.requestTimeout = timeout;
   const bootTimeout = Number(process.env.EXPO_PUBLIC_BOOT_TIMEOUT_MS);
   if (Number.isInteger(bootTimeout) && bootTimeout > 0) set.bootTimeout = bootTimeout;
+  const stall = Number(process.env.EXPO_PUBLIC_UPLOAD_STALL_TIMEOUT_MS);
+  if (Number.isInteger(stall) && stall > 0) set.uploadStallTimeout = stall;
   return set;
 }

@@ -27,6 +27,8 @@ function build(): Config {
   }
   if (served.requestTimeout !== undefined) environment.requestTimeout = served.requestTimeout;
   if (served.bootTimeout !== undefined) environment.bootTimeout = served.bootTimeout;
+  if (served.uploadStallTimeout !== undefined)
+    environment.uploadStallTimeout = served.uploadStallTimeout;
   const assembled = assembleConfig(defaults, appData, environment) as unknown as Config;
   assembled.apiBaseUrl = assembled.apiBaseUrl.replace(/\/+$/, '');
   assembled.phoneVerificationUrl = assembled.phoneVerificationUrl.replace(/\/+$/, '');

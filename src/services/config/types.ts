@@ -33,6 +33,11 @@ export interface Config {
    * generic error shows. A retry from the error screen starts a new one.
    */
   bootTimeout: number;
+  /**
+   * A mission answer's upload that sends nothing for this long, in milliseconds, fails (the
+   * listener can send it again).
+   */
+  uploadStallTimeout: number;
   /** Time limit of the ad server's VAST and impression requests, in milliseconds. */
   adRequestTimeout: number;
   /** Base address of the phone-verification service (sign-in by SMS). */

@@ -23,9 +23,12 @@ export const MISSIONS_RESET_STATE = 'MISSIONS_RESET_STATE';
 /** Names the mission an action is about. */
 export type MissionMeta = { missionId: string };
 
+/** The show whose missions a fetch of the list asked for; null when none was on air. */
+export type MissionListMeta = { showSlug: string | null };
+
 /** Every action of the missions domain. The backend's lists and counts are read with guards. */
 export type MissionsAction =
-  | PhaseActions<typeof MISSIONS_GET_AVAILABLE, unknown>
+  | PhaseActions<typeof MISSIONS_GET_AVAILABLE, unknown, unknown, MissionListMeta>
   | PhaseActions<typeof MISSIONS_GET_AVAILABLE_MISSION_COUNT, unknown>
   | PhaseActions<typeof MISSIONS_SOLVE, MissionInput, unknown, MissionMeta>
   | { type: typeof MISSIONS_RESET_UPLOAD_PROGRESS; meta: MissionMeta }

@@ -1,5 +1,6 @@
+import { config } from '../../services/config';
 import { S3Uploader, UPLOAD_ABORTED } from '../../services/s3Uploader';
-import type { MediaFile, S3Policy } from '../../services/s3Uploader';
+import type { MediaFile, S3Policy, UploaderOptions } from '../../services/s3Uploader';
 import type { Thunk } from '../../store/createStore';
 import type { ScheduleHolder, Services } from '../../store/services';
 import type { ActionOf, DispatchResult } from '../../store/promiseActions';
@@ -39,6 +40,18 @@ function liveShowSlug(schedule: ScheduleHolder): string {
   return slug;
 }
 
+/** The same, or null when there is no show on air or no schedule yet. */
+function liveShowSlugOrNull(schedule: ScheduleHolder): string | null {
+  try {
+    return liveShowSlug(schedule);
+  } catch {
+    return null;
+  }
+}
+
+/** The answer names no show to send it to: nothing goes out. */
+export const NO_SHOW_FOR_ANSWER = 'No show to send the answer to';
+
 export const resetUploadProgress = (
   missionId: string,
 ): ActionOf<MissionsAction, typeof MISSIONS_RESET_UPLOAD_PROGRESS> => ({
@@ -65,15 +78,22 @@ export const resetMissionStateWithDelay =
     );
   };
 
-// The show's slug is looked up inside the promise: without a schedule the fetch ends in its
-// rejected phase instead of throwing at the caller (a timer, say).
+// Without a show on air (or a schedule) the fetch ends in its rejected phase instead of
+// throwing at the caller (a timer, say). Every phase names the show asked for, and the list
+// keeps it: the answers to its missions go to that show, whatever is on air by then.
 export const getAvailableMissions =
   (): Thunk<Promise<DispatchResult<Mission[]>>> =>
-  (dispatch, _getState, { api, schedule }) =>
-    dispatch({
+  (dispatch, _getState, { api, schedule }) => {
+    const showSlug = liveShowSlugOrNull(schedule);
+    return dispatch({
       type: MISSIONS_GET_AVAILABLE,
-      payload: (async () => api.getAvailableMissions<Mission[]>(liveShowSlug(schedule)))(),
+      payload: (async () => {
+        if (showSlug === null) throw new Error('No show on air');
+        return api.getAvailableMissions<Mission[]>(showSlug);
+      })(),
+      meta: { showSlug },
     });
+  };
 
 export const getAvailableMissionCount =
   (): Thunk<Promise<DispatchResult<Record<string, number>>>> =>
@@ -99,7 +119,7 @@ export function localPathOf(media: MediaFile): string {
 
 export interface SolveOptions {
   /** Makes the answer's uploader (tests give one with their own request object). */
-  createUploader?: () => S3Uploader;
+  createUploader?: (options: UploaderOptions) => S3Uploader;
   /** Cancels the answer: the upload is aborted, or never starts. */
   signal?: AbortSignal;
 }
@@ -130,10 +150,16 @@ export const solveMediaMission =
     options: SolveOptions = {},
   ): Thunk<Promise<DispatchResult<MissionInput>>> =>
   (dispatch, _getState, services) => {
-    const { api, fileInfo } = services;
+    const { api, fileInfo, timers } = services;
     const missionId = missionField(mission, 'id') as string;
     const type = missionField(mission, 'type') as MissionType;
-    const uploader = options.createUploader ? options.createUploader() : new S3Uploader();
+    const uploaderOptions: UploaderOptions = {
+      stallTimeoutMs: config.uploadStallTimeout,
+      timers,
+    };
+    const uploader = options.createUploader
+      ? options.createUploader(uploaderOptions)
+      : new S3Uploader(undefined, uploaderOptions);
     dispatch(resetUploadProgress(missionId));
     const unsubscribe = uploader.on('progress', (percent) =>
       dispatch(reportUploadProgress(missionId, percent)),
@@ -149,6 +175,8 @@ export const solveMediaMission =
       try {
         if (before) await before.catch(() => undefined);
         if (signal?.aborted) throw new Error(UPLOAD_ABORTED);
+        // An empty slug would make an address of another route ("/shows//missions/…").
+        if (!showSlug) throw new Error(NO_SHOW_FOR_ANSWER);
         const [policy, file] = await Promise.all([
           api.getS3PolicyForMedia<S3Policy>(showSlug, missionId, type),
           fileInfo.stat(localPathOf(media)),

@@ -79,6 +79,8 @@ export interface MissionsFields {
   missionCount: Map<string, number>;
   missionStates: Map<string, MissionState>;
   isFetching: boolean;
+  /** The show the held list of missions belongs to; its answers go to that show. */
+  showSlug: string | null;
   /** Absent until a fetch fails. */
   error: unknown;
 }
@@ -92,6 +94,7 @@ export const MissionsRecord = Record<MissionsFields>(
     missionCount: Map(),
     missionStates: Map(),
     isFetching: false,
+    showSlug: null,
     error: undefined,
   },
   'missions',
@@ -127,7 +130,9 @@ function updateMission(
   );
 }
 
-const isInFlight = (mission: MissionState): boolean => mission.isSolving === true;
+/** An answer being sent, or one that was sent: a new list keeps it on its page. */
+const isKept = (mission: MissionState): boolean =>
+  mission.isSolving === true || mission.isSolved === true;
 
 function lowerCount(state: MissionsState, type: unknown): MissionsState {
   if (typeof type !== 'string') return state;
@@ -150,14 +155,16 @@ export function missionsReducer(
       );
     }
     case MISSIONS_GET_AVAILABLE_PENDING:
-      // A new list forgets how earlier answers went, but an answer still being sent keeps its
-      // state and progress: otherwise the page offers to send it a second time.
+      // A new list forgets failed answers, but an answer still being sent keeps its state and
+      // progress (otherwise the page offers to send it a second time), and one sent while the
+      // screen was closed still shows as sent when it opens again.
       return state
         .set('isFetching', true)
-        .set('missionStates', keepIfEqual(Map(), state.missionStates.filter(isInFlight)));
+        .set('missionStates', keepIfEqual(Map(), state.missionStates.filter(isKept)));
     case MISSIONS_GET_AVAILABLE_FULFILLED:
       return state
         .set('missions', keepIfEqual(state.missions, missionList(action.payload)))
+        .set('showSlug', action.meta?.showSlug ?? null)
         .set('isFetching', false);
     case MISSIONS_GET_AVAILABLE_REJECTED:
       return state.set('error', action.payload).set('isFetching', false);

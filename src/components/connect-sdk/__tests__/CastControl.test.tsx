@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { texts } from '../../../branding';
 import { tracker } from '../../../services/tracker';
 import { fakeConnectSDK } from '../../../test/platform';
 import { CastControl, SEARCH_INTERVAL_MS, type CastControlProps } from '../CastControl';
@@ -97,6 +98,41 @@ describe('searching for receivers', () => {
     expect(screen.getByRole('button', { name: CAST_LABELS.buttonConnected })).toBeTruthy();
   });
 
+  it.each([
+    ['finds nothing', []],
+    ['finds only another receiver', [KITCHEN]],
+  ])(
+    'keeps the control and its mini controller while connected when a search %s',
+    (_case, found) => {
+      const cast = setup([LIVING]);
+      connect();
+      cast.setDevices(found);
+      act(() => jest.advanceTimersByTime(2 * SEARCH_INTERVAL_MS));
+      expect(screen.getByTestId('cast-mini-controller')).toBeTruthy();
+      press(CAST_LABELS.buttonConnected);
+      expect(
+        screen.getByRole('button', { name: texts.googleCast.castButton.disconnect }),
+      ).toBeTruthy();
+      // Ended by the listener, the control shows what the search finds again.
+      press(texts.googleCast.castButton.disconnect);
+      act(() => jest.advanceTimersByTime(SEARCH_INTERVAL_MS));
+      expect(screen.queryByTestId('cast-mini-controller')).toBeNull();
+      expect(cast.view.toJSON() === null).toBe(found.length === 0);
+    },
+  );
+
+  it('shows a session the cast library resumed by itself as connected', () => {
+    const cast = fakeConnectSDK([]);
+    cast.setConnected(true);
+    const onConnected = jest.fn();
+    render(<CastControl {...VIDEO} castModule={cast.module} onConnected={onConnected} />);
+    expect(screen.getByTestId('cast-mini-controller')).toBeTruthy();
+    expect(screen.getByRole('button', { name: CAST_LABELS.buttonConnected })).toBeTruthy();
+    expect(onConnected).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(SEARCH_INTERVAL_MS));
+    expect(screen.getByTestId('cast-mini-controller')).toBeTruthy();
+  });
+
   it('draws nothing when told to hide', () => {
     const { view } = setup([LIVING], { visibility: false });
     expect(view.toJSON()).toBeNull();
@@ -137,6 +173,41 @@ describe('connecting and casting', () => {
     expect(screen.queryByLabelText(CAST_LABELS.loading)).toBeNull();
     expect(screen.getByRole('button', { name: CAST_LABELS.pause })).toBeTruthy();
     expect(module.castVideo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a video the receiver cannot load is said so, and play tries again', () => {
+    const { module } = setup();
+    connect();
+    expect(module.castVideo).toHaveBeenCalledTimes(1);
+    emit('chromeCastLoadFailed');
+    expect(screen.queryByLabelText(CAST_LABELS.loading)).toBeNull();
+    expect(screen.getByText(texts.googleCast.loadFailed)).toBeTruthy();
+    press(CAST_LABELS.play);
+    expect(module.castVideo).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(texts.googleCast.loadFailed)).toBeNull();
+    expect(screen.getByLabelText(CAST_LABELS.loading)).toBeTruthy();
+    emit('chromeCastPlay');
+    expect(screen.getByRole('button', { name: CAST_LABELS.pause })).toBeTruthy();
+  });
+
+  it('switching receivers ends the old session itself and keeps the new choice', () => {
+    const { module, onDisconnected } = setup([LIVING, KITCHEN]);
+    connect();
+    press(CAST_LABELS.buttonConnected);
+    press(KITCHEN.name);
+    // The old session is closed by the app before the new one is asked for, so the module does
+    // not report its end as a lost connection.
+    expect(module.close.mock.invocationCallOrder[0]).toBeLessThan(
+      module.selectDevice.mock.invocationCallOrder[1]!,
+    );
+    expect(module.selectDevice).toHaveBeenLastCalledWith(KITCHEN.ip);
+    expect(onDisconnected).not.toHaveBeenCalled();
+    emit('chromeCastButton', { status: 'enable' });
+    expect(screen.getByTestId('cast-mini-controller')).toBeTruthy();
+    press(CAST_LABELS.buttonConnected);
+    press(KITCHEN.name);
+    // Chosen already: nothing more is asked.
+    expect(module.selectDevice).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing when the chosen receiver is chosen again', () => {

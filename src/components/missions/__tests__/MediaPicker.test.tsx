@@ -70,4 +70,40 @@ describe('the media picker', () => {
       expect(mockLibrary.pick).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('shows the chosen picture; another choice replaces it, a cancelled one keeps it', async () => {
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const callbacks = showPicker('photo');
+    mockLibrary.answers.push(
+      { kind: 'chosen', uri: 'blob:first', path: null, preview: 'blob:first' },
+      { kind: 'cancelled' },
+      { kind: 'chosen', uri: 'blob:second', path: null, preview: 'blob:second' },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir una foto' }));
+    const preview = () => screen.getByRole('image', { name: 'Foto elegida' }).props.source;
+    await screen.findByRole('button', { name: 'Elegir otra foto' });
+    expect(preview()).toEqual({ uri: 'blob:first' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir otra foto' }));
+    await waitFor(() => expect(mockLibrary.pick).toHaveBeenCalledTimes(2));
+    expect(preview()).toEqual({ uri: 'blob:first' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir otra foto' }));
+    await waitFor(() => expect(preview()).toEqual({ uri: 'blob:second' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar la foto elegida' }));
+    expect(callbacks.onFinish).toHaveBeenCalledWith({
+      uri: 'blob:second',
+      path: null,
+      type: 'image/jpeg',
+    });
+  });
+
+  it('a video without a frame to show is shown by its mark, still ready to send', async () => {
+    showPicker('video');
+    mockLibrary.answers.push({ kind: 'chosen', uri: 'file:///c/clip.mp4', path: '/c/clip.mp4' });
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir un video' }));
+    expect(await screen.findByRole('image', { name: 'Cuadro del video elegido' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enviar el video elegido' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Elegir otro video' })).toBeTruthy();
+  });
 });

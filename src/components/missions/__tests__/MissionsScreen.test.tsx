@@ -82,32 +82,52 @@ describe('the missions screen', () => {
     expect(screen.getByLabelText('Consigna 1 de 3')).toBeTruthy();
   });
 
-  it('closing it cancels its answers, and a late failure shows nothing', () => {
+  /** The page's callbacks as the screen hands them over. */
+  const pageCallbacks = (root: ReturnType<typeof showScreen>['UNSAFE_root']) =>
+    root
+      .findAll((node) => node.props.onRecordStart && node.props.onSolve)
+      .map((node) => node.props)[0];
+
+  it('an answer that ends after the screen closed is told once, and only when none is open', () => {
     jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-    const { unmount, UNSAFE_root } = showScreen(list([{ id: 'a', type: 'audio', quiz: 'Q' }]));
-    const [page] = UNSAFE_root.findAll(
-      (node) => node.props.onRecordStart && node.props.answerSignal,
-    ).map((node) => node.props);
-    const signal = page.answerSignal();
-    expect(signal.aborted).toBe(false);
-    unmount();
-    expect(signal.aborted).toBe(true);
-    page.onError(new Error('AWS upload aborted'));
-    expect(showAlert).not.toHaveBeenCalled();
+    const first = showScreen(list([{ id: 'a', type: 'audio', quiz: 'Q' }]));
+    const page = pageCallbacks(first.UNSAFE_root);
+    first.unmount();
+
+    page.onSolve();
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenLastCalledWith('Consignas', '¡Listo! Tu respuesta se envió.');
+    page.onError(new Error('AWS upload stalled'), 'audio');
+    expect(showAlert).toHaveBeenCalledTimes(2);
+    expect(showAlert).toHaveBeenLastCalledWith(
+      'Ups!',
+      'Ha ocurrido un error, inténtalo nuevamente\n\nAbrí Consignas para enviarla de nuevo.',
+    );
+
+    // Opened again: the page there shows a success; nobody needs an alert for it.
+    const second = showScreen(list([{ id: 'a', type: 'audio', quiz: 'Q' }]));
+    page.onSolve();
+    expect(showAlert).toHaveBeenCalledTimes(2);
+    second.unmount();
   });
 
+  const tooLarge = (maxSizeInMB: number) => ({ type: 'MaxSizeExceeded', maxSizeInMB });
   it.each([
+    ['video', tooLarge(50), 'El video excedió el tamaño máximo permitido (50MB)'],
+    ['audio', tooLarge(20), 'El audio excedió el tamaño máximo permitido (20MB)'],
+    ['photo', tooLarge(1.5), 'La foto excedió el tamaño máximo permitido (1,5MB)'],
+    // A limit of 10 000 000 bytes.
+    ['photo', tooLarge(9.5367431640625), 'La foto excedió el tamaño máximo permitido (9,5MB)'],
     [
-      { type: 'MaxSizeExceeded', maxSizeInMB: 50 },
-      'El video excedió el tamaño máximo permitido (50MB)',
+      'video',
+      { type: 'UnauthorizedError', message: 'no' },
+      'Ha ocurrido un error, inténtalo nuevamente',
     ],
-    [
-      { type: 'MaxSizeExceeded', maxSizeInMB: 1.5 },
-      'El video excedió el tamaño máximo permitido (1.5MB)',
-    ],
-    [{ type: 'UnauthorizedError', message: 'no' }, 'Ha ocurrido un error, inténtalo nuevamente'],
-    [new Error('AWS upload error'), 'Ha ocurrido un error, inténtalo nuevamente'],
-  ])('a failed answer with %o is told as "%s"', (error, message) => {
-    expect(answerErrorTexts({ action: { payload: error } })).toEqual({ title: 'Ups!', message });
+    ['audio', new Error('AWS upload error'), 'Ha ocurrido un error, inténtalo nuevamente'],
+  ] as const)('a failed %s answer with %o is told as "%s"', (kind, error, message) => {
+    expect(answerErrorTexts({ action: { payload: error } }, kind)).toEqual({
+      title: 'Ups!',
+      message,
+    });
   });
 });

@@ -27,6 +27,13 @@ jest.mock('../../../platform/mediaPicker', () => ({
 }));
 jest.mock('../../../platform/vibration', () => ({ vibration: { vibrateOnce: jest.fn() } }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+const mockAppStateListeners = new Set<(state: string) => void>();
+jest.mock('../../../platform/appState', () => ({
+  addAppStateListener: (listener: (state: string) => void) => {
+    mockAppStateListeners.add(listener);
+    return () => mockAppStateListeners.delete(listener);
+  },
+}));
 
 type Kind = 'audio' | 'photo' | 'video';
 const missionOf = (type: Kind, free = false) =>
@@ -56,10 +63,11 @@ function pageProps(type: Kind, state: PageState) {
 
 const solver = () => jest.fn((..._args: unknown[]) => Promise.resolve({} as never));
 
-function showAudioPage(state: PageState = {}) {
+function showAudioPage(state: PageState = {}, playerMuted = false) {
   const solve = solver();
   const props: AudioMissionProps = {
     ...pageProps('audio', state),
+    playerMuted,
     onRecordStart: jest.fn(),
     onRecordCancel: jest.fn(),
     onRecordError: jest.fn(),
@@ -68,8 +76,8 @@ function showAudioPage(state: PageState = {}) {
       player: { mute: jest.fn(), unmute: jest.fn() },
     },
   };
-  render(<AudioMission {...props} />);
-  return { props, solve };
+  const view = render(<AudioMission {...props} />);
+  return { props, solve, view };
 }
 
 function showMediaPage(type: 'photo' | 'video', state: PageState = {}) {
@@ -164,7 +172,7 @@ describe('the audio page', () => {
 
     expect(props.actions.player.unmute).toHaveBeenCalledTimes(1);
     expect(props.onSolving).toHaveBeenCalledTimes(1);
-    expect(solve).toHaveBeenCalledWith('la-tarde', props.mission, media, { signal: undefined });
+    expect(solve).toHaveBeenCalledWith('la-tarde', props.mission, media);
     await waitFor(() => expect(props.onSolve).toHaveBeenCalledTimes(1));
     expect(props.onRecordCancel).not.toHaveBeenCalled();
   });
@@ -185,6 +193,69 @@ describe('the audio page', () => {
     );
     expect(solve).not.toHaveBeenCalled();
   });
+
+  // However the press ends, the player's sound goes back to what it was before it.
+  const endings: [string, (page: ReturnType<typeof showAudioPage>) => Promise<void>][] = [
+    ['a tap', async () => press('responderRelease')],
+    [
+      'sliding off the button',
+      async () => {
+        await act(async () => jest.advanceTimersByTime(LONG_PRESS_MS + 1500));
+        act(() => {
+          fireEvent(screen.getByRole('button', { name: 'Grabar respuesta' }), 'responderMove', {
+            nativeEvent: { pageX: 10, pageY: 400 },
+          });
+        });
+      },
+    ],
+    [
+      'a failed recording',
+      async () => {
+        jest.spyOn(log, 'error').mockImplementation(() => undefined);
+        await act(async () => jest.advanceTimersByTime(LONG_PRESS_MS + 1500));
+        press('responderRelease');
+        await act(async () => mockRecorder.finish({ status: 'ERROR' }));
+      },
+    ],
+    [
+      'the page closed while held',
+      async ({ view }) => {
+        await act(async () => jest.advanceTimersByTime(LONG_PRESS_MS + 1500));
+        view.unmount();
+      },
+    ],
+    [
+      'the page closed while the file is being written',
+      async ({ view }) => {
+        await act(async () => jest.advanceTimersByTime(LONG_PRESS_MS + 1500));
+        press('responderRelease');
+        view.unmount();
+      },
+    ],
+    [
+      'the app sent to the background',
+      async () => {
+        await act(async () => jest.advanceTimersByTime(LONG_PRESS_MS + 1500));
+        act(() => mockAppStateListeners.forEach((listener) => listener('background')));
+      },
+    ],
+  ];
+  it.each(
+    endings.flatMap(([name, end]) => [false, true].map((muted) => [name, muted, end] as const)),
+  )(
+    '%s, with the player muted before: %p, leaves its sound as it was',
+    async (_name, mutedBefore, end) => {
+      const page = showAudioPage({}, mutedBefore);
+      fireEvent(screen.getByRole('button', { name: 'Grabar respuesta' }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 80 } },
+      });
+      press('responderGrant');
+      expect(page.props.actions.player.mute).toHaveBeenCalledTimes(1);
+      await end(page);
+      expect(page.props.actions.player.unmute).toHaveBeenCalledTimes(mutedBefore ? 0 : 1);
+      expect(page.props.actions.player.mute).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a tap mutes and unmutes the player at once', () => {
     const { props } = showAudioPage();
@@ -217,7 +288,7 @@ describe('the photo and video page', () => {
     mockLibrary.answers.push({ kind: 'chosen', uri: 'blob:x', path: null });
     fireEvent.press(screen.getByRole('button', { name: 'Elegir una foto' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Enviar la foto elegida' }));
-    await waitFor(() => expect(props.onError).toHaveBeenCalledWith(reason));
+    await waitFor(() => expect(props.onError).toHaveBeenCalledWith(reason, 'photo'));
     expect(solve.mock.calls[0]![2]).toEqual({ uri: 'blob:x', path: null, type: 'image/jpeg' });
     expect(props.onSolve).not.toHaveBeenCalled();
   });

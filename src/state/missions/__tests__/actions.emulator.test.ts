@@ -141,9 +141,10 @@ function solve(
   mission: Record<string, unknown>,
   media: ReturnType<typeof fileOf>,
   signal?: AbortSignal,
+  showSlug = mockLiveShow.slug,
 ) {
   return dispatch<Promise<unknown>>(
-    modules.actions.solveMediaMission(mockLiveShow.slug, mission as never, media, {
+    modules.actions.solveMediaMission(showSlug, mission as never, media, {
       ...options,
       signal,
     }),
@@ -194,6 +195,18 @@ describe('missions actions against the emulator', () => {
       action: { type: 'MISSIONS_GET_AVAILABLE_REJECTED' },
     });
     expect(missions().isFetching).toBe(false);
+    expect(await paths()).toEqual([]);
+  });
+
+  it('keeps the show of the list it fetched; an answer names that show, never an empty one', async () => {
+    await dispatch(modules.actions.getAvailableMissions());
+    expect(missions().showSlug).toBe('la-tarde-es-nuestra');
+    // The show on air changes while the list is on screen: the list still belongs to its own.
+    mockLiveShow.slug = 'noche-de-rock';
+    const mission = { id: 'la-tarde-es-nuestra-mascota', type: 'photo', quiz: 'Q' };
+    await emulator.admin.clearRequests();
+    const failed = await solveError(solve(mission, fileOf('a.jpg', 100), undefined, ''));
+    expect(failed.message).toBe('No show to send the answer to');
     expect(await paths()).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { fromJS, Map } from 'immutable';
+import { fromJS } from 'immutable';
 
 import { createAppStore } from '../../../store/createStore';
 import type { RootState } from '../../../store/createStore';
@@ -205,17 +205,23 @@ describe('missions slice', () => {
     });
   });
 
-  it('keeps the state and progress of an answer under way across a list fetch, and drops the others', () => {
+  it('keeps answers under way and answers sent across a list fetch, and drops the others', () => {
     const before = reduce([
       { type: MISSIONS_SOLVE_PENDING, ...forMission('m1') },
       { type: MISSIONS_REPORT_UPLOAD_PROGRESS, payload: 40, ...forMission('m1') },
       { type: MISSIONS_SOLVE_PENDING, ...forMission('m2') },
       solved(buildMission({ id: 'm2' }), 'm2'),
+      { type: MISSIONS_SOLVE_PENDING, ...forMission('m3') },
+      { type: MISSIONS_SOLVE_REJECTED, payload: new Error('no'), error: true, ...forMission('m3') },
+      { type: MISSIONS_RESET_STATE, ...forMission('m4') },
     ]);
     const fetched = missionsReducer(before, { type: MISSIONS_GET_AVAILABLE_PENDING });
     expect(getIsSolving(root(fetched), 'm1')).toBe(true);
     expect(getUploadProgress(root(fetched), 'm1')).toBe(40);
-    expect(fetched.missionStates.has('m2')).toBe(false);
+    // Sent while the screen was closed: it opens again showing it as sent.
+    expect(getIsSolved(root(fetched), 'm2')).toBe(true);
+    expect(fetched.missionStates.has('m3')).toBe(false);
+    expect(fetched.missionStates.has('m4')).toBe(false);
 
     const late = reduce(
       [
@@ -229,10 +235,30 @@ describe('missions slice', () => {
       isSolved: true,
       isSolving: false,
     });
-    // With nothing under way, a fetch forgets every state.
-    expect(missionsReducer(late, { type: MISSIONS_GET_AVAILABLE_PENDING }).missionStates).toBe(
-      Map(),
+  });
+
+  it('keeps the show a list was fetched for with the list', () => {
+    const listed = [buildMission({ id: 'm1' })];
+    const held = reduce([
+      { type: MISSIONS_GET_AVAILABLE_PENDING, meta: { showSlug: 'la-tarde' } },
+      { type: MISSIONS_GET_AVAILABLE_FULFILLED, payload: listed, meta: { showSlug: 'la-tarde' } },
+    ]);
+    expect(held.showSlug).toBe('la-tarde');
+    // Off air the fetch fails: the list there was stays, and so does its show.
+    const offAir = reduce(
+      [
+        { type: MISSIONS_GET_AVAILABLE_PENDING, meta: { showSlug: null } },
+        {
+          type: MISSIONS_GET_AVAILABLE_REJECTED,
+          payload: new Error('No show on air'),
+          error: true,
+          meta: { showSlug: null },
+        },
+      ],
+      held,
     );
+    expect(offAir.showSlug).toBe('la-tarde');
+    expect(offAir.missions.size).toBe(1);
   });
 
   it('returns to its initial value at logout, free missions included, and ignores other actions', () => {
