@@ -148,16 +148,16 @@ describe('the cast module over the sender SDK', () => {
     const cast = createConnectSDK(fake.sender);
     const connected: boolean[] = [];
     cast.isConnected((value) => connected.push(value));
-    await settle();
+    await flush();
     fake.fire('started');
     cast.isConnected((value) => connected.push(value));
-    await settle();
+    await flush();
     expect(connected).toEqual([false, true]);
 
     fake.emitted.length = 0;
     fake.client.loadMedia.mockRejectedValueOnce(new Error('LOAD_FAILED'));
     cast.castVideo('https://live.example/v.m3u8', '', 'T', 'D', 'application/x-mpegURL');
-    await settle();
+    await flush();
     expect(fake.emitted).toEqual([['chromeCastLoadFailed', undefined]]);
   });
 });
