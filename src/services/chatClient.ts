@@ -86,6 +86,10 @@ export class ChatClient {
   roomName: string | undefined;
 
   private jwt: string | null | undefined;
+  /** The service has answered the join on this connection. */
+  private joined = false;
+  /** Messages sent while not joined; they go out once the service answers the next join. */
+  private outbox: SentMessage[] = [];
   /** Counts connections and disconnections, so that a socket made too late is closed. */
   private attempt = 0;
 
@@ -148,6 +152,8 @@ export class ChatClient {
   /** Closes the connection; the room is kept. Subscribers stay until they unsubscribe. */
   disconnect(): void {
     this.attempt += 1;
+    this.joined = false;
+    this.outbox = [];
     const socket = this.socket;
     this.socket = undefined;
     this.joinOnConnect = undefined;
@@ -191,6 +197,7 @@ export class ChatClient {
     if (!this.socket) return;
     this.emitWithAuth('leave:chat');
     this.roomName = undefined;
+    this.joined = false;
   }
 
   /** Sends `event` with the room, the given fields and the credential, in this order. */
@@ -206,7 +213,10 @@ export class ChatClient {
       return undefined;
     }
     const message = buildSentMessage(profile, text, this.options.now());
-    this.emitWithAuth('chat:send-message', message);
+    // The service takes messages only into the room the socket has joined: while the socket is
+    // away, or before the join is answered, the message waits (in order) for the next join.
+    if (this.socket.connected && this.joined) this.emitWithAuth('chat:send-message', message);
+    else this.outbox.push(message);
     return message;
   }
 
@@ -236,6 +246,10 @@ export class ChatClient {
   initListeners(): void {
     const socket = this.socket;
     if (!socket) return;
+    socket.on('did-join', () => {
+      this.joined = true;
+      for (const message of this.outbox.splice(0)) this.emitWithAuth('chat:send-message', message);
+    });
     for (const event of FORWARDED_EVENTS) {
       socket.on(event, (payload: unknown) =>
         this.forward(event, WITHOUT_PAYLOAD.has(event) ? undefined : payload),
@@ -248,9 +262,10 @@ export class ChatClient {
     socket.on('connect_error', (error: unknown) => log.error('Socket connection error', error));
     socket.on('connect', () => this.setStatus('connected'));
     // A connection the service closed on purpose is not tried again by the Socket.IO client.
-    socket.on('disconnect', (reason: string) =>
-      this.setStatus(reason === 'io server disconnect' ? 'failed' : 'reconnecting'),
-    );
+    socket.on('disconnect', (reason: string) => {
+      this.joined = false;
+      this.setStatus(reason === 'io server disconnect' ? 'failed' : 'reconnecting');
+    });
     socket.io.on('reconnect_attempt', () => this.setStatus('reconnecting'));
     socket.io.on('reconnect_failed', () => this.setStatus('failed'));
   }

@@ -53,7 +53,7 @@ export const MessageRow = memo(function MessageRow({ message, loggedUserId, onRe
   if (message.type === 'notice') {
     return (
       <Text style={styles.notice} accessibilityRole="text">
-        {message.body}
+        {message.cut ? `${message.body}${texts.chat.cutMark}` : message.body}
       </Text>
     );
   }

@@ -12,7 +12,10 @@ interface Received {
   payload: Record<string, unknown>;
 }
 
-/** A bare Socket.IO server that records what each client sends and can drop connections. */
+/**
+ * A bare Socket.IO server that records what each client sends, answers each join (unless told
+ * not to) and can drop connections.
+ */
 async function startServer(port = 0) {
   const http = createServer();
   const io = new Server(http, { path: '/socket.private', transports: ['websocket'] });
@@ -20,15 +23,18 @@ async function startServer(port = 0) {
   const sockets: ServerSocket[] = [];
   io.on('connection', (socket) => {
     sockets.push(socket);
-    socket.onAny((event: string, payload: Record<string, unknown>) =>
-      received.push({ event, payload }),
-    );
+    socket.onAny((event: string, payload: Record<string, unknown>) => {
+      received.push({ event, payload });
+      if (event === 'join:chat' && answerJoins.on) socket.emit('did-join', { disabled: false });
+    });
   });
+  const answerJoins = { on: true };
   await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
   const bound = (http.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${bound}`,
     io,
+    answerJoins,
     received,
     sockets,
     of: (event: string) => received.filter((entry) => entry.event === event),
@@ -106,9 +112,31 @@ describe('chat client against a Socket.IO server', () => {
     });
   });
 
+  test('a message sent while the socket is away goes out after the next join is answered', async () => {
+    void client.connect('jwt');
+    client.join('r');
+    await until(() => server.of('join:chat').length === 1);
+    await until(() => client.isConnected());
+    server.answerJoins.on = false;
+    server.sockets[0]!.conn.close();
+    await until(() => !client.isConnected());
+    const sent = client.sendMessage({ id: 'u1' }, 'offline');
+    expect(sent?.body).toBe('offline');
+    await until(() => server.of('join:chat').length === 2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.of('chat:send-message')).toHaveLength(0);
+    server.sockets[1]!.emit('did-join', { disabled: false });
+    await until(() => server.of('chat:send-message').length === 1);
+    expect(server.of('chat:send-message')[0]!.payload).toMatchObject({
+      room: 'r',
+      body: 'offline',
+    });
+  });
+
   test('passes the service events and refusals on, without payload for the three that have none', async () => {
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     const seen: [string, unknown[]][] = [];
+    server.answerJoins.on = false;
     void client.connect('jwt');
     for (const event of [
       'did-join',

@@ -80,7 +80,11 @@ export const fetchHistory =
         const items = toChatMessages(page?.items);
         if (session && !session.isDisposed) {
           const ids = new Set<string>();
-          for (const message of items) if (message.id !== undefined) ids.add(message.id);
+          for (const message of items) {
+            if (message.id !== undefined) ids.add(message.id);
+            // The history holds the copy of a message of one's own: it waits no more.
+            if (message.localId !== undefined) session.settle(message.localId);
+          }
           session.placedHistory(ids);
           dispatch(fillBanners(session, items));
         }

@@ -127,7 +127,8 @@ const newest = (messages: List<ChatMessage>, limit: number) =>
 /**
  * A history merged into the list by id: the listed messages it holds take their place in it,
  * the listed ones before it (older pages) stay before it, and those after it or not in it (live
- * messages, one's own still being sent) stay after it. Nothing listed is lost. Without a
+ * messages, one's own still being sent) stay after it; one's own whose copy the history holds
+ * give way to it. Nothing listed is lost. Without a
  * message in common, what is older than the history's first message goes before it.
  */
 export function mergeHistory(
@@ -138,15 +139,27 @@ export function mergeHistory(
   if (listed.size === 0) return newest(history, limit);
   if (history.size === 0) return listed;
   const ids = new Set<string>();
-  for (const message of history) if (message.id !== undefined) ids.add(message.id);
-  const inHistory = (message: ChatMessage) => message.id !== undefined && ids.has(message.id);
+  const localIds = new Set<string>();
+  for (const message of history) {
+    if (message.id !== undefined) ids.add(message.id);
+    if (message.localId !== undefined) localIds.add(message.localId);
+  }
+  // One's own message waiting for its copy is in the history when the copy is.
+  const inHistory = (message: ChatMessage) =>
+    message.id !== undefined
+      ? ids.has(message.id)
+      : message.delivery !== undefined &&
+        message.localId !== undefined &&
+        localIds.has(message.localId);
   const shared = listed.findIndex(inHistory);
   let before: List<ChatMessage>;
   let after: List<ChatMessage>;
   if (shared === -1) {
     const start = history.first()!.time;
     before = listed.filter((message) => message.id !== undefined && message.time < start);
-    after = listed.filter((message) => !(message.id !== undefined && message.time < start));
+    after = listed
+      .filter((message) => !(message.id !== undefined && message.time < start))
+      .filterNot(inHistory);
   } else {
     before = listed.take(shared);
     after = listed.skip(shared).filterNot(inHistory);

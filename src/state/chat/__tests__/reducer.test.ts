@@ -162,6 +162,23 @@ describe('chat reducer', () => {
     expect(merged.map((message) => message.id).toArray()).toEqual(expected);
   });
 
+  test('one’s own message waiting for its copy gives way to the copy a history holds', () => {
+    const local = msg(undefined, { localId: 'l1', time: 9 }).set('delivery', 'sending');
+    const other = msg(undefined, { localId: 'l2', time: 9 }).set('delivery', 'sending');
+    const copy = msg('c1', { localId: 'l1', time: 9 });
+    for (const listed of [
+      [msg('a', { time: 5 }), local, other],
+      [local, other],
+    ]) {
+      const merged = mergeHistory(List(listed), List([msg('a', { time: 5 }), copy]), 10);
+      expect(merged.map((message) => message.id ?? message.localId).toArray()).toEqual([
+        'a',
+        'c1',
+        'l2',
+      ]);
+    }
+  });
+
   test('flags and requests: join, history failure, older pages, logout', () => {
     let state = reducer(initialChatState, { type: CHAT_DID_JOIN, disabled: true, userCount: 4 });
     expect(state.toJS()).toMatchObject({ initializing: false, disabled: true });
