@@ -271,7 +271,8 @@ describe('live chat in Chromium', () => {
     // The last batch reaches the list within a second.
     await page.waitForTimeout(1500);
     const listed = await listedIds();
-    assert.equal(new Set(listed).size, listed.length, 'a message is listed twice');
+    const twice = listed.filter((id, index) => listed.indexOf(id) !== index);
+    assert.deepEqual(twice, [], 'a message is listed twice');
     const room = (await history(100)).map((item) => item.id);
     // One's own message is listed when sent, others' when their batch comes: the same messages
     // as the room's latest, though not always in the room's order.
@@ -413,8 +414,13 @@ describe('live chat in Chromium', () => {
 
   it('an ad server that never answers delays neither the history nor live messages', async () => {
     await stack.admin.setRoute({ method: 'GET', path: '/ads/native/chatbanner', hang: true });
-    const opened = Date.now();
-    await openChat(TALL, 'Lucía Prueba', { wait: false });
+    let opened = 0;
+    await openChat(TALL, 'Lucía Prueba', {
+      wait: false,
+      before: async () => {
+        opened = Date.now();
+      },
+    });
     await page.getByText(SEEDED_NEWEST, { exact: true }).waitFor({ timeout: 3500 });
     const waited = Date.now() - opened;
     await chat.run({ action: 'post', body: 'Aviso sin publicidad' });

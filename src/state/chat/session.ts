@@ -56,7 +56,7 @@ export interface ChatSessionOptions {
 export class ChatSession {
   readonly queue = new PendingQueue();
   readonly banners: BannerSource;
-  /** Ids of the last history placed, which a later batch must not list a second time. */
+  /** Ids of the histories placed, which a later batch must not list a second time. */
   historyIds: ReadonlySet<string> = new Set();
   /** Whether the service has let the listener join in this opening. */
   joined = false;
@@ -100,9 +100,15 @@ export class ChatSession {
     }, this.options.flushInterval);
   }
 
-  /** Keeps the ids of a history just placed; queued copies of them are dropped. */
+  /**
+   * Keeps the ids of a history just placed; queued copies of them are dropped. The ids of every
+   * history of the opening are kept: two rejoins close together may land their histories out of
+   * order, and a batch must not list again what either held.
+   */
   placedHistory(ids: ReadonlySet<string>): void {
-    this.historyIds = ids;
+    const kept = new Set(this.historyIds);
+    for (const id of ids) kept.add(id);
+    this.historyIds = kept;
     this.queue.drop(ids);
   }
 

@@ -237,6 +237,24 @@ describe('a chat session', () => {
     expect(bodies(store).filter((body) => body === 'h6')).toHaveLength(1);
   });
 
+  test('two rejoins whose histories land out of order list nothing twice', async () => {
+    const { store, client, history, open } = setup();
+    history.mockResolvedValue({ items: [other('h1')] });
+    await open();
+    const lands: ((value: { items: unknown[] }) => void)[] = [];
+    history.mockImplementation(() => new Promise((resolve) => lands.push(resolve)));
+    client.serve('did-join', { disabled: false });
+    client.serve('did-join', { disabled: false });
+    lands[1]!({ items: [other('h1'), other('h2'), other('h3')] });
+    await settle();
+    lands[0]!({ items: [other('h1'), other('h2')] });
+    await settle();
+    // The bot's h3 reaches the socket late.
+    client.serve('new-message', other('h3'));
+    jest.advanceTimersByTime(1000);
+    expect(bodies(store)).toEqual(['h1', 'h2', 'h3']);
+  });
+
   test('live messages listed while the first history is on its way stay when it lands', async () => {
     const { store, client, history } = setup();
     let land: (value: { items: unknown[] }) => void = () => undefined;
