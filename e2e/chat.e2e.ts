@@ -268,15 +268,37 @@ describe('live chat in Chromium', () => {
       if (drop % 5 === 0) await send(`Sigo acá ${drop}`);
     }
     await chat.run({ action: 'bot', intervalMs: 0 });
+    // A message that went out just as its socket was dropped is lost on the way (the test drops
+    // again at once): it must say so, never stay "sending" nor look sent, and its retry sends it.
+    await page.getByText('Enviando…').waitFor({ state: 'hidden', timeout: 15000 });
+    const refused = page.getByRole('button', { name: NOT_SENT });
+    for (let n = 0; n < 4 && (await refused.count()) > 0; n += 1) {
+      await tap(refused.first());
+      await page.getByText('Enviando…').waitFor({ state: 'hidden', timeout: 15000 });
+    }
+    assert.equal(await refused.count(), 0);
     // The last batch reaches the list within a second.
     await page.waitForTimeout(1500);
     const listed = await listedIds();
     const twice = listed.filter((id, index) => listed.indexOf(id) !== index);
+    const unconfirmed = await readState<string[]>(
+      page,
+      'state.chat.messages.filter((m) => m.id === undefined).map((m) => m.body).toArray()',
+    );
+    assert.deepEqual(unconfirmed, [], 'own messages without their copy');
+    const mine = (await history(100)).filter((item) => item.body.startsWith('Sigo acá'));
+    assert.deepEqual(mine.map((item) => item.body).sort(), [
+      'Sigo acá 10',
+      'Sigo acá 15',
+      'Sigo acá 20',
+      'Sigo acá 5',
+    ]);
     assert.deepEqual(twice, [], 'a message is listed twice');
+    // The list keeps what it had over every rejoin (it is merged, not replaced): the room's
+    // newest hundred are all listed, whatever the order they came in.
     const room = (await history(100)).map((item) => item.id);
-    // One's own message is listed when sent, others' when their batch comes: the same messages
-    // as the room's latest, though not always in the room's order.
-    assert.deepEqual([...listed].sort(), room.slice(-listed.length));
+    const missing = room.filter((id) => !listed.includes(id));
+    assert.deepEqual(missing, [], 'messages of the room not listed');
     const newest = (await history(1))[0]!;
     await page.getByText(newest.body, { exact: true }).waitFor();
     await page.getByText('Sigo acá 20', { exact: true }).waitFor();
