@@ -71,6 +71,8 @@ const ROLES = new Set([
   'tab',
   'textbox',
   'input',
+  // A multi-line field (its implicit role is textbox).
+  'textarea',
   'region',
 ]);
 

@@ -12,7 +12,9 @@ import type { Stack } from './harness';
 const SHOTS = process.env.SHOTS_DIR ?? path.join(__dirname, 'screenshots');
 const TALL = { width: 390, height: 844 };
 const SMALL = { width: 360, height: 640 };
-const PLACEHOLDER = 'Escribe tu mensaje...';
+/** The message field, found by its screen-reader label (its placeholder text may change). */
+const INPUT = 'Tu mensaje';
+const NOT_SENT = 'No enviado. Reintentar';
 
 interface Surface {
   __TOVI__: {
@@ -55,8 +57,31 @@ describe('live chat in Chromium', () => {
     context = undefined;
   });
 
+  const field = () => page.getByLabel(INPUT, { exact: true });
+
+  /** Taps at the centre of the element, as a finger does (what covers it takes the tap). */
+  async function tap(locator: ReturnType<Page['getByText']>) {
+    await locator.waitFor();
+    const box = (await locator.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** Taps the field and types, then taps Enviar. */
+  async function send(text: string) {
+    await tap(field());
+    await page.keyboard.type(text);
+    await tap(page.getByRole('button', { name: 'Enviar' }));
+  }
+
+  const openFromPlayerBar = () => tap(page.getByRole('button', { name: 'Chat', exact: true }));
+  const closeSheet = () => tap(page.getByRole('button', { name: 'Cerrar', exact: true }));
+
   /** Boots the app, signs a new person in and opens the chat from the player bar. */
-  async function openChat(viewport = TALL, name = 'Lucía Prueba'): Promise<string> {
+  async function openChat(
+    viewport = TALL,
+    name = 'Lucía Prueba',
+    { wait = true, before }: { wait?: boolean; before?: (userId: string) => Promise<void> } = {},
+  ): Promise<string> {
     people += 1;
     context = await stack.browser.newContext({ viewport, hasTouch: true });
     page = await context.newPage();
@@ -80,9 +105,11 @@ describe('live chat in Chromium', () => {
       },
       { token: accessToken, changes: profile },
     );
-    await page.getByRole('button', { name: 'Chat', exact: true }).click();
-    await page.getByPlaceholder(PLACEHOLDER).waitFor({ timeout: 15000 });
-    return readState<string>(page, 'state.auth.userId');
+    const userId = await readState<string>(page, 'state.auth.userId');
+    await before?.(userId);
+    await openFromPlayerBar();
+    if (wait) await field().waitFor({ timeout: 15000 });
+    return userId;
   }
 
   async function screenshot(name: string, viewport: { width: number; height: number }) {
@@ -120,15 +147,14 @@ describe('live chat in Chromium', () => {
     // The seeded banner, filled from the chatbanner slot; a tap opens the advertiser's page.
     const banner = page.getByRole('link', { name: 'Publicidad' }).first();
     await banner.waitFor();
-    const [adPage] = await Promise.all([context!.waitForEvent('page'), banner.click()]);
+    const [adPage] = await Promise.all([context!.waitForEvent('page'), tap(banner)]);
     await adPage.waitForLoadState('domcontentloaded');
     assert.equal(new URL(adPage.url()).pathname, '/ads/click/chatbanner');
     await adPage.close();
 
-    await page.getByPlaceholder(PLACEHOLDER).fill('Hola desde Chromium');
-    await page.getByRole('button', { name: 'Enviar' }).click();
+    await send('Hola desde Chromium');
     await page.getByText('Hola desde Chromium', { exact: true }).waitFor();
-    assert.equal(await page.getByPlaceholder(PLACEHOLDER).inputValue(), '');
+    assert.equal(await field().inputValue(), '');
     // The service's copy replaced the listed one: it has its id, and it is listed once.
     await waitForState(page, 'state.chat.messages.last().id !== undefined');
     const [copy] = (await history(1)).slice(-1);
@@ -197,8 +223,7 @@ describe('live chat in Chromium', () => {
       await chat.run({ action: 'post', type: 'notice', body: 'Hoy a las 18: entrevista en vivo' });
       await chat.run({ action: 'post', type: 'banner', body: '' });
       await page.getByText('Hoy a las 18: entrevista en vivo').waitFor();
-      await page.getByPlaceholder(PLACEHOLDER).fill('¡Qué buen programa!');
-      await page.getByRole('button', { name: 'Enviar' }).click();
+      await send('¡Qué buen programa!');
       await page.getByText('¡Qué buen programa!', { exact: true }).waitFor();
       await page.getByRole('link', { name: 'Publicidad' }).last().waitFor();
       await page.waitForTimeout(300);
@@ -209,7 +234,8 @@ describe('live chat in Chromium', () => {
       assert.equal(await page.getByPlaceholder('Has sido baneado').isEditable(), false);
       await screenshot('banned', viewport);
       await chat.run({ action: 'unban', userId });
-      await page.getByPlaceholder(PLACEHOLDER).waitFor();
+      await field().waitFor();
+      assert.equal(await field().isEditable(), true);
 
       await chat.run({ action: 'drop' });
       await page.getByText('Reconectando con el chat…').waitFor();
@@ -220,10 +246,10 @@ describe('live chat in Chromium', () => {
 
       await chat.run({ action: 'disable' });
       await page.getByText('El chat esta deshabilitado').waitFor();
-      assert.equal(await page.getByPlaceholder(PLACEHOLDER).count(), 0);
+      assert.equal(await field().count(), 0);
       await screenshot('disabled', viewport);
       await chat.run({ action: 'enable' });
-      await page.getByPlaceholder(PLACEHOLDER).waitFor();
+      await field().waitFor();
       await context!.close();
       context = undefined;
     }
@@ -238,23 +264,246 @@ describe('live chat in Chromium', () => {
       await page
         .getByText('Reconectando con el chat…')
         .waitFor({ state: 'hidden', timeout: 20000 });
-      await page.getByPlaceholder(PLACEHOLDER).waitFor();
-      if (drop % 5 === 0) {
-        await page.getByPlaceholder(PLACEHOLDER).fill(`Sigo acá ${drop}`);
-        await page.getByRole('button', { name: 'Enviar' }).click();
-      }
+      await field().waitFor();
+      if (drop % 5 === 0) await send(`Sigo acá ${drop}`);
     }
     await chat.run({ action: 'bot', intervalMs: 0 });
+    // A message that went out just as its socket was dropped is lost on the way (the test drops
+    // again at once): it must say so, never stay "sending" nor look sent, and its retry sends it.
+    await page.getByText('Enviando…').waitFor({ state: 'hidden', timeout: 15000 });
+    const refused = page.getByRole('button', { name: NOT_SENT });
+    for (let n = 0; n < 4 && (await refused.count()) > 0; n += 1) {
+      await tap(refused.first());
+      await page.getByText('Enviando…').waitFor({ state: 'hidden', timeout: 15000 });
+    }
+    assert.equal(await refused.count(), 0);
     // The last batch reaches the list within a second.
     await page.waitForTimeout(1500);
     const listed = await listedIds();
-    assert.equal(new Set(listed).size, listed.length, 'a message is listed twice');
+    const twice = listed.filter((id, index) => listed.indexOf(id) !== index);
+    const unconfirmed = await readState<string[]>(
+      page,
+      'state.chat.messages.filter((m) => m.id === undefined).map((m) => m.body).toArray()',
+    );
+    assert.deepEqual(unconfirmed, [], 'own messages without their copy');
+    const mine = (await history(100)).filter((item) => item.body.startsWith('Sigo acá'));
+    assert.deepEqual(mine.map((item) => item.body).sort(), [
+      'Sigo acá 10',
+      'Sigo acá 15',
+      'Sigo acá 20',
+      'Sigo acá 5',
+    ]);
+    assert.deepEqual(twice, [], 'a message is listed twice');
+    // The list keeps what it had over every rejoin (it is merged, not replaced): the room's
+    // newest hundred are all listed, whatever the order they came in.
     const room = (await history(100)).map((item) => item.id);
-    // One's own message is listed when sent, others' when their batch comes: the same messages
-    // as the room's latest, though not always in the room's order.
-    assert.deepEqual([...listed].sort(), room.slice(-listed.length));
+    const missing = room.filter((id) => !listed.includes(id));
+    assert.deepEqual(missing, [], 'messages of the room not listed');
     const newest = (await history(1))[0]!;
     await page.getByText(newest.body, { exact: true }).waitFor();
     await page.getByText('Sigo acá 20', { exact: true }).waitFor();
+  });
+  const HISTORY = { method: 'GET', path: '/chat-rooms/:room/chat-messages' };
+  /** The newest message of the seeded room. */
+  const SEEDED_NEWEST = 'Gracias por la compañía en el laburo (80)';
+
+  it('each own message shows its fate: refused ones say "No enviado · Reintentar", and a retry sends them', async () => {
+    await openChat();
+    // The service takes five messages in ten seconds from one socket; the sixth is refused.
+    const started = Date.now();
+    for (let n = 1; n <= 6; n += 1) await send(`Ráfaga ${n}`);
+    const refused = page.getByRole('button', { name: NOT_SENT });
+    await refused.waitFor();
+    assert.equal(await refused.count(), 1);
+    await page.getByText('Ráfaga 5', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Enviando…').count(), 0, 'the five sent ones are sent');
+    await screenshot('not-sent', TALL);
+    await page.waitForTimeout(Math.max(0, 10500 - (Date.now() - started)));
+    await tap(refused);
+    await refused.waitFor({ state: 'hidden' });
+    await page.getByText('Ráfaga 6', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Ráfaga 6', { exact: true }).count(), 1);
+    assert.ok((await history(10)).some((item) => item.body === 'Ráfaga 6'));
+  });
+
+  it('a listener banned before opening meets the locked input; a ban lifted while closed is known at the next opening', async () => {
+    let userId = '';
+    await openChat(TALL, 'Martín Rodríguez', {
+      before: async (id) => {
+        userId = id;
+        await chat.run({ action: 'ban', userId: id });
+      },
+    });
+    await page.getByPlaceholder('Has sido baneado').waitFor();
+    assert.equal(await field().isEditable(), false);
+    await closeSheet();
+    await field().waitFor({ state: 'detached' });
+    await chat.run({ action: 'unban', userId });
+    await openFromPlayerBar();
+    await field().waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await field().isEditable(), true);
+    await send('Ya puedo escribir');
+    await page.getByText('Ya puedo escribir', { exact: true }).waitFor();
+    await page.getByText('Enviando…').waitFor({ state: 'hidden' });
+    await waitForState(page, 'state.chat.messages.last().id !== undefined');
+  });
+
+  it('a forced drop keeps the draft, the older pages and the conversation; a message sent meanwhile shows as sending until its copy', async () => {
+    await openChat();
+    const list = page.getByLabel('Mensajes del chat');
+    // Older messages, loaded by scrolling up.
+    for (
+      let i = 0;
+      i < 40 && (await readState<number>(page, 'state.chat.messages.size')) <= 50;
+      i += 1
+    ) {
+      await list.hover();
+      await page.mouse.wheel(0, -800);
+      await page.waitForTimeout(50);
+    }
+    await waitForState(page, 'state.chat.messages.size > 50');
+    const listed = await readState<number>(page, 'state.chat.messages.size');
+    await list.hover();
+    for (let i = 0; i < 40; i += 1) await page.mouse.wheel(0, 2000);
+
+    await tap(field());
+    await page.keyboard.type('Borrador a medio escribir');
+    let spinnerSeen = false;
+    const watch = setInterval(() => {
+      void page
+        .getByLabel('Cargando')
+        .count()
+        .then((count) => {
+          if (count > 0) spinnerSeen = true;
+        })
+        .catch(() => undefined);
+    }, 50);
+    try {
+      await chat.run({ action: 'drop' });
+      await page.getByText('Reconectando con el chat…').waitFor();
+      // Sent while the socket is away: listed at once, as being sent.
+      await tap(page.getByRole('button', { name: 'Enviar' }));
+      await page.getByText('Borrador a medio escribir', { exact: true }).waitFor();
+      await page.getByText('Enviando…').waitFor();
+      await tap(field());
+      await page.keyboard.type('Otro borrador');
+      await page
+        .getByText('Reconectando con el chat…')
+        .waitFor({ state: 'hidden', timeout: 20000 });
+      await page.getByText('Enviando…').waitFor({ state: 'hidden', timeout: 10000 });
+      await waitForState(page, 'state.chat.meta.fetchHistoryPending === false');
+    } finally {
+      clearInterval(watch);
+    }
+    assert.equal(spinnerSeen, false, 'the spinner took the conversation’s place');
+    assert.equal(await field().inputValue(), 'Otro borrador');
+    assert.ok((await readState<number>(page, 'state.chat.messages.size')) >= listed);
+    assert.ok((await history(5)).some((item) => item.body === 'Borrador a medio escribir'));
+    assert.equal(await page.getByText('Borrador a medio escribir', { exact: true }).count(), 1);
+  });
+
+  it('live messages that come while the history is on its way stay when it lands', async () => {
+    await stack.admin.setRoute({ ...HISTORY, delayMs: 3000, times: 1 });
+    await openChat(TALL, 'Lucía Prueba', { wait: false });
+    await waitForState(page, 'state.chat.initializing === false');
+    await chat.run({ action: 'post', body: 'En vivo mientras carga' });
+    await field().waitFor({ timeout: 15000 });
+    await page.getByText(SEEDED_NEWEST, { exact: true }).waitFor();
+    await page.getByText('En vivo mientras carga', { exact: true }).waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByText('En vivo mientras carga', { exact: true }).count(), 1);
+  });
+
+  it('a failed history says so and its retry loads it; without a room the chat says it is not available', async () => {
+    await stack.admin.setRoute({ ...HISTORY, status: 500, times: 1 });
+    await openChat(TALL, 'Lucía Prueba', { wait: false });
+    await page.getByText('No pudimos cargar los mensajes').waitFor();
+    assert.equal(await page.getByLabel('Cargando').count(), 0);
+    await screenshot('history-failed', TALL);
+    await tap(page.getByRole('button', { name: 'Reintentar' }));
+    await page.getByText(SEEDED_NEWEST, { exact: true }).waitFor();
+    await field().waitFor();
+    await context!.close();
+    context = undefined;
+
+    await stack.admin.setSettings({ appConfig: { defaultChatRoom: '' } });
+    await openChat(TALL, 'Lucía Prueba', { wait: false });
+    await page.getByText('El chat no está disponible').waitFor();
+    assert.equal(await page.getByLabel('Cargando').count(), 0);
+    assert.equal(await field().count(), 0);
+  });
+
+  it('an ad server that never answers delays neither the history nor live messages', async () => {
+    await stack.admin.setRoute({ method: 'GET', path: '/ads/native/chatbanner', hang: true });
+    let opened = 0;
+    await openChat(TALL, 'Lucía Prueba', {
+      wait: false,
+      before: async () => {
+        opened = Date.now();
+      },
+    });
+    await page.getByText(SEEDED_NEWEST, { exact: true }).waitFor({ timeout: 3500 });
+    const waited = Date.now() - opened;
+    await chat.run({ action: 'post', body: 'Aviso sin publicidad' });
+    await page.getByText('Aviso sin publicidad', { exact: true }).waitFor({ timeout: 2500 });
+    assert.ok(waited < 3500, `the history took ${waited} ms`);
+    assert.equal(await page.getByRole('link', { name: 'Publicidad' }).count(), 0);
+  });
+
+  it('an oversized message from the service is cut at the edge with a mark, and the chat goes on', async () => {
+    await openChat();
+    await chat.run({ action: 'post', body: `Enorme ${'x'.repeat(999_000)}` });
+    const cut = page.getByText(/^Enorme x+…$/);
+    await cut.waitFor({ timeout: 5000 });
+    assert.equal((await cut.innerText()).length, 251);
+    await send('Sigo escribiendo');
+    await page.getByText('Sigo escribiendo', { exact: true }).waitFor({ timeout: 3000 });
+  });
+
+  it('a connection that ended failed shows no stale failure on reopening', async () => {
+    await openChat();
+    await chat.run({ action: 'kick' });
+    const lost = page.getByText('No pudimos conectarnos con el chat');
+    await lost.waitFor();
+    await closeSheet();
+    await field().waitFor({ state: 'detached' });
+    await openFromPlayerBar();
+    const seen: number[] = [];
+    const until = Date.now() + 3000;
+    while (Date.now() < until && (await field().count()) === 0) seen.push(await lost.count());
+    await field().waitFor();
+    seen.push(await lost.count());
+    assert.ok(
+      seen.every((count) => count === 0),
+      'the old failure showed',
+    );
+  });
+
+  it('the input grows to a few lines, counts down near the limit, refuses more; Enter sends, Shift+Enter breaks the line', async () => {
+    for (const viewport of [TALL, SMALL]) {
+      await resetStation();
+      await openChat(viewport);
+      await tap(field());
+      const oneLine = (await field().boundingBox())!.height;
+      await page.keyboard.type('Primera línea');
+      await page.keyboard.press('Shift+Enter');
+      await page.keyboard.type('segunda línea');
+      assert.equal(await field().inputValue(), 'Primera línea\nsegunda línea');
+      assert.ok((await field().boundingBox())!.height > oneLine, 'the field did not grow');
+      await page.keyboard.press('Enter');
+      await page.getByText('Primera línea\nsegunda línea', { exact: true }).waitFor();
+      assert.equal(await field().inputValue(), '');
+
+      await page.keyboard.type('a'.repeat(225));
+      await page.getByText('Quedan 25 caracteres').waitFor();
+      await screenshot('near-limit', viewport);
+      await page.keyboard.type('b'.repeat(40));
+      await page.getByText('Llegaste al máximo de 250 caracteres').waitFor();
+      assert.equal((await field().inputValue()).length, 250);
+      await screenshot('at-limit', viewport);
+      await context!.close();
+      context = undefined;
+    }
   });
 });

@@ -123,6 +123,9 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
     phoneVerifications,
     scenario,
     bucketSecret: secrets.bucketSecret,
+    hosts() {
+      return hosts;
+    },
     appConfig(): AppConfig {
       return { ...buildAppConfig(publicUrl), ...ctx.runtime.appConfig };
     },

@@ -53,6 +53,8 @@ export interface EmulatorContext {
   readonly scenario: Scenario;
   /** Secret key of the emulated bucket (signature of upload policies). */
   readonly bucketSecret: string;
+  /** The Host header values that name the emulator (known once it listens). */
+  hosts(): ReadonlySet<string>;
   /** The app configuration record as /app-config answers it now. */
   appConfig(): AppConfig;
   /** Registers work to do at every reset (for state a module keeps outside the database). */

@@ -156,7 +156,9 @@ describe('person sign-in', () => {
     });
     assert.equal(asDevice.status, 403);
     assert.equal(typeof asDevice.body.message, 'string');
-    assert.equal((await call(emu.url, 'GET', '/me', { token: deviceToken })).status, 200);
+    // The device token no longer speaks for the person its user has become.
+    assert.equal((await call(emu.url, 'GET', '/me', { token: deviceToken })).status, 401);
+    assert.equal((await call(emu.url, 'GET', '/me', { token: personToken })).status, 200);
     assert.equal(
       (await call(emu.url, 'POST', policyPath, { token: personToken, body: { type: 'photo' } }))
         .status,

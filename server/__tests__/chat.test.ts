@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
 import { chatScenarioClient } from '../chat/scenario.js';
-import { MAX_BODY_LENGTH } from '../chat/service.js';
+import { MAX_BODY_LENGTH, SEND_LIMIT } from '../chat/service.js';
 import { DEFAULT_CHAT_ROOM } from '../seed.js';
 import { startEmulator, type TestEmulator } from '../testing.js';
 import { personToken } from './missionsSupport.js';
@@ -76,7 +76,7 @@ describe('chat service', () => {
     const token = await personToken(emu);
     const { socket, next } = await connect();
     socket.emit('join:chat', { room: ROOM, Authorization: `Bearer ${token}` });
-    assert.deepEqual(await next('did-join'), { disabled: false, userCount: 1 });
+    assert.deepEqual(await next('did-join'), { disabled: false, banned: false, userCount: 1 });
     socket.emit('join:chat', { room: ROOM, Authorization: `Bearer ${token}` });
     await next('did-join');
 
@@ -105,6 +105,89 @@ describe('chat service', () => {
     assert.match(String(await next('socket:error')), /too long/);
     const page = await history(token, '?limit=1&sort=-_id');
     assert.equal(page.body.items[0].localId, 'me-1');
+  });
+
+  test('a device token issued before its user signed in neither chats nor reads the profile', async () => {
+    const device = await identify(emu.url);
+    const accessToken = await emu.admin.issueExternalToken('sms', '+5491155550101');
+    const signedIn = await call<{ token: string }>(emu.url, 'POST', '/authenticate/sms', {
+      token: device,
+      body: { accessToken },
+    });
+    assert.equal(signedIn.status, 200);
+    const { socket, events, next } = await connect();
+    const Authorization = `Bearer ${device}`;
+    socket.emit('join:chat', { room: ROOM, Authorization });
+    assert.match(String(await next('socket:error')), /person/);
+    socket.emit('chat:send-message', {
+      room: ROOM,
+      body: 'como persona',
+      localId: 'd',
+      Authorization,
+    });
+    await next('socket:error');
+    await pause(50);
+    assert.equal(events.filter(([name]) => name === 'did-join').length, 0);
+    const page = await history(signedIn.body.token, '?limit=5&sort=-_id');
+    assert.ok(!page.body.items.some((item: { body: string }) => item.body === 'como persona'));
+    assert.equal((await call(emu.url, 'GET', '/me', { token: device })).status, 401);
+    assert.equal((await call(emu.url, 'GET', '/me', { token: signedIn.body.token })).status, 200);
+  });
+
+  test('sends only into the joined room of those that exist, a few at a time; floods never reach the history', async () => {
+    const token = await personToken(emu);
+    const auth = { Authorization: `Bearer ${token}` };
+    const { socket, events, next } = await connect();
+    // Not joined yet: refused.
+    socket.emit('chat:send-message', { room: ROOM, body: 'sin unirme', localId: 'a', ...auth });
+    assert.match(String(await next('socket:error')), /Join/);
+    // A room the service does not have cannot be joined, nor written to.
+    socket.emit('join:chat', { room: 'sala-inventada', ...auth });
+    assert.match(String(await next('socket:error')), /Unknown room/);
+    socket.emit('chat:send-message', { room: 'sala-inventada', body: 'x', localId: 'b', ...auth });
+    await next('socket:error');
+
+    socket.emit('join:chat', { room: ROOM, ...auth });
+    await next('did-join');
+    for (let n = 0; n < SEND_LIMIT + 3; n += 1)
+      socket.emit('chat:send-message', {
+        room: ROOM,
+        body: `ráfaga ${n}`,
+        localId: `r${n}`,
+        ...auth,
+      });
+    await pause(300);
+    const copies = events.filter(([name]) => name === 'new-message');
+    assert.equal(copies.length, SEND_LIMIT);
+    const refusals = events.filter(
+      ([name, text]) => name === 'socket:error' && /Too many/.test(String(text)),
+    );
+    assert.equal(refusals.length, 3);
+    const stored = (await history(token, '?limit=20&sort=-_id')).body.items as { body: string }[];
+    assert.equal(stored.filter((item) => item.body.startsWith('ráfaga')).length, SEND_LIMIT);
+    assert.ok(!stored.some((item) => /sin unirme/.test(item.body)));
+
+    // A socket pouring events is closed.
+    const flood = await connect();
+    const closed = new Promise<string>((resolve) => flood.socket.once('disconnect', resolve));
+    for (let n = 0; n < 500; n += 1) flood.socket.emit('join:chat', { room: ROOM, ...auth });
+    assert.equal(await closed, 'io server disconnect');
+  });
+
+  test('a socket addressed to another host is refused, as every request is', async () => {
+    const socket = io(emu.url, {
+      path: '/socket.private',
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      extraHeaders: { Host: 'rebound.example:80' },
+    });
+    sockets.push(socket);
+    const outcome = await new Promise<string>((resolve) => {
+      socket.once('connect', () => resolve('connected'));
+      socket.once('connect_error', () => resolve('refused'));
+    });
+    assert.equal(outcome, 'refused');
   });
 
   test('a page of another origin cannot open a socket', async () => {
@@ -187,7 +270,7 @@ describe('chat service', () => {
     await chat.run({ action: 'disable' });
     await next('did-disable');
     socket.emit('join:chat', { room: ROOM, ...auth });
-    assert.deepEqual(await next('did-join'), { disabled: true, userCount: 1 });
+    assert.deepEqual(await next('did-join'), { disabled: true, banned: false, userCount: 1 });
     await chat.run({ action: 'enable' });
     await next('did-enable');
 

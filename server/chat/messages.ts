@@ -193,6 +193,17 @@ export class ChatStore {
     this.db.prepare('DELETE FROM chat_messages WHERE room = ?').run(room);
   }
 
+  /** Whether the room was ever written to or moderated: the rooms the service knows. */
+  hasRoom(room: string): boolean {
+    const row = this.db
+      .prepare<[string, string], { found: number }>(
+        `SELECT EXISTS (SELECT 1 FROM chat_messages WHERE room = ?)
+             OR EXISTS (SELECT 1 FROM chat_rooms WHERE name = ?) AS found`,
+      )
+      .get(room, room);
+    return row?.found === 1;
+  }
+
   isDisabled(room: string): boolean {
     const row = this.db
       .prepare<[string], { disabled: number }>('SELECT disabled FROM chat_rooms WHERE name = ?')

@@ -1,6 +1,7 @@
 // Moderation and load of the chat through the scenario control, under /__admin/chat: what the
-// station's moderators and the chat service itself would do to a room, plus the bot's rate and
-// dropping every socket (as a restart of the service does). `chatScenarioClient` drives it.
+// station's moderators and the chat service itself would do to a room, plus the bot's rate,
+// dropping every socket (as a restart of the service does) and closing them on purpose.
+// `chatScenarioClient` drives it.
 
 import type { FastifyInstance } from 'fastify';
 import { adminFetch } from '../adminClient.js';
@@ -15,7 +16,7 @@ export type ChatScenarioAction =
   | { action: 'ban' | 'unban'; userId: string; room?: string }
   | { action: 'disable' | 'enable' | 'reset'; room?: string }
   | { action: 'remove'; messageId: string; room?: string }
-  | { action: 'drop' }
+  | { action: 'drop' | 'kick' }
   | { action: 'post'; type?: MessageType; body: string; click_url?: string; room?: string }
   | { action: 'fill'; count: number; room?: string }
   | { action: 'bot'; intervalMs: number; room?: string };
@@ -26,13 +27,26 @@ const body = {
   additionalProperties: false,
   properties: {
     action: {
-      enum: ['ban', 'unban', 'disable', 'enable', 'reset', 'remove', 'drop', 'post', 'fill', 'bot'],
+      enum: [
+        'ban',
+        'unban',
+        'disable',
+        'enable',
+        'reset',
+        'remove',
+        'drop',
+        'kick',
+        'post',
+        'fill',
+        'bot',
+      ],
     },
     room: { type: 'string', minLength: 1, maxLength: 100 },
     userId: { type: 'string', minLength: 1, maxLength: 100 },
     messageId: { type: 'string', minLength: 1, maxLength: 100 },
     type: { enum: ['default', 'notice', 'banner'] },
-    body: { type: 'string', maxLength: 2000 },
+    // Up to a megabyte: a faulty service's oversized message.
+    body: { type: 'string', maxLength: 1_000_000 },
     click_url: { type: 'string', maxLength: 2000 },
     count: { type: 'integer', minimum: 1, maximum: 200000 },
     intervalMs: { type: 'integer', minimum: 0, maximum: 3600000 },
@@ -79,6 +93,12 @@ export function registerChatScenario(app: FastifyInstance, ctx: EmulatorContext)
           const sockets = [...io.sockets.sockets.values()];
           for (const socket of sockets) socket.conn.close();
           return { ok: true, dropped: sockets.length };
+        }
+        case 'kick': {
+          // The service closes every socket on purpose; clients do not try again by themselves.
+          const count = io.sockets.sockets.size;
+          io.disconnectSockets(true);
+          return { ok: true, kicked: count };
         }
         case 'post': {
           const message: Omit<ChatMessage, 'id'> = {

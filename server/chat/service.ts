@@ -1,7 +1,9 @@
 // The chat service: Socket.IO on "/socket.private" (WebSocket only) attached to the emulator's
 // server, the REST history, moderation through the scenario control and the listeners' bot.
-// Every event must carry a valid person's token in `Authorization`; anything else is answered
-// with "socket:error" and has no effect. Senders are taken from the token, never from the event.
+// Every event must carry a valid person's token in `Authorization` (the rights are the token's own
+// level claim, as for the REST routes); anything else is answered with "socket:error" and has no
+// effect. Senders are taken from the token, never from the event. A socket joins only rooms that
+// exist, sends only into the room it joined, and may send a few messages in a window of time.
 
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
@@ -21,6 +23,11 @@ const MAX_LOCAL_ID_LENGTH = 100;
 /** Largest event the socket reads; bigger ones close the connection. */
 const MAX_EVENT_BYTES = 16 * 1024;
 const MAX_PAGE = 100;
+/** Messages one socket may send within `SEND_WINDOW_MS`; more are refused. */
+export const SEND_LIMIT = 5;
+export const SEND_WINDOW_MS = 10_000;
+/** Events of any kind one socket may send in a second; a socket over it is closed. */
+const EVENTS_PER_SECOND = 50;
 
 export interface ChatService {
   io: Server;
@@ -53,17 +60,26 @@ function chatUser(user: User): ChatUser {
 const isRoom = (value: unknown): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= MAX_ROOM_LENGTH;
 
-function createService(app: FastifyInstance, ctx: EmulatorContext): ChatService {
+function createService(
+  app: FastifyInstance,
+  ctx: EmulatorContext,
+  hosts: () => ReadonlySet<string>,
+): ChatService {
   const store = new ChatStore(ctx.db);
   const io = new Server(app.server, {
     path: '/socket.private',
     transports: ['websocket'],
     maxHttpBufferSize: MAX_EVENT_BYTES,
     serveClient: false,
-    // As for every other request: pages of other origins may not open a socket either.
+    // As for every other request: addressed to the emulator's own address, and from no page of
+    // another origin.
     allowRequest: (request, callback) => {
-      const { origin } = request.headers;
-      callback(null, origin === undefined || ctx.settings.allowedOrigins.includes(origin));
+      const { origin, host } = request.headers;
+      const ownHost = host !== undefined && hosts().has(host.toLowerCase());
+      callback(
+        null,
+        ownHost && (origin === undefined || ctx.settings.allowedOrigins.includes(origin)),
+      );
     },
   });
 
@@ -86,7 +102,8 @@ function createService(app: FastifyInstance, ctx: EmulatorContext): ChatService 
       socket.emit('socket:error', 'Unauthorized');
       return null;
     }
-    if (user.level < AUTH_LEVELS.PERSON) {
+    // The token's own level: a device token issued before its user signed in stays a device's.
+    if (claims.l < AUTH_LEVELS.PERSON) {
       socket.emit('socket:error', 'Only a person can chat');
       return null;
     }
@@ -95,12 +112,32 @@ function createService(app: FastifyInstance, ctx: EmulatorContext): ChatService 
 
   const roomOf = (socket: Socket, payload: unknown): string | null => {
     const room = (payload as { room?: unknown } | null)?.room;
-    if (isRoom(room)) return room;
+    if (isRoom(room) && (room === DEFAULT_CHAT_ROOM || store.hasRoom(room))) return room;
     socket.emit('socket:error', 'Unknown room');
     return null;
   };
 
   io.on('connection', (socket) => {
+    // A flood of events closes the socket before any of them is handled.
+    let second = 0;
+    let eventsThisSecond = 0;
+    socket.use((_event, next) => {
+      const now = Math.floor(Date.now() / 1000);
+      if (now !== second) {
+        second = now;
+        eventsThisSecond = 0;
+      }
+      eventsThisSecond += 1;
+      if (eventsThisSecond > EVENTS_PER_SECOND) {
+        socket.emit('socket:error', 'Too many events');
+        socket.disconnect(true);
+        return;
+      }
+      next();
+    });
+    /** When this socket's latest accepted messages were sent, oldest first. */
+    const sent: number[] = [];
+
     socket.on('join:chat', async (payload: unknown) => {
       const user = await caller(socket, payload);
       const room = user && roomOf(socket, payload);
@@ -108,6 +145,7 @@ function createService(app: FastifyInstance, ctx: EmulatorContext): ChatService 
       await socket.join(room);
       socket.emit('did-join', {
         disabled: store.isDisabled(room),
+        banned: store.isBanned(room, user.id),
         userCount: io.sockets.adapter.rooms.get(room)?.size ?? 0,
       });
     });
@@ -122,6 +160,16 @@ function createService(app: FastifyInstance, ctx: EmulatorContext): ChatService 
       const user = await caller(socket, payload);
       const room = user && roomOf(socket, payload);
       if (!user || !room) return;
+      if (!socket.rooms.has(room)) {
+        socket.emit('socket:error', 'Join the room before sending to it');
+        return;
+      }
+      const now = Date.now();
+      while (sent.length > 0 && now - sent[0]! >= SEND_WINDOW_MS) sent.shift();
+      if (sent.length >= SEND_LIMIT) {
+        socket.emit('socket:error', 'Too many messages: wait a moment');
+        return;
+      }
       const { body, localId } = payload as { body?: unknown; localId?: unknown };
       if (typeof body !== 'string' || body.length === 0) {
         socket.emit('socket:error', 'A message needs a body');
@@ -139,6 +187,7 @@ function createService(app: FastifyInstance, ctx: EmulatorContext): ChatService 
         socket.emit('socket:error', 'You are banned from this room');
         return;
       }
+      sent.push(now);
       post(room, {
         type: 'default',
         localId:
@@ -217,7 +266,7 @@ export function pageQuery(query: HistoryQuery): PageQuery {
 }
 
 export const chatRoutes: DomainPlugin = async (app, { ctx }) => {
-  const service = createService(app, ctx);
+  const service = createService(app, ctx, () => ctx.hosts());
   services.set(ctx, service);
 
   app.get<{ Params: { room: string }; Querystring: HistoryQuery }>(

@@ -2,8 +2,14 @@
 
 import validator from 'validator';
 import type { DomainPlugin } from '../context.js';
-import { EmailTakenError, type Preferences, type ProfileChanges, type User } from '../db.js';
-import { badRequest, HttpError } from '../errors.js';
+import {
+  AUTH_LEVELS,
+  EmailTakenError,
+  type Preferences,
+  type ProfileChanges,
+  type User,
+} from '../db.js';
+import { badRequest, HttpError, unauthorized } from '../errors.js';
 
 /** The profile record of /me: `id` and `admin` always, the other fields once they hold a value. */
 export interface ProfileRecord {
@@ -132,7 +138,14 @@ const preferencesBody = {
 } as const;
 
 export const userRoutes: DomainPlugin = async (app, { ctx }) => {
-  app.get('/me', async (request) => profileRecord(request.user!));
+  app.get('/me', async (request) => {
+    const caller = request.user!;
+    // A device token of a user who has since signed in no longer speaks for that person.
+    const stored = ctx.store.getUser(caller.id);
+    if (stored && caller.level < AUTH_LEVELS.PERSON && stored.level >= AUTH_LEVELS.PERSON)
+      throw unauthorized('This token was issued before its user signed in; sign in again');
+    return profileRecord(caller);
+  });
 
   app.post<{ Body: ProfileBody }>(
     '/update-user-profile',

@@ -196,6 +196,15 @@ export const texts = deepFreeze({
     reconnecting: 'Reconectando con el chat…',
     connectionLost: 'No pudimos conectarnos con el chat',
     retry: 'Reintentar',
+    unavailable: 'El chat no está disponible',
+    historyFailed: 'No pudimos cargar los mensajes',
+    sending: 'Enviando…',
+    notSent: 'No enviado',
+    /** Marks the end of a message the app cut at the service's length limit. */
+    cutMark: '…',
+    cutLabel: 'mensaje recortado',
+    charactersLeft: 'Quedan <%= count %> caracteres',
+    atLimit: 'Llegaste al máximo de <%= max %> caracteres',
   },
   featureRequest: {
     title: '¿QUÉ\nPREFERÍS?',

@@ -161,6 +161,11 @@ export const theme = deepFreeze({
       messagePlaceholder: TEXT_GREY,
       disabled: GREY,
       submit: ACCENT,
+      // One's own message not sent, on the section's dark ground.
+      failed: '#FF9E80',
+      // Under the input, on the form's white: the characters left, and the limit reached.
+      counter: TEXT_GREY,
+      atLimit: '#B3261E',
     },
     background: {
       form: WHITE,

@@ -2,7 +2,8 @@ import type { Socket } from 'socket.io-client';
 
 import { log } from '../platform/log';
 import { config } from './config';
-import { io } from './socketIo';
+import type { SocketFactory } from './socketFactory';
+import { openSocket } from './socketIo';
 
 /** The chat service's events that the client passes on to its subscribers, under the same name. */
 export const FORWARDED_EVENTS = [
@@ -18,7 +19,13 @@ export const FORWARDED_EVENTS = [
   'did-unfav-message',
 ] as const;
 
-export type ChatEvent = (typeof FORWARDED_EVENTS)[number];
+/**
+ * The service's refusals ("socket:error", with its reason as the payload), passed on under this
+ * name.
+ */
+export const REFUSAL_EVENT = 'socket-error';
+
+export type ChatEvent = (typeof FORWARDED_EVENTS)[number] | typeof REFUSAL_EVENT;
 
 /** Events passed on without their payload. */
 const WITHOUT_PAYLOAD: ReadonlySet<string> = new Set(['did-reset', 'did-enable', 'did-disable']);
@@ -50,6 +57,8 @@ export interface ChatClientOptions {
   reconnectionDelayMax?: number;
   reconnectionAttempts?: number;
   now?: () => number;
+  /** Opens the socket; the platform's Socket.IO client by default. */
+  openSocket?: SocketFactory;
 }
 
 type Listener = (payload?: unknown) => void;
@@ -68,12 +77,21 @@ export function buildSentMessage(profile: ChatProfile, text: string, time: numbe
 /**
  * The app's one connection to the chat service: Socket.IO over WebSocket on "/socket.private".
  * It joins one room, signs every event it sends with the token, and passes the service's events
- * on to its subscribers. The connection is made by `connect` and ends with `disconnect`.
+ * on to its subscribers. The connection is made by `connect` (which closes any earlier one) and
+ * ends with `disconnect`; subscriptions end with the functions `on` and `onStatus` return.
  */
 export class ChatClient {
   socket: Socket | undefined;
   authData: { Authorization: string } = { Authorization: '' };
   roomName: string | undefined;
+
+  private jwt: string | null | undefined;
+  /** The service has answered the join on this connection. */
+  private joined = false;
+  /** Messages sent while not joined; they go out once the service answers the next join. */
+  private outbox: SentMessage[] = [];
+  /** Counts connections and disconnections, so that a socket made too late is closed. */
+  private attempt = 0;
 
   private subscribers = new Map<string, Set<Listener>>();
   private statusListeners = new Set<(state: ConnectionState) => void>();
@@ -87,45 +105,72 @@ export class ChatClient {
       reconnectionDelayMax: 10000,
       reconnectionAttempts: 100,
       now: () => Date.now(),
+      openSocket,
       ...options,
     };
   }
 
-  /** Opens a new connection, signed with `jwt`; it does not wait for the connection. */
-  connect(jwt: string | null | undefined): void {
+  /**
+   * Opens a new connection signed with `jwt`, closing the one there was. It resolves once the
+   * socket exists (not once it is connected); a socket that cannot be made reports `failed`.
+   */
+  async connect(jwt: string | null | undefined): Promise<void> {
+    this.disconnect();
+    const attempt = this.attempt;
+    this.jwt = jwt;
     this.authData = { Authorization: `Bearer ${jwt ?? ''}` };
-    this.socket = io(this.options.url(), {
-      path: '/socket.private',
-      transports: ['websocket'],
-      forceNew: true,
-      reconnection: true,
-      reconnectionDelay: this.options.reconnectionDelay,
-      reconnectionDelayMax: this.options.reconnectionDelayMax,
-      // The first wait is the delay itself, the later ones double up to the maximum.
-      randomizationFactor: 0,
-      reconnectionAttempts: this.options.reconnectionAttempts,
-    });
     this.setStatus('connecting');
+    let socket: Socket;
+    try {
+      socket = await this.options.openSocket(this.options.url(), {
+        path: '/socket.private',
+        transports: ['websocket'],
+        forceNew: true,
+        reconnection: true,
+        reconnectionDelay: this.options.reconnectionDelay,
+        reconnectionDelayMax: this.options.reconnectionDelayMax,
+        // The first wait is the delay itself, the later ones double up to the maximum.
+        randomizationFactor: 0,
+        reconnectionAttempts: this.options.reconnectionAttempts,
+      });
+    } catch (error) {
+      if (attempt !== this.attempt) return;
+      log.error('The chat client could not be loaded', error);
+      this.setStatus('failed');
+      return;
+    }
+    // Closed, or connected again, while the socket was being made.
+    if (attempt !== this.attempt) {
+      socket.disconnect();
+      return;
+    }
+    this.socket = socket;
     this.initListeners();
+    if (this.roomName !== undefined) this.join(this.roomName);
   }
 
-  /** Closes the connection and drops every subscriber; the room is kept. */
+  /** Closes the connection; the room is kept. Subscribers stay until they unsubscribe. */
   disconnect(): void {
+    this.attempt += 1;
+    this.joined = false;
+    this.outbox = [];
     const socket = this.socket;
+    this.socket = undefined;
+    this.joinOnConnect = undefined;
     if (!socket) return;
     socket.removeAllListeners();
     socket.io.removeAllListeners();
     socket.disconnect();
-    this.subscribers.clear();
-    this.statusListeners.clear();
-    this.joinOnConnect = undefined;
-    this.socket = undefined;
   }
 
   /** Opens the connection again after the last reconnection attempt failed. */
   retry(): void {
     const socket = this.socket;
-    if (!socket || socket.connected) return;
+    if (!socket) {
+      void this.connect(this.jwt);
+      return;
+    }
+    if (socket.connected) return;
     this.setStatus('connecting');
     socket.connect();
   }
@@ -152,6 +197,7 @@ export class ChatClient {
     if (!this.socket) return;
     this.emitWithAuth('leave:chat');
     this.roomName = undefined;
+    this.joined = false;
   }
 
   /** Sends `event` with the room, the given fields and the credential, in this order. */
@@ -167,16 +213,16 @@ export class ChatClient {
       return undefined;
     }
     const message = buildSentMessage(profile, text, this.options.now());
-    this.emitWithAuth('chat:send-message', message);
+    // The service takes messages only into the room the socket has joined: while the socket is
+    // away, or before the join is answered, the message waits (in order) for the next join.
+    if (this.socket.connected && this.joined) this.emitWithAuth('chat:send-message', message);
+    else this.outbox.push(message);
     return message;
   }
 
-  /**
-   * Whether a socket has been made and not disconnected since; not whether it is connected now
-   * (it may be connecting or reconnecting): the status listeners hear that.
-   */
+  /** Whether the socket is connected to the service now. */
   isConnected(): boolean {
-    return this.socket !== undefined;
+    return this.socket?.connected === true;
   }
 
   /** Subscribes to one of the service's events; returns the function that unsubscribes. */
@@ -190,28 +236,36 @@ export class ChatClient {
     return () => listeners.delete(listener);
   }
 
-  /** Subscribes to the connection's state; dropped by `disconnect` with the other subscribers. */
+  /** Subscribes to the connection's state; returns the function that unsubscribes. */
   onStatus(listener: (state: ConnectionState) => void): () => void {
     this.statusListeners.add(listener);
     return () => this.statusListeners.delete(listener);
   }
 
-  /** Passes the service's events on and logs its errors. */
+  /** Passes the service's events and refusals on, and logs connection errors. */
   initListeners(): void {
     const socket = this.socket;
     if (!socket) return;
+    socket.on('did-join', () => {
+      this.joined = true;
+      for (const message of this.outbox.splice(0)) this.emitWithAuth('chat:send-message', message);
+    });
     for (const event of FORWARDED_EVENTS) {
       socket.on(event, (payload: unknown) =>
         this.forward(event, WITHOUT_PAYLOAD.has(event) ? undefined : payload),
       );
     }
-    socket.on('socket:error', (payload: unknown) => log.error('Socket error: %s', payload));
+    socket.on('socket:error', (payload: unknown) => {
+      log.warn('The chat service refused: %s', payload);
+      this.forward(REFUSAL_EVENT, payload ?? '');
+    });
     socket.on('connect_error', (error: unknown) => log.error('Socket connection error', error));
     socket.on('connect', () => this.setStatus('connected'));
     // A connection the service closed on purpose is not tried again by the Socket.IO client.
-    socket.on('disconnect', (reason: string) =>
-      this.setStatus(reason === 'io server disconnect' ? 'failed' : 'reconnecting'),
-    );
+    socket.on('disconnect', (reason: string) => {
+      this.joined = false;
+      this.setStatus(reason === 'io server disconnect' ? 'failed' : 'reconnecting');
+    });
     socket.io.on('reconnect_attempt', () => this.setStatus('reconnecting'));
     socket.io.on('reconnect_failed', () => this.setStatus('failed'));
   }

@@ -29,8 +29,11 @@ const answerSchema = v.object({
 export class Native {
   constructor(private readonly url?: string | null) {}
 
-  /** The slot's first advertisement, or null when there is none. Never rejects. */
-  async getNativeImpression(): Promise<NativeImpression | null> {
+  /**
+   * The slot's first advertisement, or null when there is none or `signal` aborts the request
+   * first. Never rejects.
+   */
+  async getNativeImpression(signal?: AbortSignal): Promise<NativeImpression | null> {
     if (!this.url) return null;
     try {
       const headers: Record<string, string> = {
@@ -39,7 +42,7 @@ export class Native {
       };
       // A browser sends its own user agent and does not let a page set one.
       if (deviceInfo.platform !== 'web') headers['User-Agent'] = await deviceInfo.getUserAgent();
-      const answer = await fetch(this.url, { method: 'GET', headers });
+      const answer = await fetch(this.url, { method: 'GET', headers, signal });
       const parsed = v.safeParse(answerSchema, JSON.parse(await answer.text()));
       if (!parsed.success) throw new Error('The answer has no list of ads');
       const ext = parsed.output.ads[0]?.ext;

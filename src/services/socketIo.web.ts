@@ -1,18 +1,22 @@
-import type { io as socketIo } from 'socket.io-client';
+import type { SocketFactory } from './socketFactory';
 
-// Web: Socket.IO's client is a bundle of its own, fetched together with the chat's screen
-// (`loadSocketIo`), the only place that connects; the first visit does not download it.
+// Web: Socket.IO's client is a bundle of its own; the first visit does not download it. The
+// chat's sheet asks for it as it opens (`loadSocketIo`), so that connecting does not wait for it,
+// and the factory fetches it when anything else connects first (a notification, a link).
 
-let loaded: typeof socketIo | undefined;
+let library: Promise<typeof import('socket.io-client')> | undefined;
 
-export function loadSocketIo(): Promise<void> {
-  return import('socket.io-client').then((library) => {
-    loaded = library.io;
+function load(): Promise<typeof import('socket.io-client')> {
+  library ??= import('socket.io-client').catch((error: unknown) => {
+    // A failed download is tried again at the next connection.
+    library = undefined;
+    throw error;
   });
+  return library;
 }
 
-/** Opens a socket; only once `loadSocketIo` has resolved. */
-export const io = ((...args: Parameters<typeof socketIo>) => {
-  if (!loaded) throw new Error('the chat client is not loaded yet');
-  return loaded(...args);
-}) as typeof socketIo;
+export function loadSocketIo(): Promise<void> {
+  return load().then(() => undefined);
+}
+
+export const openSocket: SocketFactory = async (url, options) => (await load()).io(url, options);

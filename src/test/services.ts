@@ -97,16 +97,19 @@ export function fakeServices(overrides: Partial<Services> = {}) {
 
 /**
  * A chat client shaped like the app's, without a socket: the test plays the service with
- * `serve(event, payload)` and reads what the client was asked to do.
+ * `serve(event, payload)` and `status(state)`, and reads what the client was asked to do and
+ * how many subscriptions are left.
  */
 export function fakeChatClient(now: () => number = () => 1700000000000) {
   const subscribers = new Map<string, Set<(payload?: unknown) => void>>();
   const statusListeners = new Set<(state: ConnectionState) => void>();
   const client = {
     roomName: undefined as string | undefined,
+    /** A socket exists (made by `connect`, gone with `disconnect`). */
+    open: false,
     connected: false,
-    connect: jest.fn(() => {
-      client.connected = true;
+    connect: jest.fn(async (_jwt?: string | null) => {
+      client.open = true;
     }),
     join: jest.fn((room: string) => {
       client.roomName = room;
@@ -115,14 +118,13 @@ export function fakeChatClient(now: () => number = () => 1700000000000) {
       client.roomName = undefined;
     }),
     disconnect: jest.fn(() => {
+      client.open = false;
       client.connected = false;
-      subscribers.clear();
-      statusListeners.clear();
     }),
     retry: jest.fn(),
     isConnected: () => client.connected,
     sendMessage: jest.fn((profile: ChatProfile, text: string) => {
-      if (!client.connected || client.roomName === undefined) return undefined;
+      if (!client.open || client.roomName === undefined) return undefined;
       return buildSentMessage(profile, text, now());
     }),
     on: (event: string, listener: (payload?: unknown) => void) => {
@@ -134,11 +136,18 @@ export function fakeChatClient(now: () => number = () => 1700000000000) {
       statusListeners.add(listener);
       return () => statusListeners.delete(listener);
     },
+    /** Subscriptions still held, status ones included. */
+    subscriptions() {
+      let count = statusListeners.size;
+      for (const listeners of subscribers.values()) count += listeners.size;
+      return count;
+    },
     /** Plays one event of the chat service. */
     serve(event: string, payload?: unknown) {
       for (const listener of [...(subscribers.get(event) ?? [])]) listener(payload);
     },
     status(state: ConnectionState) {
+      client.connected = state === 'connected';
       for (const listener of [...statusListeners]) listener(state);
     },
   };

@@ -1,7 +1,8 @@
 import { memo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, theme } from '../../branding';
+import { fonts, texts, theme } from '../../branding';
+import type { Delivery } from '../../state/chat/message';
 import { images } from '../../branding/images';
 import { nameLabel, timeLabel } from './labels';
 
@@ -13,9 +14,38 @@ export interface ChatMessageProps {
   admin?: boolean;
   mine?: boolean;
   avatarUrl?: string;
+  /** One's own message not yet confirmed by the service: being sent, or not sent. */
+  delivery?: Delivery;
+  /** The body was cut at the service's length limit. */
+  cut?: boolean;
+  /** Sends a message that was not sent once more. */
+  onResend?: () => void;
 }
 
 const AVATAR = 30;
+
+/** Under one's own message until the service's copy comes back. */
+function DeliveryLine({ delivery, onResend }: { delivery: Delivery; onResend?: () => void }) {
+  if (delivery === 'sending')
+    return (
+      <Text style={styles.delivery} accessibilityLiveRegion="polite">
+        {texts.chat.sending}
+      </Text>
+    );
+  return (
+    <Pressable
+      onPress={onResend}
+      accessibilityRole="button"
+      accessibilityLabel={`${texts.chat.notSent}. ${texts.chat.retry}`}
+      hitSlop={8}
+      style={styles.failed}
+    >
+      <Text style={styles.failedText}>
+        {texts.chat.notSent} · <Text style={styles.resend}>{texts.chat.retry}</Text>
+      </Text>
+    </Pressable>
+  );
+}
 
 /** The listener's picture in a circle, over the default one that shows until (or unless) it loads. */
 function Avatar({ url }: { url?: string }) {
@@ -43,13 +73,23 @@ function ChatMessageView({
   admin = false,
   mine = true,
   avatarUrl,
+  delivery,
+  cut = false,
+  onResend,
 }: ChatMessageProps) {
   const look = admin ? adminLook : mine ? myLook : otherLook;
-  return (
+  const shown = cut ? `${body}${texts.chat.cutMark}` : body;
+  const state =
+    delivery === 'sending'
+      ? `, ${texts.chat.sending}`
+      : delivery === 'failed'
+        ? `, ${texts.chat.notSent}`
+        : '';
+  const message = (
     <View
       style={[styles.row, mine ? styles.rowMine : styles.rowOther]}
       accessible
-      accessibilityLabel={`${name}, ${timeLabel(time)}: ${body}`}
+      accessibilityLabel={`${name}, ${timeLabel(time)}: ${shown}${cut ? ` (${texts.chat.cutLabel})` : ''}${state}`}
     >
       <Avatar url={avatarUrl} />
       <View style={[styles.bubble, look.bubble]}>
@@ -62,9 +102,16 @@ function ChatMessageView({
           </Text>
         </View>
         <Text style={[styles.body, look.body]} selectable>
-          {body}
+          {shown}
         </Text>
       </View>
+    </View>
+  );
+  if (delivery === undefined) return message;
+  return (
+    <View>
+      {message}
+      <DeliveryLine delivery={delivery} onResend={onResend} />
     </View>
   );
 }
@@ -99,6 +146,21 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, fontFamily: fonts.family.main.heavy, fontSize: 11, marginRight: 8 },
   time: { fontFamily: fonts.family.main.regular, fontSize: 10 },
   body: { fontFamily: fonts.family.main.regular, fontSize: 14, lineHeight: 19, marginTop: 2 },
+  delivery: {
+    alignSelf: 'flex-end',
+    marginRight: 52,
+    marginBottom: 4,
+    fontFamily: fonts.family.main.regular,
+    fontSize: 11,
+    color: theme.chat.font.notice,
+  },
+  failed: { alignSelf: 'flex-end', marginRight: 52, marginBottom: 4, paddingVertical: 2 },
+  failedText: {
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 12,
+    color: theme.chat.font.failed,
+  },
+  resend: { fontFamily: fonts.family.main.heavy, textDecorationLine: 'underline' },
 });
 
 const look = (bubble: string, name: string, time: string, body: string) =>

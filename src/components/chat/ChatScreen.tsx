@@ -19,6 +19,12 @@ export interface ChatScreenProps {
   initializing: boolean;
   fetchingHistory: boolean;
   loadMoreMessagesPending: boolean;
+  /** The first history of this opening is in. */
+  historyLoaded: boolean;
+  /** It failed, or the service refused the join: a message and a retry. */
+  historyFailed: boolean;
+  /** No room is configured. */
+  unavailable: boolean;
   messages: List<ChatMessage>;
   disabled: boolean;
   blocked: boolean;
@@ -32,8 +38,10 @@ export interface ChatScreenProps {
       leaveChat: () => unknown;
       closeChat: () => unknown;
       sendChatMessage: (text: string) => unknown;
+      resendChatMessage: (message: ChatMessage) => unknown;
       loadBefore: (id: string) => unknown;
       retryChat: () => unknown;
+      retryHistory: () => unknown;
     };
   };
 }
@@ -61,13 +69,35 @@ function ConnectionLine({ status, onRetry }: { status: ConnectionStatus; onRetry
   );
 }
 
+/** A failure in place of the conversation, with a way on when there is one. */
+function Failure({ text, onRetry }: { text: string; onRetry?: () => void }) {
+  return (
+    <View style={styles.disabledArea} accessibilityRole="alert">
+      <Text style={styles.disabled}>{text}</Text>
+      {onRetry && (
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          accessibilityLabel={texts.chat.retry}
+          hitSlop={8}
+          style={styles.retryButton}
+        >
+          <Text style={styles.retryLarge}>{texts.chat.retry}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
 /**
- * The chat section: it joins the room when created and leaves it when destroyed, and shows a
- * spinner until the history is in, the notice of a disabled room, or the conversation.
+ * The chat section: it opens the chat when created and closes it when destroyed. It shows a
+ * spinner until the opening's first history is in (later ones merge into the conversation
+ * without it, so the draft, the scroll position and the older pages stay), the failure of that
+ * history with a retry, the notice of a disabled room, or the conversation.
  */
 function ChatScreenView(props: ChatScreenProps) {
-  const { initializing, fetchingHistory, disabled, blocked, messages, loggedUserId } = props;
-  const { currentShow, connection } = props;
+  const { disabled, blocked, messages, loggedUserId, historyLoaded, historyFailed } = props;
+  const { currentShow, connection, unavailable } = props;
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -97,17 +127,31 @@ function ChatScreenView(props: ChatScreenProps) {
     bound.chat.loadBefore(oldest.id);
   }, []);
   const retry = useCallback(() => latest.current.actions.chat.retryChat(), []);
+  const retryHistory = useCallback(() => latest.current.actions.chat.retryHistory(), []);
+  const resend = useCallback(
+    (message: ChatMessage) => latest.current.actions.chat.resendChatMessage(message),
+    [],
+  );
 
-  const loading = initializing || fetchingHistory;
   let content = null;
-  if (!disabled && loading) content = <Spinner color={theme.spinner} position="fullscreen" />;
-  else if (!disabled) {
+  if (unavailable) content = <Failure text={texts.chat.unavailable} />;
+  else if (!historyLoaded && historyFailed)
+    content = <Failure text={texts.chat.historyFailed} onRetry={retryHistory} />;
+  else if (disabled && historyLoaded) {
+    content = (
+      <View style={styles.disabledArea}>
+        <Text style={styles.disabled}>{texts.chat.disabled}</Text>
+      </View>
+    );
+  } else if (!historyLoaded) content = <Spinner color={theme.spinner} position="fullscreen" />;
+  else {
     content = (
       <View style={styles.conversation}>
         <MessageList
           messages={messages}
           loggedUserId={loggedUserId}
           onLoadMore={handleOnLoadMore}
+          onResend={resend}
         />
         <MessageInput
           blocked={blocked}
@@ -115,12 +159,6 @@ function ChatScreenView(props: ChatScreenProps) {
           onSendMessage={handleOnSendMessage}
         />
         <KeyboardSpacer />
-      </View>
-    );
-  } else if (!loading) {
-    content = (
-      <View style={styles.disabledArea}>
-        <Text style={styles.disabled}>{texts.chat.disabled}</Text>
       </View>
     );
   }
@@ -150,6 +188,9 @@ const selectChatScreen = (state: RootState) => ({
   initializing: state.chat.initializing,
   fetchingHistory: state.chat.meta.fetchHistoryPending,
   loadMoreMessagesPending: state.chat.meta.loadMoreMessagesPending,
+  historyLoaded: state.chat.meta.historyLoaded,
+  historyFailed: state.chat.meta.historyFailed || state.chat.meta.joinRefused,
+  unavailable: state.chat.meta.unavailable,
   messages: state.chat.messages,
   disabled: state.chat.disabled,
   blocked: state.chat.banned,
@@ -193,6 +234,8 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: theme.white,
   },
+  retryButton: { marginTop: 16, paddingHorizontal: 16, paddingVertical: 10 },
+  retryLarge: { fontFamily: fonts.family.main.heavy, fontSize: 16, color: theme.spinner },
   retry: {
     marginLeft: 12,
     fontFamily: fonts.family.main.heavy,

@@ -16,6 +16,8 @@ export interface MessageListProps {
   messages: List<ChatMessageRecord>;
   loggedUserId: string | null | undefined;
   onLoadMore: () => void;
+  /** Sends one's own message that was not sent once more. */
+  onResend?: (message: ChatMessageRecord) => void;
 }
 
 /** Within this distance of the newest end, the list follows new messages. */
@@ -43,14 +45,15 @@ function Banner({ message }: { message: ChatMessageRecord }) {
 interface RowProps {
   message: ChatMessageRecord;
   loggedUserId: string | null | undefined;
+  onResend?: (message: ChatMessageRecord) => void;
 }
 
 /** One row, drawn from its record by type; redrawn only when the record object changes. */
-export const MessageRow = memo(function MessageRow({ message, loggedUserId }: RowProps) {
+export const MessageRow = memo(function MessageRow({ message, loggedUserId, onResend }: RowProps) {
   if (message.type === 'notice') {
     return (
       <Text style={styles.notice} accessibilityRole="text">
-        {message.body}
+        {message.cut ? `${message.body}${texts.chat.cutMark}` : message.body}
       </Text>
     );
   }
@@ -65,6 +68,9 @@ export const MessageRow = memo(function MessageRow({ message, loggedUserId }: Ro
       time={message.time}
       name={from.name ? from.name : texts.chat.anonymous}
       avatarUrl={from.avatar?.small}
+      delivery={message.delivery}
+      cut={message.cut}
+      onResend={onResend && (() => onResend(message))}
     />
   );
 });
@@ -80,15 +86,15 @@ const keyExtractor = (item: ChatMessageRecord) => rowKey(item);
  * The conversation, newest at the bottom. Older messages are asked for when the reader nears
  * the top; they are added at the far end of the inverted list, so the view does not move.
  */
-function MessageListView({ messages, loggedUserId, onLoadMore }: MessageListProps) {
+function MessageListView({ messages, loggedUserId, onLoadMore, onResend }: MessageListProps) {
   const list = useRef<VirtualizedList<ChatMessageRecord>>(null);
   const offset = useRef(0);
 
   const renderItem = useCallback(
     ({ item }: { item: ChatMessageRecord }) => (
-      <MessageRow message={item} loggedUserId={loggedUserId} />
+      <MessageRow message={item} loggedUserId={loggedUserId} onResend={onResend} />
     ),
-    [loggedUserId],
+    [loggedUserId, onResend],
   );
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -125,7 +131,7 @@ function MessageListView({ messages, loggedUserId, onLoadMore }: MessageListProp
       inverted
       initialNumToRender={30}
       maxToRenderPerBatch={15}
-      // Seven screens of rows, three on each side of the one in view: less to draw while scrolling fast.
+      // Seven screens of rows, the one in view in the middle: less to draw while scrolling fast.
       windowSize={7}
       onEndReached={onLoadMore}
       onEndReachedThreshold={0.5}

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
+import { io } from 'socket.io-client';
 import type { Socket as ServerSocket } from 'socket.io';
 
 import { log } from '../../platform/log';
@@ -11,7 +12,10 @@ interface Received {
   payload: Record<string, unknown>;
 }
 
-/** A bare Socket.IO server that records what each client sends and can drop connections. */
+/**
+ * A bare Socket.IO server that records what each client sends, answers each join (unless told
+ * not to) and can drop connections.
+ */
 async function startServer(port = 0) {
   const http = createServer();
   const io = new Server(http, { path: '/socket.private', transports: ['websocket'] });
@@ -19,15 +23,18 @@ async function startServer(port = 0) {
   const sockets: ServerSocket[] = [];
   io.on('connection', (socket) => {
     sockets.push(socket);
-    socket.onAny((event: string, payload: Record<string, unknown>) =>
-      received.push({ event, payload }),
-    );
+    socket.onAny((event: string, payload: Record<string, unknown>) => {
+      received.push({ event, payload });
+      if (event === 'join:chat' && answerJoins.on) socket.emit('did-join', { disabled: false });
+    });
   });
+  const answerJoins = { on: true };
   await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
   const bound = (http.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${bound}`,
     io,
+    answerJoins,
     received,
     sockets,
     of: (event: string) => received.filter((entry) => entry.event === event),
@@ -58,7 +65,7 @@ describe('chat client against a Socket.IO server', () => {
   });
 
   test('joins once per connection, again after each reconnection, signing every event', async () => {
-    client.connect('jwt-1');
+    void client.connect('jwt-1');
     client.join('room-a');
     // A second join before the connection is up replaces the first one's listener.
     client.join('room-b');
@@ -105,11 +112,39 @@ describe('chat client against a Socket.IO server', () => {
     });
   });
 
-  test('passes the service events on, without payload for the three that have none', async () => {
-    const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  test('a message sent while the socket is away goes out after the next join is answered', async () => {
+    void client.connect('jwt');
+    client.join('r');
+    await until(() => server.of('join:chat').length === 1);
+    await until(() => client.isConnected());
+    server.answerJoins.on = false;
+    server.sockets[0]!.conn.close();
+    await until(() => !client.isConnected());
+    const sent = client.sendMessage({ id: 'u1' }, 'offline');
+    expect(sent?.body).toBe('offline');
+    await until(() => server.of('join:chat').length === 2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.of('chat:send-message')).toHaveLength(0);
+    server.sockets[1]!.emit('did-join', { disabled: false });
+    await until(() => server.of('chat:send-message').length === 1);
+    expect(server.of('chat:send-message')[0]!.payload).toMatchObject({
+      room: 'r',
+      body: 'offline',
+    });
+  });
+
+  test('passes the service events and refusals on, without payload for the three that have none', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     const seen: [string, unknown[]][] = [];
-    client.connect('jwt');
-    for (const event of ['did-join', 'did-reset', 'new-message', 'did-ban-user'] as const) {
+    server.answerJoins.on = false;
+    void client.connect('jwt');
+    for (const event of [
+      'did-join',
+      'did-reset',
+      'new-message',
+      'did-ban-user',
+      'socket-error',
+    ] as const) {
       client.on(event, (...args: unknown[]) => seen.push([event, args]));
     }
     client.join('r');
@@ -120,35 +155,86 @@ describe('chat client against a Socket.IO server', () => {
     socket.emit('new-message', { id: '1', body: 'x' });
     socket.emit('did-ban-user', 'u9');
     socket.emit('socket:error', 'bad token');
-    await until(() => seen.length === 4 && error.mock.calls.length > 0);
+    await until(() => seen.length === 5);
     expect(seen).toEqual([
       ['did-join', [{ disabled: false, userCount: 3 }]],
       ['did-reset', []],
       ['new-message', [{ id: '1', body: 'x' }]],
       ['did-ban-user', ['u9']],
+      ['socket-error', ['bad token']],
     ]);
-    expect(error).toHaveBeenCalledWith('Socket error: %s', 'bad token');
+    warn.mockRestore();
+  });
+
+  test('a new connection closes the one there was; a socket made after a disconnect is closed', async () => {
+    void client.connect('jwt-1');
+    await until(() => server.sockets.length === 1 && server.sockets[0]!.connected);
+    void client.connect('jwt-2');
+    await until(() => server.sockets.length === 2);
+    await until(() => !server.sockets[0]!.connected);
+    expect(server.sockets[1]!.connected).toBe(true);
+
+    // The web's factory fetches the library first; the chat may close meanwhile.
+    let release: () => void = () => undefined;
+    const made: { connected: boolean }[] = [];
+    const slow = new ChatClient({
+      url: () => server.url,
+      openSocket: async (url, options) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        const socket = io(url, options);
+        made.push(socket);
+        return socket;
+      },
+    });
+    const pending = slow.connect('jwt');
+    slow.disconnect();
+    release();
+    await pending;
+    expect(made).toHaveLength(1);
+    expect(slow.socket).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(made[0]!.connected).toBe(false);
+  });
+
+  test('a socket that cannot be made reports failed; a retry makes it again', async () => {
+    const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    const openSocket = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('the bundle did not download'))
+      .mockImplementation(async (url: string, options: object) => io(url, options));
+    const flaky = new ChatClient({ url: () => server.url, openSocket });
+    const states: string[] = [];
+    flaky.onStatus((state) => states.push(state));
+    flaky.join('r');
+    await flaky.connect('jwt');
+    expect(states).toEqual(['connecting', 'failed']);
+    flaky.retry();
+    await until(() => server.of('join:chat').length === 1);
+    expect(states.at(-1)).toBe('connected');
+    expect(openSocket).toHaveBeenCalledTimes(2);
+    flaky.disconnect();
     error.mockRestore();
   });
 
-  test('leave then send, disconnect without connection, and a new connection without old subscribers', async () => {
+  test('leave then send, disconnect without connection, and a new connection without those who unsubscribed', async () => {
     const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     expect(client.isConnected()).toBe(false);
     client.disconnect();
     expect(client.sendMessage({ id: 'u1' }, 'x')).toBeUndefined();
 
-    client.connect('jwt');
+    void client.connect('jwt');
     client.join('r');
     const old = jest.fn();
-    client.on('new-message', old);
+    const unsubscribe = client.on('new-message', old);
     await until(() => server.of('join:chat').length === 1);
     client.leave();
     expect(client.sendMessage({ id: 'u1' }, 'x')).toBeUndefined();
     expect(error).toHaveBeenCalledWith('no room joined');
 
     client.disconnect();
+    unsubscribe();
     expect(client.isConnected()).toBe(false);
-    client.connect('jwt');
+    void client.connect('jwt');
     const fresh = jest.fn();
     client.on('new-message', fresh);
     client.join('r');
@@ -167,7 +253,7 @@ describe('chat client against a Socket.IO server', () => {
 
   test('reports reconnecting while the service is away and connected once it is back', async () => {
     const states: string[] = [];
-    client.connect('jwt');
+    void client.connect('jwt');
     client.onStatus((state) => states.push(state));
     client.join('r');
     await until(() => states.includes('connected'));
@@ -184,7 +270,7 @@ describe('chat client against a Socket.IO server', () => {
       reconnectionAttempts: 2,
     });
     const states: string[] = [];
-    client.connect('jwt');
+    void client.connect('jwt');
     client.onStatus((state) => states.push(state));
     client.join('r');
     await until(() => server.of('join:chat').length === 1);

@@ -1,8 +1,8 @@
 import type { List } from 'immutable';
 
 import type { PhaseActions } from '../../store/promiseActions';
+import type { ConnectionStatus } from './connection';
 import type { ChatMessage } from './message';
-import type { ConnectionStatus } from './reducer';
 
 export const CHAT_START_INIT = 'CHAT_START_INIT';
 export const CHAT_DID_JOIN = 'CHAT_DID_JOIN';
@@ -27,18 +27,27 @@ export const CHAT_LEAVE = 'CHAT_LEAVE';
 export const CHAT_EXIT = 'CHAT_EXIT';
 /** The socket's connection changed state (connecting, connected, reconnecting, failed). */
 export const CHAT_CONNECTION_STATUS = 'CHAT_CONNECTION_STATUS';
+/** No room is configured: there is no chat to open. */
+export const CHAT_UNAVAILABLE = 'CHAT_UNAVAILABLE';
+/** The service refused to let the listener join. */
+export const CHAT_JOIN_REFUSED = 'CHAT_JOIN_REFUSED';
+/** One's own message was refused, or its copy did not come back in time. */
+export const CHAT_MESSAGE_FAILED = 'CHAT_MESSAGE_FAILED';
+/** One's own message that was not sent leaves the list (it is being sent again). */
+export const CHAT_DISCARD_MESSAGE = 'CHAT_DISCARD_MESSAGE';
+/** A banner of the list got its advertisement. */
+export const CHAT_FILL_BANNER = 'CHAT_FILL_BANNER';
 
 /** What a history request resolves with, once its records are read. */
 export interface HistoryPage {
   items: List<ChatMessage>;
-  [field: string]: unknown;
 }
 
 /** Every action of the chat domain. A few carry their data in named fields, not in `payload`. */
 export type ChatAction =
   | { type: typeof CHAT_START_INIT }
-  | { type: typeof CHAT_DID_JOIN; disabled: boolean; userCount?: unknown }
-  | PhaseActions<typeof CHAT_FETCH_HISTORY, unknown>
+  | { type: typeof CHAT_DID_JOIN; disabled: boolean; banned?: boolean; userCount?: unknown }
+  | PhaseActions<typeof CHAT_FETCH_HISTORY, HistoryPage>
   | { type: typeof CHAT_UPDATE_MESSAGES; messages: List<ChatMessage> }
   | { type: typeof CHAT_UPDATE_MESSAGE; message: ChatMessage }
   | { type: typeof CHAT_ADD_MESSAGE; message: ChatMessage }
@@ -51,4 +60,9 @@ export type ChatAction =
   | { type: typeof CHAT_DID_UNBAN_USER }
   | { type: typeof CHAT_LEAVE }
   | { type: typeof CHAT_EXIT }
-  | { type: typeof CHAT_CONNECTION_STATUS; status: ConnectionStatus };
+  | { type: typeof CHAT_CONNECTION_STATUS; status: Exclude<ConnectionStatus, 'idle'> }
+  | { type: typeof CHAT_UNAVAILABLE }
+  | { type: typeof CHAT_JOIN_REFUSED; reason: string }
+  | { type: typeof CHAT_MESSAGE_FAILED; localId: string }
+  | { type: typeof CHAT_DISCARD_MESSAGE; localId: string }
+  | { type: typeof CHAT_FILL_BANNER; banner: ChatMessage; body: string; click_url: string };

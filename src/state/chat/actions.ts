@@ -1,188 +1,226 @@
 import { List } from 'immutable';
 
-import type { ChatProfile } from '../../services/chatClient';
+import { buildSentMessage, FORWARDED_EVENTS, REFUSAL_EVENT } from '../../services/chatClient';
+import type { ChatEvent, ChatProfile } from '../../services/chatClient';
+import { config } from '../../services/config';
+import { withTimeLimit } from '../../services/timeLimit';
 import type { Thunk } from '../../store/createStore';
 import type { Action, DispatchResult } from '../../store/promiseActions';
-import type { Services } from '../../store/services';
 import { findAdSlot } from '../general/selectors';
 import {
   CHAT_ADD_MESSAGE,
   CHAT_ADD_MESSAGES,
   CHAT_CONNECTION_STATUS,
-  CHAT_DID_BAN_USER,
-  CHAT_DID_DISABLE,
-  CHAT_DID_ENABLE,
   CHAT_DID_JOIN,
-  CHAT_DID_UNBAN_USER,
+  CHAT_DISCARD_MESSAGE,
   CHAT_EXIT,
   CHAT_FETCH_HISTORY,
+  CHAT_FILL_BANNER,
   CHAT_LEAVE,
   CHAT_LOAD_PREVIOUS_MESSAGES,
-  CHAT_REMOVE_MESSAGE,
+  CHAT_MESSAGE_FAILED,
   CHAT_START_INIT,
+  CHAT_UNAVAILABLE,
   CHAT_UPDATE_MESSAGE,
-  CHAT_UPDATE_MESSAGES,
 } from './actionTypes';
-import { toChatMessage, toChatMessages } from './message';
-import type { ChatMessage } from './message';
 import type { HistoryPage } from './actionTypes';
+import { stepsFor } from './events';
+import type { SessionStep } from './events';
+import { toChatMessages } from './message';
+import type { ChatMessage } from './message';
+import { ChatSession } from './session';
+
+export type { HistoryPage } from './actionTypes';
 
 /**
- * Gives every banner of the list an advertisement of the "chatbanner" slot, all requested at
- * once; a banner without one gets "" as its picture and address.
+ * Gives each banner of `messages` without a picture an advertisement of the session's
+ * "chatbanner" slot, one request per banner under the ad time limit. The list never waits for
+ * it: the banner is drawn once its advertisement is in (a banner without one stays empty).
  */
-async function fillBanners(
-  messages: List<ChatMessage>,
-  { chat }: Services,
-): Promise<List<ChatMessage>> {
-  const source = chat.banners;
-  const filled = await Promise.all(
-    messages.map(async (message) => {
-      if (message.type !== 'banner') return message;
-      const impression = await source.getNativeImpression().catch(() => null);
-      return message.merge({
-        body: impression?.body ?? '',
-        click_url: impression?.body ? (impression.click_url ?? '') : '',
-      });
-    }),
-  );
-  return List(filled);
-}
-
-/**
- * Puts a history in place of the listed messages. A record that arrived live while the history
- * was on its way may be in both: it stays in the history and leaves the queue, so that a
- * rejoin never lists a message twice.
- */
-const placeHistory =
-  (messages: List<ChatMessage>): Thunk<Promise<void>> =>
-  async (dispatch, _getState, services) => {
-    const filled = await fillBanners(messages, services);
-    const ids = new Set<string>();
-    for (const message of filled) if (message.id !== undefined) ids.add(message.id);
-    services.chat.historyIds = ids;
-    services.chat.queue.drop(ids);
-    dispatch({ type: CHAT_UPDATE_MESSAGES, messages: filled });
+const fillBanners =
+  (session: ChatSession, messages: Iterable<ChatMessage>): Thunk<void> =>
+  (dispatch) => {
+    for (const banner of messages) {
+      if (banner.type !== 'banner' || banner.body !== '') continue;
+      withTimeLimit(config.adRequestTimeout, (signal) =>
+        session.banners.getNativeImpression(signal),
+      )
+        .catch(() => null)
+        .then((impression) => {
+          if (session.isDisposed || !impression?.body) return;
+          dispatch({
+            type: CHAT_FILL_BANNER,
+            banner,
+            body: impression.body,
+            click_url: impression.click_url ?? '',
+          });
+        })
+        .catch(() => undefined);
+    }
   };
 
-const addBatch =
-  (messages: List<ChatMessage>): Thunk<Promise<void>> =>
-  async (dispatch, _getState, services) => {
-    const filled = await fillBanners(messages, services);
-    const { historyIds } = services.chat;
-    const fresh =
-      historyIds.size === 0
-        ? filled
-        : filled.filter((message) => message.id === undefined || !historyIds.has(message.id));
-    dispatch({ type: CHAT_ADD_MESSAGES, payload: fresh });
-  };
-
-function roomOf(services: Services): string {
-  const room = services.chat.client.roomName;
+function roomOf(session: ChatSession | undefined): string {
+  const room = session?.client.roomName;
   if (room === undefined) throw new Error('no room joined');
   return room;
 }
 
-/** Asks for the room's latest messages and puts them in place of the listed ones. */
+/**
+ * Asks for the room's latest messages; the slice merges them into the list by id. A record that
+ * arrived live and is also in the history leaves the queue, so that it is listed once.
+ */
 export const fetchHistory =
-  (): Thunk<Promise<DispatchResult<unknown>>> => (dispatch, _getState, services) =>
-    dispatch({
+  (): Thunk<Promise<DispatchResult<HistoryPage>>> =>
+  (dispatch, _getState, { api, chat }) => {
+    const session = chat.current();
+    return dispatch({
       type: CHAT_FETCH_HISTORY,
       payload: (async () => {
-        const page = await services.api.getChatMessageHistory<{ items?: unknown }>(
-          roomOf(services),
-          {},
-        );
-        await dispatch(placeHistory(toChatMessages(page?.items)));
-        return page;
+        const page = await api.getChatMessageHistory<{ items?: unknown }>(roomOf(session), {});
+        const items = toChatMessages(page?.items);
+        if (session && !session.isDisposed) {
+          const ids = new Set<string>();
+          for (const message of items) {
+            if (message.id !== undefined) ids.add(message.id);
+            // The history holds the copy of a message of one's own: it waits no more.
+            if (message.localId !== undefined) session.settle(message.localId);
+          }
+          session.placedHistory(ids);
+          dispatch(fillBanners(session, items));
+        }
+        return { items };
       })(),
     });
+  };
 
 /** Asks for the users' messages older than `id`; they go before the first listed one. */
 export const loadBefore =
   (id: string): Thunk<Promise<DispatchResult<HistoryPage>>> =>
-  (dispatch, _getState, services) =>
+  (dispatch, _getState, { api, chat }) =>
     dispatch({
       type: CHAT_LOAD_PREVIOUS_MESSAGES,
       payload: (async () => {
-        const page = await services.api.getChatMessagesBeforeId<{ items?: unknown }>(
-          roomOf(services),
+        const page = await api.getChatMessagesBeforeId<{ items?: unknown }>(
+          roomOf(chat.current()),
           id,
         );
-        return { ...page, items: toChatMessages(page?.items) };
+        return { items: toChatMessages(page?.items) };
       })(),
     });
 
+/** Others' messages of one flush, less those the last history already listed. */
+const addBatch =
+  (session: ChatSession, batch: ChatMessage[]): Thunk<void> =>
+  (dispatch) => {
+    const { historyIds } = session;
+    const fresh =
+      historyIds.size === 0
+        ? batch
+        : batch.filter((message) => message.id === undefined || !historyIds.has(message.id));
+    if (fresh.length === 0) return;
+    dispatch({ type: CHAT_ADD_MESSAGES, payload: List(fresh) });
+    dispatch(fillBanners(session, fresh));
+  };
+
+const markLate =
+  (localId: string): Thunk<void> =>
+  (dispatch) =>
+    dispatch({ type: CHAT_MESSAGE_FAILED, localId });
+
+/** Does what an event's steps say, keeping the session's own books on the way. */
+const runSteps =
+  (session: ChatSession, steps: SessionStep[]): Thunk<void> =>
+  (dispatch) => {
+    for (const step of steps) {
+      if (step.do === 'queue') {
+        session.enqueue(step.message, (batch) => dispatch(addBatch(session, batch)));
+      } else if (step.do === 'fetchHistory') {
+        // A failed history shows on the screen with a retry; the next join tries again too.
+        dispatch(fetchHistory()).catch(() => undefined);
+      } else {
+        const { action } = step;
+        if (action.type === CHAT_UPDATE_MESSAGE && action.message.localId !== undefined)
+          session.settle(action.message.localId);
+        if (action.type === CHAT_MESSAGE_FAILED) session.settle(action.localId);
+        if (action.type === CHAT_DID_JOIN) session.joined = true;
+        dispatch(action);
+      }
+    }
+  };
+
 /**
- * Connects to the chat service, joins the station's room and turns the service's events into
- * actions. Other users' messages wait in the pending queue and reach the list in batches; the
- * service's copy of one's own message replaces the listed one at once.
+ * Opens the chat: a new session connects with the token, joins the station's room and turns
+ * each of the service's events into actions (`stepsFor`). Without a configured room there is
+ * no chat to open.
  */
 export const initChat = (): Thunk<void> => (dispatch, getState, services) => {
   const { chat, timers } = services;
   const state = getState();
-  const profile = state.user.profile.toJS() as ChatProfile;
-  const { client } = chat;
-
+  const room = state.general.defaultChatRoom ?? '';
+  const session = new ChatSession({
+    client: chat.client,
+    timers,
+    banners: chat.createBannerSource(findAdSlot(state.general.ads, 'chatbanner')),
+    flushInterval: chat.flushInterval,
+    copyTimeout: chat.copyTimeout,
+  });
+  chat.begin(session);
   dispatch({ type: CHAT_START_INIT });
-  client.connect(state.auth.jwt);
-  client.join(state.general.defaultChatRoom ?? '');
+  if (room === '') {
+    dispatch({ type: CHAT_UNAVAILABLE });
+    return;
+  }
 
-  // At most one flush timer per initialisation; the queue itself is shared.
-  let flushTimerRunning = false;
-  const flush = () => {
-    flushTimerRunning = false;
-    const batch = List(chat.queue.take());
-    void dispatch(addBatch(batch));
-  };
-
-  client.onStatus((status) => dispatch({ type: CHAT_CONNECTION_STATUS, status }));
-  client.on('did-join', (payload) => {
-    const join = (payload ?? {}) as { disabled?: unknown; userCount?: unknown };
-    dispatch({ type: CHAT_DID_JOIN, disabled: join.disabled === true, userCount: join.userCount });
-    // A failed history leaves the slice as it is (nothing records it); the next join tries again.
-    dispatch(fetchHistory()).catch(() => undefined);
+  const profileId = (state.user.profile.toJS() as ChatProfile).id;
+  const late = (localId: string) => dispatch(markLate(localId));
+  session.onStatus((status) => {
+    dispatch({ type: CHAT_CONNECTION_STATUS, status });
+    if (status === 'connected') session.startWaits(late);
   });
-  client.on('new-message', (payload) => {
-    const message = toChatMessage(payload);
-    if (!message) return;
-    if (message.type === 'default' && message.fromUser?.id === profile.id) {
-      dispatch({ type: CHAT_UPDATE_MESSAGE, message });
-      return;
-    }
-    chat.queue.push(message);
-    if (flushTimerRunning) return;
-    flushTimerRunning = true;
-    timers.setTimeout(flush, chat.flushInterval);
-  });
-  client.on('did-reset', () => {
-    void dispatch(placeHistory(List()));
-  });
-  client.on('did-remove-message', (messageId) => {
-    dispatch({ type: CHAT_REMOVE_MESSAGE, messageId });
-  });
-  client.on('did-enable', () => dispatch({ type: CHAT_DID_ENABLE }));
-  client.on('did-disable', () => dispatch({ type: CHAT_DID_DISABLE }));
-  client.on('did-ban-user', (userId) => {
-    if (userId !== undefined && String(userId) === profile.id)
-      dispatch({ type: CHAT_DID_BAN_USER });
-  });
-  client.on('did-unban-user', (userId) => {
-    if (userId !== undefined && String(userId) === profile.id)
-      dispatch({ type: CHAT_DID_UNBAN_USER });
-  });
-
-  chat.banners = chat.createBannerSource(findAdSlot(state.general.ads, 'chatbanner'));
+  const events: ChatEvent[] = [...FORWARDED_EVENTS, REFUSAL_EVENT];
+  for (const event of events) {
+    session.on(event, (payload) => {
+      const context = { profileId, awaiting: session.awaitingIds(), joined: session.joined };
+      dispatch(runSteps(session, stepsFor(event, payload, context)));
+    });
+  }
+  chat.client.join(room);
+  void chat.client.connect(state.auth.jwt);
 };
 
-/** Sends `text` signed with the profile and lists it at once; nothing is listed when it cannot be sent. */
+/**
+ * Sends `text` signed with the profile and lists it at once as being sent; the service's copy
+ * replaces it. When it cannot go out at all it is listed as not sent, so that nothing typed is
+ * lost.
+ */
 export const sendChatMessage =
   (text: string): Thunk<void> =>
-  (dispatch, getState, { chat }) => {
+  (dispatch, getState, { chat, clock }) => {
     const profile = getState().user.profile.toJS() as ChatProfile;
-    const sent = chat.client.sendMessage(profile, text);
-    const message = sent ? toChatMessage(sent) : null;
-    if (message) dispatch({ type: CHAT_ADD_MESSAGE, message });
+    const session = chat.current();
+    const sent =
+      session && !session.isDisposed ? chat.client.sendMessage(profile, text) : undefined;
+    if (!sent) {
+      const unsent = buildSentMessage(profile, text, clock.now());
+      const [message] = toChatMessages([unsent]);
+      if (message) dispatch({ type: CHAT_ADD_MESSAGE, message: message.set('delivery', 'failed') });
+      return;
+    }
+    const [message] = toChatMessages([sent]);
+    if (!message) return;
+    dispatch({ type: CHAT_ADD_MESSAGE, message: message.set('delivery', 'sending') });
+    session!.awaitCopy(sent.localId, chat.client.isConnected(), (localId) =>
+      dispatch(markLate(localId)),
+    );
+  };
+
+/** Sends a message that was not sent once more: it leaves the list and is sent as new. */
+export const resendChatMessage =
+  (message: ChatMessage): Thunk<void> =>
+  (dispatch) => {
+    if (message.delivery !== 'failed' || message.localId === undefined) return;
+    dispatch({ type: CHAT_DISCARD_MESSAGE, localId: message.localId });
+    dispatch(sendChatMessage(message.body));
   };
 
 export const leaveChat =
@@ -192,10 +230,11 @@ export const leaveChat =
     return dispatch({ type: CHAT_LEAVE });
   };
 
+/** Ends the opening: its subscriptions, timers and socket. */
 export const closeChat =
   (): Thunk<Action> =>
   (dispatch, _getState, { chat }) => {
-    chat.client.disconnect();
+    chat.end();
     return dispatch({ type: CHAT_EXIT });
   };
 
@@ -205,13 +244,24 @@ export const retryChat =
   (_dispatch, _getState, { chat }) =>
     chat.client.retry();
 
+/** Tries the history again after it failed; a refused join opens the chat anew. */
+export const retryHistory = (): Thunk<void> => (dispatch, getState) => {
+  if (getState().chat.meta.joinRefused) {
+    dispatch(initChat());
+    return;
+  }
+  dispatch(fetchHistory()).catch(() => undefined);
+};
+
 /** The chat domain's action functions, for binding to a screen. */
 export const chatActions = {
   initChat,
   sendChatMessage,
+  resendChatMessage,
   loadBefore,
   leaveChat,
   closeChat,
   fetchHistory,
   retryChat,
+  retryHistory,
 };

@@ -24,6 +24,12 @@ export const FromUserRecord = Record<FromUserFields>(
   'fromUser',
 );
 
+/**
+ * Where one's own message stands before the service's copy replaces it: being sent, or not
+ * sent (refused, or no copy in time). The service's records have none.
+ */
+export type Delivery = 'sending' | 'failed';
+
 export interface ChatMessageFields {
   id: string | undefined;
   localId: string | undefined;
@@ -32,6 +38,9 @@ export interface ChatMessageFields {
   time: number;
   body: string;
   click_url: string | undefined;
+  delivery: Delivery | undefined;
+  /** The body was longer than the service allows and is cut at its end. */
+  cut: boolean;
 }
 
 /** One message of the chat: typed and immutable, light enough to keep a hundred thousand. */
@@ -45,9 +54,27 @@ export const ChatMessageRecord = Record<ChatMessageFields>(
     time: 0,
     body: '',
     click_url: undefined,
+    delivery: undefined,
+    cut: false,
   },
   'chatMessage',
 );
+
+/** The longest body the service takes, in characters; the input allows as much. */
+export const BODY_LIMIT = 250;
+
+/**
+ * A body of at most `BODY_LIMIT` characters: a longer one (which a faulty or hostile service may
+ * send) is cut there, never inside a surrogate pair, so that one huge message cannot stall the
+ * list.
+ */
+export function clipBody(body: string): { body: string; cut: boolean } {
+  if (body.length <= BODY_LIMIT) return { body, cut: false };
+  let end = BODY_LIMIT;
+  const last = body.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return { body: body.slice(0, end), cut: true };
+}
 
 /** A message as the chat service and the history send it; unknown fields are ignored. */
 const idText = v.pipe(
@@ -81,10 +108,14 @@ export function toChatMessage(input: unknown): ChatMessage | null {
   if (!parsed.success) return null;
   const wire = parsed.output;
   const user = wire.fromUser;
+  const type = wire.type ?? 'default';
+  // A banner's body is its picture's address, filled in by the app.
+  const { body, cut } =
+    type === 'banner' ? { body: wire.body ?? '', cut: false } : clipBody(wire.body ?? '');
   return ChatMessageRecord({
     id: orUndefined(wire.id),
     localId: orUndefined(wire.localId),
-    type: wire.type ?? 'default',
+    type,
     fromUser: user
       ? FromUserRecord({
           id: orUndefined(user.id),
@@ -99,7 +130,8 @@ export function toChatMessage(input: unknown): ChatMessage | null {
         })
       : undefined,
     time: wire.time ?? 0,
-    body: wire.body ?? '',
+    body,
+    cut,
     click_url: orUndefined(wire.click_url),
   });
 }

@@ -14,36 +14,55 @@ import {
   CHAT_DID_ENABLE,
   CHAT_DID_JOIN,
   CHAT_DID_UNBAN_USER,
+  CHAT_DISCARD_MESSAGE,
   CHAT_EXIT,
   CHAT_FETCH_HISTORY_FULFILLED,
   CHAT_FETCH_HISTORY_PENDING,
   CHAT_FETCH_HISTORY_REJECTED,
+  CHAT_FILL_BANNER,
+  CHAT_JOIN_REFUSED,
   CHAT_LEAVE,
   CHAT_LOAD_PREVIOUS_MESSAGES_FULFILLED,
   CHAT_LOAD_PREVIOUS_MESSAGES_PENDING,
   CHAT_LOAD_PREVIOUS_MESSAGES_REJECTED,
+  CHAT_MESSAGE_FAILED,
   CHAT_REMOVE_MESSAGE,
   CHAT_START_INIT,
+  CHAT_UNAVAILABLE,
   CHAT_UPDATE_MESSAGE,
   CHAT_UPDATE_MESSAGES,
 } from './actionTypes';
 import type { ChatAction } from './actionTypes';
+import { nextConnection } from './connection';
+import type { ConnectionStatus } from './connection';
 import type { ChatMessage } from './message';
 
-/**
- * Where the socket stands: `idle` before the first connection, `reconnecting` while it retries
- * after a loss, `failed` after its last attempt.
- */
-export type ConnectionStatus = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'failed';
+export type { ConnectionStatus } from './connection';
 
 export interface ChatMetaFields {
   loadMoreMessagesPending: boolean;
   fetchHistoryPending: boolean;
+  /** The first history of this opening is in; later ones merge without a spinner. */
+  historyLoaded: boolean;
+  /** The first history of this opening failed (the screen offers a retry). */
+  historyFailed: boolean;
+  /** The service refused to let the listener join. */
+  joinRefused: boolean;
+  /** No room is configured. */
+  unavailable: boolean;
   messagesError: unknown;
 }
 export type ChatMeta = RecordOf<ChatMetaFields>;
 export const ChatMetaRecord = Record<ChatMetaFields>(
-  { loadMoreMessagesPending: false, fetchHistoryPending: true, messagesError: undefined },
+  {
+    loadMoreMessagesPending: false,
+    fetchHistoryPending: true,
+    historyLoaded: false,
+    historyFailed: false,
+    joinRefused: false,
+    unavailable: false,
+    messagesError: undefined,
+  },
   'chatMeta',
 );
 
@@ -101,6 +120,60 @@ function matchIndex(messages: List<ChatMessage>, copy: ChatMessage): number {
   );
 }
 
+/** The newest `limit` of a list. */
+const newest = (messages: List<ChatMessage>, limit: number) =>
+  messages.size > limit ? messages.skip(messages.size - limit) : messages;
+
+/**
+ * A history merged into the list by id: the listed messages it holds take their place in it,
+ * the listed ones before it (older pages) stay before it, and those after it or not in it (live
+ * messages, one's own still being sent) stay after it; one's own whose copy the history holds
+ * give way to it. Nothing listed is lost. Without a
+ * message in common, what is older than the history's first message goes before it.
+ */
+export function mergeHistory(
+  listed: List<ChatMessage>,
+  history: List<ChatMessage>,
+  limit: number,
+): List<ChatMessage> {
+  if (listed.size === 0) return newest(history, limit);
+  if (history.size === 0) return listed;
+  const ids = new Set<string>();
+  const localIds = new Set<string>();
+  for (const message of history) {
+    if (message.id !== undefined) ids.add(message.id);
+    if (message.localId !== undefined) localIds.add(message.localId);
+  }
+  // One's own message waiting for its copy is in the history when the copy is.
+  const inHistory = (message: ChatMessage) =>
+    message.id !== undefined
+      ? ids.has(message.id)
+      : message.delivery !== undefined &&
+        message.localId !== undefined &&
+        localIds.has(message.localId);
+  const shared = listed.findIndex(inHistory);
+  let before: List<ChatMessage>;
+  let after: List<ChatMessage>;
+  if (shared === -1) {
+    const start = history.first()!.time;
+    before = listed.filter((message) => message.id !== undefined && message.time < start);
+    after = listed
+      .filter((message) => !(message.id !== undefined && message.time < start))
+      .filterNot(inHistory);
+  } else {
+    before = listed.take(shared);
+    after = listed.skip(shared).filterNot(inHistory);
+  }
+  return newest(before.concat(history, after), limit);
+}
+
+/** The index of one's own message `localId` still waiting for its copy, or -1. */
+const ownIndex = (messages: List<ChatMessage>, localId: string) =>
+  messages.findLastIndex(
+    (message) =>
+      message.id === undefined && message.localId === localId && message.delivery !== undefined,
+  );
+
 export function createChatReducer(limit: number) {
   return function chatReducer(
     state: ChatState = initialChatState,
@@ -108,9 +181,23 @@ export function createChatReducer(limit: number) {
   ): ChatState {
     switch (action.type) {
       case CHAT_START_INIT:
-        return state.set('initializing', true);
-      case CHAT_DID_JOIN:
-        return state.set('initializing', false).set('disabled', action.disabled === true);
+        // A new opening: its own list, history and connection; the ban stays until a join says.
+        return state
+          .set('initializing', true)
+          .set('messages', List())
+          .set('meta', ChatMetaRecord())
+          .set('connection', nextConnection(state.connection, 'open'));
+      case CHAT_UNAVAILABLE:
+        return state.setIn(['meta', 'unavailable'], true);
+      case CHAT_JOIN_REFUSED:
+        return state.setIn(['meta', 'joinRefused'], true);
+      case CHAT_DID_JOIN: {
+        const joined = state
+          .set('initializing', false)
+          .set('disabled', action.disabled === true)
+          .setIn(['meta', 'joinRefused'], false);
+        return typeof action.banned === 'boolean' ? joined.set('banned', action.banned) : joined;
+      }
       case CHAT_DID_ENABLE:
         return state.set('disabled', false);
       case CHAT_DID_DISABLE:
@@ -135,6 +222,26 @@ export function createChatReducer(limit: number) {
         return state.set('messages', appendOne(state.messages, action.message, limit));
       case CHAT_ADD_MESSAGES:
         return state.set('messages', appendBatch(state.messages, action.payload, limit));
+      case CHAT_MESSAGE_FAILED: {
+        const index = ownIndex(state.messages, action.localId);
+        if (index === -1) return state;
+        return state.setIn(['messages', index, 'delivery'], 'failed');
+      }
+      case CHAT_DISCARD_MESSAGE: {
+        const index = ownIndex(state.messages, action.localId);
+        return index === -1 ? state : state.set('messages', state.messages.delete(index));
+      }
+      case CHAT_FILL_BANNER: {
+        const index = state.messages.lastIndexOf(action.banner);
+        if (index === -1) return state;
+        return state.set(
+          'messages',
+          state.messages.set(
+            index,
+            action.banner.merge({ body: action.body, click_url: action.click_url }),
+          ),
+        );
+      }
       case CHAT_REMOVE_MESSAGE: {
         const { messageId } = action;
         if (messageId === undefined || messageId === null) return state;
@@ -143,9 +250,23 @@ export function createChatReducer(limit: number) {
         return kept.size === state.messages.size ? state : state.set('messages', kept);
       }
       case CHAT_FETCH_HISTORY_PENDING:
-        return state.setIn(['meta', 'fetchHistoryPending'], true);
-      case CHAT_FETCH_HISTORY_FULFILLED:
-        return state.setIn(['meta', 'fetchHistoryPending'], false);
+        return state
+          .setIn(['meta', 'fetchHistoryPending'], true)
+          .setIn(['meta', 'historyFailed'], false);
+      case CHAT_FETCH_HISTORY_FULFILLED: {
+        const items = action.payload?.items;
+        const history = items && List.isList(items) ? items : List<ChatMessage>();
+        const merged = mergeHistory(state.messages, history, limit);
+        return state
+          .set('messages', is(merged, state.messages) ? state.messages : merged)
+          .setIn(['meta', 'fetchHistoryPending'], false)
+          .setIn(['meta', 'historyLoaded'], true);
+      }
+      case CHAT_FETCH_HISTORY_REJECTED:
+        // Once a history is in, a later failure leaves the conversation as it is.
+        return state
+          .setIn(['meta', 'fetchHistoryPending'], false)
+          .setIn(['meta', 'historyFailed'], !state.meta.historyLoaded);
       case CHAT_LOAD_PREVIOUS_MESSAGES_PENDING:
         return state.setIn(['meta', 'loadMoreMessagesPending'], true);
       case CHAT_LOAD_PREVIOUS_MESSAGES_FULFILLED: {
@@ -160,14 +281,12 @@ export function createChatReducer(limit: number) {
           .setIn(['meta', 'messagesError'], action.payload)
           .setIn(['meta', 'loadMoreMessagesPending'], false);
       case CHAT_CONNECTION_STATUS:
-        return state.set('connection', action.status);
+        return state.set('connection', nextConnection(state.connection, action.status));
+      case CHAT_EXIT:
+        return state.set('connection', nextConnection(state.connection, 'close'));
       case AUTH_LOGOUT_FULFILLED:
         return initialChatState;
-      // A failed history leaves the spinner and the list as they are; leaving and closing
-      // change nothing in the slice.
-      case CHAT_FETCH_HISTORY_REJECTED:
       case CHAT_LEAVE:
-      case CHAT_EXIT:
         return state;
       default:
         return unhandled(action, state);

@@ -7,7 +7,7 @@ import { buildChatMessage } from '../../../test/fixtures';
 import { SPINNER_LABEL } from '../../sections';
 import { ChatScreen } from '../ChatScreen';
 import type { ChatScreenProps } from '../ChatScreen';
-import { MessageInput } from '../MessageInput';
+import { MessageInput, remainingLabel } from '../MessageInput';
 import { MessageList } from '../MessageList';
 
 function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
@@ -15,6 +15,9 @@ function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
     initializing: false,
     fetchingHistory: false,
     loadMoreMessagesPending: false,
+    historyLoaded: true,
+    historyFailed: false,
+    unavailable: false,
     messages: List([buildChatMessage({ id: 'a', body: 'hola' })]),
     disabled: false,
     blocked: false,
@@ -28,8 +31,10 @@ function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
         leaveChat: jest.fn(),
         closeChat: jest.fn(),
         sendChatMessage: jest.fn(),
+        resendChatMessage: jest.fn(),
         loadBefore: jest.fn(),
         retryChat: jest.fn(),
+        retryHistory: jest.fn(),
       },
     },
     ...overrides,
@@ -37,20 +42,35 @@ function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
 }
 
 describe('chat screen', () => {
-  test.each([
-    ['loading', { initializing: true }, { spinner: true, list: false, notice: false }],
-    ['the conversation', {}, { spinner: false, list: true, notice: false }],
-    ['a disabled room', { disabled: true }, { spinner: false, list: false, notice: true }],
+  const nothing = { spinner: false, list: false, notice: '', retry: false };
+  test.each<[string, Partial<ChatScreenProps>, Partial<typeof nothing>]>([
+    ['loading the first history', { historyLoaded: false }, { spinner: true }],
+    ['the conversation', {}, { list: true }],
+    // A rejoin's history merges into the conversation without the spinner.
+    ['a later history on its way', { fetchingHistory: true, initializing: true }, { list: true }],
+    ['a disabled room', { disabled: true }, { notice: texts.chat.disabled }],
+    ['disabled while loading', { disabled: true, historyLoaded: false }, { spinner: true }],
     [
-      'disabled while loading',
-      { disabled: true, fetchingHistory: true },
-      { spinner: false, list: false, notice: false },
+      'a failed first history',
+      { historyLoaded: false, historyFailed: true },
+      { notice: texts.chat.historyFailed, retry: true },
     ],
-  ])('%s', (_name, overrides, shown) => {
-    render(<ChatScreen {...props(overrides)} />);
+    ['no room', { historyLoaded: false, unavailable: true }, { notice: texts.chat.unavailable }],
+  ])('%s', (_name, overrides, expected) => {
+    const shown = { ...nothing, ...expected };
+    render(<ChatScreen {...props({ connection: 'connected', ...overrides })} />);
     expect(screen.queryByLabelText(SPINNER_LABEL) !== null).toBe(shown.spinner);
     expect(screen.queryByText('hola') !== null).toBe(shown.list);
-    expect(screen.queryByText(texts.chat.disabled) !== null).toBe(shown.notice);
+    for (const notice of [texts.chat.disabled, texts.chat.historyFailed, texts.chat.unavailable])
+      expect(screen.queryByText(notice) !== null).toBe(notice === shown.notice);
+    expect(screen.queryByRole('button', { name: texts.chat.retry }) !== null).toBe(shown.retry);
+  });
+
+  test('a failed history’s retry asks again', () => {
+    const given = props({ historyLoaded: false, historyFailed: true });
+    render(<ChatScreen {...given} />);
+    fireEvent.press(screen.getByRole('button', { name: texts.chat.retry }));
+    expect(given.actions.chat.retryHistory).toHaveBeenCalled();
   });
 
   test('starts the chat when created, leaves and closes it when destroyed', () => {
@@ -110,6 +130,24 @@ describe('message input', () => {
     expect(screen.getByPlaceholderText(texts.chat.placeholder).props.value).toBe('');
   });
 
+  test.each([
+    [219, null],
+    [220, 'Quedan 30 caracteres'],
+    [249, 'Quedan 1 caracteres'],
+    [250, 'Llegaste al máximo de 250 caracteres'],
+  ])('with %i characters written it says: %s', (length, said) => {
+    expect(remainingLabel(length)).toBe(said);
+  });
+
+  test('takes several lines up to the limit, and says so at the limit', () => {
+    render(<MessageInput onSendMessage={jest.fn()} />);
+    const field = screen.getByLabelText('Tu mensaje');
+    expect(field.props.multiline).toBe(true);
+    expect(field.props.maxLength).toBe(250);
+    fireEvent.changeText(field, 'a'.repeat(250));
+    expect(screen.getByRole('alert').props.children).toBe('Llegaste al máximo de 250 caracteres');
+  });
+
   test('a banned user reads the notice in the field and cannot send', () => {
     const onSendMessage = jest.fn();
     render(
@@ -139,6 +177,42 @@ describe('message list', () => {
     expect(screen.queryByText('sin remitente')).toBeNull();
     expect(screen.getByText(texts.chat.anonymous.toUpperCase())).toBeTruthy();
     expect(screen.getByText('mío')).toBeTruthy();
+  });
+
+  test('one’s own message shows sending, or not sent with a resend; a cut body its mark', () => {
+    const me = { id: 'me', name: 'Yo' };
+    const unsent = buildChatMessage({
+      id: undefined,
+      localId: 'l2',
+      body: 'no fue',
+      fromUser: me,
+    }).set('delivery', 'failed');
+    const messages = List([
+      buildChatMessage({ id: undefined, localId: 'l1', body: 'yendo', fromUser: me }).set(
+        'delivery',
+        'sending',
+      ),
+      unsent,
+      buildChatMessage({ id: '9', body: 'largo', fromUser: { id: 'x', name: 'Ana' } }).set(
+        'cut',
+        true,
+      ),
+    ]);
+    const onResend = jest.fn();
+    render(
+      <MessageList
+        messages={messages}
+        loggedUserId="me"
+        onLoadMore={jest.fn()}
+        onResend={onResend}
+      />,
+    );
+    expect(screen.getByText(texts.chat.sending)).toBeTruthy();
+    expect(screen.getByText('largo…')).toBeTruthy();
+    fireEvent.press(
+      screen.getByRole('button', { name: `${texts.chat.notSent}. ${texts.chat.retry}` }),
+    );
+    expect(onResend).toHaveBeenCalledWith(unsent);
   });
 
   test('an empty list says there are no messages', () => {

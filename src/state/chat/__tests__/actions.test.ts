@@ -14,7 +14,13 @@ const ME = 'me-1';
 const other = (id: string, extra: Record<string, unknown> = {}) =>
   buildChatWire({ id, body: id, fromUser: { id: 'other', name: 'Ana' }, ...extra });
 
-function setup(options: { ads?: { name: string; url: string }[]; banner?: BannerSource } = {}) {
+interface Setup {
+  ads?: { name: string; url: string }[];
+  banner?: BannerSource;
+  room?: string;
+}
+
+function setup(options: Setup = {}) {
   const client = fakeChatClient(() => Date.now());
   const history = jest.fn(async (): Promise<{ items: unknown[] }> => ({ items: [] }));
   const before = jest.fn(async (): Promise<{ items: unknown[] }> => ({ items: [] }));
@@ -32,6 +38,7 @@ function setup(options: { ads?: { name: string; url: string }[]; banner?: Banner
       client: client as never,
       createBannerSource,
       flushInterval: 1000,
+      copyTimeout: 8000,
     }),
   });
   const store: AppStore = createAppStore(undefined, services);
@@ -45,204 +52,330 @@ function setup(options: { ads?: { name: string; url: string }[]; banner?: Banner
   });
   store.dispatch({
     type: GENERAL_LOAD_APP_CONFIG_FULFILLED,
-    payload: { defaultChatRoom: 'tovi-general', ads: options.ads ?? [] },
+    payload: { defaultChatRoom: options.room ?? 'tovi-general', ads: options.ads ?? [] },
   });
-  return { store, client, history, before, createBannerSource };
+  /** Opens the chat and plays the connection and the join. */
+  const open = async () => {
+    store.dispatch(chatActions.initChat());
+    client.status('connected');
+    client.serve('did-join', { disabled: false });
+    await settle();
+  };
+  return { store, client, history, before, createBannerSource, open };
 }
 
+const chatOf = (store: AppStore) => store.getState().chat;
 const bodies = (store: AppStore) =>
-  store
-    .getState()
-    .chat.messages.map((message) => message.body)
+  chatOf(store)
+    .messages.map((message) => message.body)
+    .toArray();
+const deliveries = (store: AppStore) =>
+  chatOf(store)
+    .messages.map((message) => `${message.body}:${message.delivery ?? 'sent'}`)
     .toArray();
 
 /** Lets promise continuations (history, banners) run. */
 const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  for (let i = 0; i < 8; i += 1) await Promise.resolve();
 };
 
-describe('chat actions', () => {
+/** The service's copy of the last message this device sent. */
+const copyOfLast = (store: AppStore, id: string) => {
+  const local = chatOf(store).messages.last()!;
+  return { ...local.toJS(), id, delivery: undefined, fromUser: { id: ME, name: 'Yo' } };
+};
+
+describe('a chat session', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1700000000000 }));
   afterEach(() => jest.useRealTimers());
 
-  test('connects with the token, joins the room and fetches the history at each join', async () => {
-    const { store, client, history } = setup();
+  test('connects with the token, joins the room and asks for the history at each join', async () => {
+    const { store, client, history, open } = setup();
     history.mockResolvedValue({ items: [other('h1'), other('h2')] });
-    store.dispatch(chatActions.initChat());
+    await open();
     expect(client.connect).toHaveBeenCalledWith('jwt-1');
     expect(client.join).toHaveBeenCalledWith('tovi-general');
-    expect(store.getState().chat.initializing).toBe(true);
-
-    client.serve('did-join', { disabled: false, userCount: 2 });
-    expect(store.getState().chat.meta.fetchHistoryPending).toBe(true);
-    await settle();
     expect(history).toHaveBeenCalledWith('tovi-general', {});
     expect(bodies(store)).toEqual(['h1', 'h2']);
-    expect(store.getState().chat.meta.fetchHistoryPending).toBe(false);
-
-    // A rejoin after a reconnection replaces the list by the new history.
-    history.mockResolvedValue({ items: [other('h2'), other('h3')] });
-    client.serve('did-join', { disabled: true, userCount: 2 });
-    await settle();
-    expect(bodies(store)).toEqual(['h2', 'h3']);
-    expect(store.getState().chat.disabled).toBe(true);
+    expect(chatOf(store).meta.historyLoaded).toBe(true);
+    expect(chatOf(store).connection).toBe('connected');
   });
 
-  test('other users’ messages come in one batch a second, one timer per initialisation', async () => {
-    const { store, client } = setup();
-    store.dispatch(chatActions.initChat());
+  test('others’ messages come in one batch a second; closing leaves no timer, subscription or socket', async () => {
+    const { store, client, open } = setup();
+    await open();
+    const subscribed = client.subscriptions();
+    expect(subscribed).toBeGreaterThan(0);
     client.serve('new-message', other('a'));
-    jest.advanceTimersByTime(100);
+    jest.advanceTimersByTime(500);
     client.serve('new-message', other('b'));
-    jest.advanceTimersByTime(100);
-    // Same name as me, another id: queued like any other.
-    client.serve('new-message', other('c', { fromUser: { id: 'x', name: 'Yo' } }));
-    jest.advanceTimersByTime(799);
-    await settle();
+    jest.advanceTimersByTime(499);
     expect(bodies(store)).toEqual([]);
     jest.advanceTimersByTime(1);
-    await settle();
-    expect(bodies(store)).toEqual(['a', 'b', 'c']);
+    expect(bodies(store)).toEqual(['a', 'b']);
     expect(jest.getTimerCount()).toBe(0);
 
-    client.serve('new-message', other('d'));
-    jest.advanceTimersByTime(1000);
-    await settle();
-    expect(bodies(store)).toEqual(['a', 'b', 'c', 'd']);
-  });
-
-  test('one’s own message is listed at once and replaced in place by the service copy', async () => {
-    const { store, client } = setup();
-    store.dispatch(chatActions.initChat());
-    client.serve('new-message', other('queued'));
+    // A queued batch and a message waiting for its copy, then the chat closes.
+    client.serve('new-message', other('c'));
     store.dispatch(chatActions.sendChatMessage('mine'));
-    const local = store.getState().chat.messages.get(0)!;
-    expect(local.toJS()).toMatchObject({
-      id: undefined,
-      localId: `${ME}1700000000000`,
-      body: 'mine',
-    });
-
-    client.serve('new-message', {
-      ...local.toJS(),
-      id: 'srv-1',
-      fromUser: { id: ME, name: 'Yo' },
-    });
-    // Not waiting for the flush of the message queued before it.
-    expect(store.getState().chat.messages.toJS()).toMatchObject([{ id: 'srv-1', body: 'mine' }]);
-    jest.advanceTimersByTime(1000);
-    await settle();
-    expect(bodies(store)).toEqual(['mine', 'queued']);
-  });
-
-  test('without a room nothing is listed; leave and close reach the client', () => {
-    const { store, client } = setup();
-    store.dispatch(chatActions.initChat());
+    expect(jest.getTimerCount()).toBe(2);
     store.dispatch(chatActions.leaveChat());
-    store.dispatch(chatActions.sendChatMessage('lost'));
-    expect(bodies(store)).toEqual([]);
     store.dispatch(chatActions.closeChat());
-    expect(client.leave).toHaveBeenCalledTimes(1);
-    expect(client.disconnect).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(client.subscriptions()).toBe(0);
+    expect(client.disconnect).toHaveBeenCalled();
+    expect(client.open).toBe(false);
+    jest.advanceTimersByTime(20000);
+    await settle();
+    expect(bodies(store)).toEqual(['a', 'b', 'mine']);
+    expect(chatOf(store).connection).toBe('idle');
+
+    // A second opening starts afresh and holds only its own subscriptions.
+    await open();
+    expect(client.subscriptions()).toBe(subscribed);
+    expect(bodies(store)).toEqual([]);
   });
 
-  test('bans and unbans for the signed-in user only; reset empties, and the queued batch follows', async () => {
+  test('one’s own message: sending, sent when its copy comes, not sent on a refusal or without a copy in time', async () => {
+    const { store, client, open } = setup();
+    await open();
+    store.dispatch(chatActions.sendChatMessage('uno'));
+    expect(deliveries(store)).toEqual(['uno:sending']);
+    // Not waiting for the batch of others' messages.
+    client.serve('new-message', copyOfLast(store, 'srv-1'));
+    expect(deliveries(store)).toEqual(['uno:sent']);
+
+    store.dispatch(chatActions.sendChatMessage('dos'));
+    client.serve('socket-error', 'Too many messages: wait a moment');
+    expect(deliveries(store)).toEqual(['uno:sent', 'dos:failed']);
+    expect(chatOf(store).banned).toBe(false);
+
+    jest.setSystemTime(1700000001000);
+    store.dispatch(chatActions.sendChatMessage('tres'));
+    jest.advanceTimersByTime(7999);
+    expect(deliveries(store)).toContain('tres:sending');
+    jest.advanceTimersByTime(1);
+    expect(deliveries(store)).toEqual(['uno:sent', 'dos:failed', 'tres:failed']);
+
+    // Sent again: the same text goes out as a new message; its copy makes it sent.
+    const failed = chatOf(store).messages.get(1)!;
+    store.dispatch(chatActions.resendChatMessage(failed));
+    expect(deliveries(store)).toEqual(['uno:sent', 'tres:failed', 'dos:sending']);
+    expect(client.sendMessage).toHaveBeenLastCalledWith(expect.anything(), 'dos');
+    client.serve('new-message', copyOfLast(store, 'srv-2'));
+    expect(deliveries(store)).toEqual(['uno:sent', 'tres:failed', 'dos:sent']);
+    // A late copy of a message counted as not sent still makes it sent.
+    const late = chatOf(store).messages.get(1)!;
+    client.serve('new-message', { ...late.toJS(), id: 'srv-3', fromUser: { id: ME } });
+    expect(deliveries(store)).toEqual(['uno:sent', 'tres:sent', 'dos:sent']);
+  });
+
+  test('a refusal that says banned sets the ban; the join says whether a ban still holds', async () => {
+    const { store, client, open } = setup();
+    await open();
+    store.dispatch(chatActions.sendChatMessage('hola'));
+    client.serve('socket-error', 'You are banned from this room');
+    expect(deliveries(store)).toEqual(['hola:failed']);
+    expect(chatOf(store).banned).toBe(true);
+    client.serve('did-join', { disabled: false, banned: false });
+    expect(chatOf(store).banned).toBe(false);
+    client.serve('did-join', { disabled: false, banned: true });
+    expect(chatOf(store).banned).toBe(true);
+    // A service that does not say leaves the ban as it is.
+    client.serve('did-join', { disabled: false });
+    expect(chatOf(store).banned).toBe(true);
+  });
+
+  test('a message sent while the socket is away is sending until its copy; its wait starts at the reconnection', async () => {
+    const { store, client, open } = setup();
+    await open();
+    client.status('reconnecting');
+    store.dispatch(chatActions.sendChatMessage('offline'));
+    jest.advanceTimersByTime(60000);
+    expect(deliveries(store)).toEqual(['offline:sending']);
+    client.status('connected');
+    client.serve('new-message', copyOfLast(store, 'srv-9'));
+    expect(deliveries(store)).toEqual(['offline:sent']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a message that cannot go out at all is listed as not sent, so that nothing typed is lost', async () => {
+    const { store, client, open } = setup();
+    await open();
+    client.disconnect();
+    store.dispatch(chatActions.sendChatMessage('perdido'));
+    expect(deliveries(store)).toEqual(['perdido:failed']);
+  });
+
+  test('a rejoin merges its history: live messages, older pages and own sends stay, nothing twice', async () => {
+    const { store, client, history, before, open } = setup();
+    history.mockResolvedValue({ items: [other('h4'), other('h5')] });
+    await open();
+    before.mockResolvedValue({ items: [other('h2'), other('h3')] });
+    await store.dispatch(chatActions.loadBefore('h4'));
+    client.serve('new-message', other('live-1'));
+    jest.advanceTimersByTime(1000);
+    store.dispatch(chatActions.sendChatMessage('mío'));
+    expect(bodies(store)).toEqual(['h2', 'h3', 'h4', 'h5', 'live-1', 'mío']);
+
+    // The drop: the rejoin's history holds live-1 and a new one; live-2 arrives meanwhile.
+    client.status('reconnecting');
+    client.status('connected');
+    let land: (value: { items: unknown[] }) => void = () => undefined;
+    history.mockReturnValue(new Promise((resolve) => (land = resolve)));
+    client.serve('did-join', { disabled: false });
+    client.serve('new-message', other('live-2'));
+    jest.advanceTimersByTime(1000);
+    expect(bodies(store)).toContain('live-2');
+    expect(chatOf(store).meta.historyLoaded).toBe(true);
+    land({ items: [other('h5'), other('live-1'), other('h6')] });
+    await settle();
+    expect(bodies(store)).toEqual(['h2', 'h3', 'h4', 'h5', 'live-1', 'h6', 'mío', 'live-2']);
+    // A copy of a history message in the next batch is not listed again.
+    client.serve('new-message', other('h6'));
+    jest.advanceTimersByTime(1000);
+    expect(bodies(store).filter((body) => body === 'h6')).toHaveLength(1);
+  });
+
+  test('two rejoins whose histories land out of order list nothing twice', async () => {
+    const { store, client, history, open } = setup();
+    history.mockResolvedValue({ items: [other('h1')] });
+    await open();
+    const lands: ((value: { items: unknown[] }) => void)[] = [];
+    history.mockImplementation(() => new Promise((resolve) => lands.push(resolve)));
+    client.serve('did-join', { disabled: false });
+    client.serve('did-join', { disabled: false });
+    lands[1]!({ items: [other('h1'), other('h2'), other('h3')] });
+    await settle();
+    lands[0]!({ items: [other('h1'), other('h2')] });
+    await settle();
+    // The bot's h3 reaches the socket late.
+    client.serve('new-message', other('h3'));
+    jest.advanceTimersByTime(1000);
+    expect(bodies(store)).toEqual(['h1', 'h2', 'h3']);
+  });
+
+  test('live messages listed while the first history is on its way stay when it lands', async () => {
+    const { store, client, history } = setup();
+    let land: (value: { items: unknown[] }) => void = () => undefined;
+    history.mockReturnValue(new Promise((resolve) => (land = resolve)));
+    store.dispatch(chatActions.initChat());
+    client.status('connected');
+    client.serve('did-join', { disabled: false });
+    client.serve('new-message', other('live'));
+    jest.advanceTimersByTime(1000);
+    land({ items: [other('h1'), other('h2')] });
+    await settle();
+    expect(bodies(store)).toEqual(['h1', 'h2', 'live']);
+  });
+
+  test('a failed first history is said, and its retry loads it; no room means no chat', async () => {
+    const { store, client, history, open } = setup();
+    history.mockRejectedValueOnce(new Error('down'));
+    await open();
+    expect(chatOf(store).meta).toMatchObject({ historyFailed: true, historyLoaded: false });
+    history.mockResolvedValue({ items: [other('h1')] });
+    store.dispatch(chatActions.retryHistory());
+    await settle();
+    expect(chatOf(store).meta).toMatchObject({ historyFailed: false, historyLoaded: true });
+    expect(bodies(store)).toEqual(['h1']);
+    // Once a history is in, a later failure leaves the conversation as it is.
+    history.mockRejectedValueOnce(new Error('down'));
+    client.serve('did-join', { disabled: false });
+    await settle();
+    expect(chatOf(store).meta.historyFailed).toBe(false);
+    expect(bodies(store)).toEqual(['h1']);
+
+    const roomless = setup({ room: '' });
+    roomless.store.dispatch(chatActions.initChat());
+    expect(chatOf(roomless.store).meta.unavailable).toBe(true);
+    expect(roomless.client.connect).not.toHaveBeenCalled();
+  });
+
+  test('a refused join is said, and its retry opens the chat anew', async () => {
     const { store, client } = setup();
     store.dispatch(chatActions.initChat());
-    client.serve('did-ban-user', 'someone-else');
-    expect(store.getState().chat.banned).toBe(false);
-    client.serve('did-ban-user', ME);
-    expect(store.getState().chat.banned).toBe(true);
-    client.serve('did-unban-user', ME);
-    expect(store.getState().chat.banned).toBe(false);
-
-    store.dispatch(chatActions.sendChatMessage('mine'));
-    client.serve('new-message', other('later'));
-    client.serve('did-reset', undefined);
-    await settle();
-    expect(bodies(store)).toEqual([]);
-    jest.advanceTimersByTime(1000);
-    await settle();
-    expect(bodies(store)).toEqual(['later']);
+    client.status('connected');
+    client.serve('socket-error', 'Only a person can chat');
+    expect(chatOf(store).meta.joinRefused).toBe(true);
+    store.dispatch(chatActions.retryHistory());
+    expect(client.connect).toHaveBeenCalledTimes(2);
+    expect(chatOf(store).meta.joinRefused).toBe(false);
   });
 
-  test('banners get the chatbanner slot’s ad, or "" without slot or ad', async () => {
-    const banner = {
-      getNativeImpression: jest.fn(async () => ({
-        body: 'https://ad/p.png',
-        click_url: 'https://ad/c',
-      })),
+  test('banners never hold messages back: a hung ad server leaves them empty, an answer fills them', async () => {
+    const hung: BannerSource = {
+      getNativeImpression: jest.fn((signal?: AbortSignal) => {
+        return new Promise<null>((resolve) =>
+          signal?.addEventListener('abort', () => resolve(null)),
+        );
+      }),
     };
     const items = [other('h1'), other('b1', { type: 'banner', body: '', fromUser: null })];
-
-    const withSlot = setup({ ads: [{ name: 'chatbanner', url: 'https://ads/chat' }], banner });
-    withSlot.history.mockResolvedValue({ items });
-    withSlot.store.dispatch(chatActions.initChat());
-    expect(withSlot.createBannerSource).toHaveBeenLastCalledWith('https://ads/chat');
-    withSlot.client.serve('did-join', { disabled: false });
+    const stalled = setup({ ads: [{ name: 'chatbanner', url: 'https://ads/chat' }], banner: hung });
+    stalled.history.mockResolvedValue({ items });
+    await stalled.open();
+    expect(stalled.createBannerSource).toHaveBeenLastCalledWith('https://ads/chat');
+    expect(bodies(stalled.store)).toEqual(['h1', '']);
+    stalled.client.serve('new-message', other('live'));
+    jest.advanceTimersByTime(1000);
+    expect(bodies(stalled.store)).toEqual(['h1', '', 'live']);
+    // The ad time limit aborts the request.
+    jest.advanceTimersByTime(3000);
     await settle();
-    expect(withSlot.store.getState().chat.messages.get(1)!.toJS()).toMatchObject({
+    expect(jest.getTimerCount()).toBe(0);
+    stalled.store.dispatch(chatActions.closeChat());
+
+    const answering: BannerSource = {
+      getNativeImpression: async () => ({ body: 'https://ad/p.png', click_url: 'https://ad/c' }),
+    };
+    const filled = setup({
+      ads: [{ name: 'chatbanner', url: 'https://ads/chat' }],
+      banner: answering,
+    });
+    filled.history.mockResolvedValue({ items });
+    await filled.open();
+    await settle();
+    expect(chatOf(filled.store).messages.get(1)!.toJS()).toMatchObject({
       type: 'banner',
       body: 'https://ad/p.png',
       click_url: 'https://ad/c',
     });
-
-    const without = setup();
-    without.history.mockResolvedValue({ items });
-    without.store.dispatch(chatActions.initChat());
-    without.client.serve('did-join', { disabled: false });
-    await settle();
-    expect(without.store.getState().chat.messages.get(1)!.toJS()).toMatchObject({
-      body: '',
-      click_url: '',
-    });
   });
 
-  test('older messages go on top; a failed history keeps the spinner and the list', async () => {
-    const { store, client, history, before } = setup();
-    history.mockResolvedValue({ items: [other('h5')] });
-    store.dispatch(chatActions.initChat());
-    client.serve('did-join', { disabled: false });
-    await settle();
-    before.mockResolvedValue({ items: [other('h3'), other('h4')] });
-    await store.dispatch(chatActions.loadBefore('h5'));
-    expect(before).toHaveBeenCalledWith('tovi-general', 'h5');
-    expect(bodies(store)).toEqual(['h3', 'h4', 'h5']);
-
-    history.mockRejectedValue(new Error('down'));
-    client.serve('did-join', { disabled: false });
-    await settle();
-    expect(store.getState().chat.meta.fetchHistoryPending).toBe(true);
-    expect(bodies(store)).toEqual(['h3', 'h4', 'h5']);
+  test('an oversized body from the service is cut at the limit before it reaches the store', async () => {
+    const { store, client, open } = setup();
+    await open();
+    client.serve('new-message', other('big', { body: 'x'.repeat(1_000_000) }));
+    jest.advanceTimersByTime(1000);
+    const [message] = chatOf(store).messages.toArray();
+    expect(message!.body).toHaveLength(250);
+    expect(message!.cut).toBe(true);
   });
 
-  test('the connection state reaches the slice', () => {
-    const { store, client } = setup();
+  test('bans and unbans for the signed-in user only; a reset empties the list', async () => {
+    const { store, client, open } = setup();
+    await open();
+    client.serve('did-ban-user', 'someone-else');
+    expect(chatOf(store).banned).toBe(false);
+    client.serve('did-ban-user', ME);
+    expect(chatOf(store).banned).toBe(true);
+    client.serve('did-unban-user', ME);
+    expect(chatOf(store).banned).toBe(false);
+    store.dispatch(chatActions.sendChatMessage('mine'));
+    client.serve('did-reset', undefined);
+    expect(bodies(store)).toEqual([]);
+  });
+
+  test('a failed connection is not shown again at the next opening', async () => {
+    const { store, client, open } = setup();
+    await open();
+    client.status('failed');
+    expect(chatOf(store).connection).toBe('failed');
+    store.dispatch(chatActions.closeChat());
     store.dispatch(chatActions.initChat());
-    client.status('reconnecting');
-    expect(store.getState().chat.connection).toBe('reconnecting');
+    expect(chatOf(store).connection).toBe('connecting');
     store.dispatch(chatActions.retryChat());
     expect(client.retry).toHaveBeenCalled();
-  });
-});
-
-describe('chat actions around a rejoin', () => {
-  beforeEach(() => jest.useFakeTimers({ now: 1700000000000 }));
-  afterEach(() => jest.useRealTimers());
-
-  test('a live record that the new history also holds is listed once', async () => {
-    const { store, client, history } = setup();
-    store.dispatch(chatActions.initChat());
-    client.serve('did-join', { disabled: false });
-    await settle();
-    // The bot's message reaches the socket and the history both, around the rejoin.
-    client.serve('new-message', other('live-1'));
-    history.mockResolvedValue({ items: [other('h1'), other('live-1')] });
-    client.serve('did-join', { disabled: false });
-    await settle();
-    client.serve('new-message', other('live-2'));
-    jest.advanceTimersByTime(1000);
-    await settle();
-    expect(bodies(store)).toEqual(['h1', 'live-1', 'live-2']);
   });
 });

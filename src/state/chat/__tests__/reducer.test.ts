@@ -5,13 +5,16 @@ import { AUTH_LOGOUT_FULFILLED } from '../../auth/actionTypes';
 import {
   CHAT_ADD_MESSAGE,
   CHAT_ADD_MESSAGES,
+  CHAT_CONNECTION_STATUS,
   CHAT_DID_BAN_USER,
+  CHAT_DISCARD_MESSAGE,
   CHAT_DID_JOIN,
   CHAT_FETCH_HISTORY_PENDING,
   CHAT_FETCH_HISTORY_REJECTED,
   CHAT_LOAD_PREVIOUS_MESSAGES_FULFILLED,
   CHAT_LOAD_PREVIOUS_MESSAGES_PENDING,
   CHAT_LOAD_PREVIOUS_MESSAGES_REJECTED,
+  CHAT_MESSAGE_FAILED,
   CHAT_REMOVE_MESSAGE,
   CHAT_START_INIT,
   CHAT_UPDATE_MESSAGE,
@@ -20,7 +23,7 @@ import {
 import type { ChatAction } from '../actionTypes';
 import { toChatMessage } from '../message';
 import type { ChatMessage } from '../message';
-import { createChatReducer, initialChatState } from '../reducer';
+import { createChatReducer, initialChatState, mergeHistory } from '../reducer';
 import type { ChatState } from '../reducer';
 
 const reducer = createChatReducer(3);
@@ -132,14 +135,59 @@ describe('chat reducer', () => {
     expect(reducer(state, { type: CHAT_UPDATE_MESSAGES, messages: other }).messages).toBe(other);
   });
 
+  // Ids: o… older than the history, n… newer, others in between (their time).
+  test.each<[string, string[], string[], number, string[]]>([
+    ['first history into an empty list', [], ['a', 'b'], 10, ['a', 'b']],
+    ['live messages after it stay after it', ['b', 'live'], ['a', 'b'], 10, ['a', 'b', 'live']],
+    [
+      'older pages stay before it',
+      ['o1', 'o2', 'a', 'b'],
+      ['b', 'c'],
+      10,
+      ['o1', 'o2', 'a', 'b', 'c'],
+    ],
+    [
+      'nothing in common: what is older goes before',
+      ['o1', 'n9'],
+      ['x', 'y'],
+      10,
+      ['o1', 'x', 'y', 'n9'],
+    ],
+    ['an empty history removes nothing', ['a', 'b'], [], 10, ['a', 'b']],
+    ['over the limit the oldest go', ['o1', 'o2', 'o3'], ['o3', 'n1', 'n2'], 3, ['o3', 'n1', 'n2']],
+  ])('a history merges by id: %s', (_name, listed, history, limit, expected) => {
+    const at = (id: string) => (id.startsWith('o') ? 1 : id.startsWith('n') ? 9 : 5);
+    const records = (ids: string[]) => List(ids.map((id) => msg(id, { time: at(id) })));
+    const merged = mergeHistory(records(listed), records(history), limit);
+    expect(merged.map((message) => message.id).toArray()).toEqual(expected);
+  });
+
+  test('one’s own message waiting for its copy gives way to the copy a history holds', () => {
+    const local = msg(undefined, { localId: 'l1', time: 9 }).set('delivery', 'sending');
+    const other = msg(undefined, { localId: 'l2', time: 9 }).set('delivery', 'sending');
+    const copy = msg('c1', { localId: 'l1', time: 9 });
+    for (const listed of [
+      [msg('a', { time: 5 }), local, other],
+      [local, other],
+    ]) {
+      const merged = mergeHistory(List(listed), List([msg('a', { time: 5 }), copy]), 10);
+      expect(merged.map((message) => message.id ?? message.localId).toArray()).toEqual([
+        'a',
+        'c1',
+        'l2',
+      ]);
+    }
+  });
+
   test('flags and requests: join, history failure, older pages, logout', () => {
     let state = reducer(initialChatState, { type: CHAT_DID_JOIN, disabled: true, userCount: 4 });
     expect(state.toJS()).toMatchObject({ initializing: false, disabled: true });
     expect(state.has('userCount' as never)).toBe(false);
     state = reducer(state, { type: CHAT_FETCH_HISTORY_PENDING });
     expect(
-      reducer(state, { type: CHAT_FETCH_HISTORY_REJECTED, payload: new Error('x'), error: true }),
-    ).toBe(state);
+      reducer(state, { type: CHAT_FETCH_HISTORY_REJECTED, payload: new Error('x'), error: true })
+        .meta.historyFailed,
+    ).toBe(true);
     state = reducer(state, { type: CHAT_LOAD_PREVIOUS_MESSAGES_PENDING });
     expect(state.meta.loadMoreMessagesPending).toBe(true);
     const error = new Error('down');
@@ -168,7 +216,10 @@ describe('chat reducer', () => {
     const unchanged: ChatAction[] = [
       { type: 'OTHER' } as never,
       { type: CHAT_REMOVE_MESSAGE, messageId: 'zz' },
-      { type: CHAT_START_INIT },
+      { type: CHAT_MESSAGE_FAILED, localId: 'not-sent-here' },
+      { type: CHAT_DISCARD_MESSAGE, localId: 'not-sent-here' },
+      // A late report after the chat closed.
+      { type: CHAT_CONNECTION_STATUS, status: 'reconnecting' },
     ];
     for (const action of unchanged) {
       expect(reducer(state, action)).toBe(state);
