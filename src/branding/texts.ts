@@ -37,6 +37,13 @@ export const texts = deepFreeze({
     facebookButton: 'FACEBOOK',
     smsButton: 'SMS',
     termsLink: 'Ver términos y condiciones',
+    failures: {
+      popupBlocked:
+        'Tu navegador bloqueó la ventana de Facebook. Permití las ventanas emergentes de este sitio y volvé a tocar FACEBOOK.',
+      unavailable: 'El ingreso con Facebook no está disponible. Probá con SMS.',
+      provider: 'Facebook no respondió. Probá de nuevo en unos minutos o ingresá por SMS.',
+      backend: 'No pudimos completar el ingreso. Revisá tu conexión y volvé a intentarlo.',
+    },
   },
   profileForm: {
     description: 'Por favor cargar\nlos siguientes datos',

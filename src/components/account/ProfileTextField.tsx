@@ -74,7 +74,9 @@ const styles = StyleSheet.create({
     borderTopColor: theme.profile.border.item,
   },
   rowError: { borderBottomWidth: 2, borderBottomColor: theme.profile.border.error },
+  // Both texts lie over the input: a tap goes through them to it.
   placeholder: {
+    pointerEvents: 'none',
     position: 'absolute',
     top: 0,
     left: 0,
@@ -98,6 +100,7 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   error: {
+    pointerEvents: 'none',
     position: 'absolute',
     left: 0,
     right: 0,
