@@ -12,7 +12,7 @@ import type { Stack } from './harness';
 const SHOTS = process.env.SHOTS_DIR ?? path.join(__dirname, 'screenshots');
 const TALL = { width: 390, height: 844 };
 const SMALL = { width: 360, height: 640 };
-const PLACEHOLDER = 'Escribe tu mensaje...';
+const PLACEHOLDER = 'Escribí tu mensaje…';
 
 interface Surface {
   __TOVI__: {
@@ -205,8 +205,8 @@ describe('live chat in Chromium', () => {
       await screenshot('messages', viewport);
 
       await chat.run({ action: 'ban', userId });
-      await page.getByPlaceholder('Has sido baneado').waitFor();
-      assert.equal(await page.getByPlaceholder('Has sido baneado').isEditable(), false);
+      await page.getByPlaceholder('Te bloquearon en el chat').waitFor();
+      assert.equal(await page.getByPlaceholder('Te bloquearon en el chat').isEditable(), false);
       await screenshot('banned', viewport);
       await chat.run({ action: 'unban', userId });
       await page.getByPlaceholder(PLACEHOLDER).waitFor();
@@ -219,7 +219,7 @@ describe('live chat in Chromium', () => {
         .waitFor({ state: 'hidden', timeout: 20000 });
 
       await chat.run({ action: 'disable' });
-      await page.getByText('El chat esta deshabilitado').waitFor();
+      await page.getByText('El chat está deshabilitado').waitFor();
       assert.equal(await page.getByPlaceholder(PLACEHOLDER).count(), 0);
       await screenshot('disabled', viewport);
       await chat.run({ action: 'enable' });

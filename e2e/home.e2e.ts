@@ -202,7 +202,7 @@ describe('home screen in Chromium', () => {
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await menuItem().waitFor();
     // A device-level listener has no logout item.
-    assert.equal(await page.getByText('LOG OUT').count(), 0);
+    assert.equal(await page.getByText('CERRAR SESIÓN').count(), 0);
     await sheetSettled();
     await screenshot('menu', TALL);
 

@@ -182,7 +182,7 @@ describe('answering missions in Chromium', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
     const pressed = Date.now();
     await shown('GRABANDO');
-    await shown('Desliza para cancelar');
+    await shown('Deslizá para cancelar');
     await page.getByRole('progressbar', { name: 'Grabando' }).waitFor();
     await screenshots('audio-recording');
     await page.setViewportSize(VIEWPORTS[1]);
@@ -236,7 +236,7 @@ describe('answering missions in Chromium', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [above] });
     await shown('GRABAR');
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    assert.equal(await page.getByText('Desliza para cancelar').count(), 0);
+    assert.equal(await page.getByText('Deslizá para cancelar').count(), 0);
     // Given time to go out, nothing was sent.
     await page.waitForTimeout(1500);
     assert.equal(await page.getByText('ENVIANDO').count(), 0);
@@ -310,13 +310,13 @@ describe('answering missions in Chromium', () => {
 
     await choose(noisePng(700, 700));
     await alerted(1);
-    assert.deepEqual(dialogs, ['Ups!\n\nEl video excedió el tamaño máximo permitido (1MB)']);
+    assert.deepEqual(dialogs, ['¡Uy!\n\nEl video excedió el tamaño máximo permitido (1MB)']);
     assert.equal((await stack.admin.requests({ path: '/bucket/*', method: 'POST' })).length, 0);
 
     await scenario.set({ maxSize: 10 * 1024 * 1024, bucketStatus: 403 });
     await choose(noisePng(64, 64));
     await alerted(2);
-    assert.equal(dialogs[1], 'Ups!\n\nHa ocurrido un error, inténtalo nuevamente');
+    assert.equal(dialogs[1], '¡Uy!\n\nOcurrió un error, intentalo de nuevo.');
     assert.deepEqual(await reports(), []);
 
     await scenario.clear();

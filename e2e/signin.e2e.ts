@@ -93,12 +93,12 @@ describe('sign-in in Chromium', () => {
       await signInBySms(viewport === TALL ? '11 5555 1111' : '11 5555 2222', viewport);
 
       // The number came with the sign-in: the form asks for the other three.
-      await page.getByText(/Por favor cargar/).waitFor();
+      await page.getByText(/Por favor, cargá/).waitFor();
       assert.equal(await page.getByLabel('TELÉFONO').count(), 0);
       await page.getByLabel('NOMBRE COMPLETO').fill('Ana Pérez');
       await page.getByLabel('EMAIL').fill('ana.perez@');
       await saveProfile();
-      await page.getByText('Debes ingresar un email válido').waitFor();
+      await page.getByText('Tenés que ingresar un email válido').waitFor();
       await shot('profile-errors', viewport);
 
       await page.getByLabel('EMAIL').fill(`ana.${viewport.width}@example.com`);
@@ -112,7 +112,7 @@ describe('sign-in in Chromium', () => {
         times: 1,
       });
       await saveProfile();
-      await page.getByText('Ups ha ocurrido un error!').waitFor();
+      await page.getByText('¡Uy! Ocurrió un error. Volvé a intentarlo.').waitFor();
       assert.match(await page.getByLabel('NOMBRE COMPLETO').inputValue(), /Ana Pérez/i);
       await saveProfile();
       await missionsScreen().waitFor();
@@ -146,7 +146,7 @@ describe('sign-in in Chromium', () => {
     await page.getByRole('button', { name: 'Cerrar' }).last().click();
 
     await page.getByRole('button', { name: 'Abrir menú' }).click();
-    await page.getByRole('button', { name: 'LOG OUT' }).click();
+    await page.getByRole('button', { name: 'CERRAR SESIÓN' }).click();
     // The app boots again from the splash, as a new device.
     await page.getByLabel('Tovi', { exact: true }).waitFor();
     await missionsButton().waitFor({ timeout: 20000 });
@@ -178,7 +178,7 @@ describe('sign-in in Chromium', () => {
     ]);
 
     // Facebook gave the name and the address: the form asks for the phone and the birth date.
-    await page.getByText(/Por favor cargar/).waitFor();
+    await page.getByText(/Por favor, cargá/).waitFor();
     assert.equal(await page.getByLabel('NOMBRE COMPLETO').count(), 0);
     assert.equal(await page.getByLabel('EMAIL').count(), 0);
     await page.getByLabel('TELÉFONO').fill('+54 (11) 4444-5555');

@@ -397,7 +397,7 @@ describe('home screen', () => {
   describe('menu', () => {
     it('without a person shows only the schedule, which closes the menu and opens the schedule', () => {
       const home = showHome({ open: ['menu'] });
-      expect(screen.queryByText('LOG OUT')).toBeNull();
+      expect(screen.queryByText('CERRAR SESIÓN')).toBeNull();
       fireEvent.press(screen.getByText('PROGRAMACIÓN'));
       expect(home.app.hideModal.mock.calls).toEqual([['menu']]);
       expect(home.app.showModal.mock.calls).toEqual([['schedule']]);
@@ -411,7 +411,7 @@ describe('home screen', () => {
       async (_, outcome, splashes) => {
         const home = showHome({ isPerson: true, open: ['menu'] });
         home.auth.logout.mockImplementation(outcome);
-        fireEvent.press(screen.getByText('LOG OUT'));
+        fireEvent.press(screen.getByText('CERRAR SESIÓN'));
         expect(home.app.hideModal).toHaveBeenCalledWith('menu');
         await act(() => jest.advanceTimersByTimeAsync(LOGOUT_DELAY_MS - 1));
         expect(home.auth.logout).not.toHaveBeenCalled();

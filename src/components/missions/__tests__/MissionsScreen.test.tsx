@@ -105,9 +105,9 @@ describe('the missions screen', () => {
       { type: 'MaxSizeExceeded', maxSizeInMB: 1.5 },
       'El video excedió el tamaño máximo permitido (1.5MB)',
     ],
-    [{ type: 'UnauthorizedError', message: 'no' }, 'Ha ocurrido un error, inténtalo nuevamente'],
-    [new Error('AWS upload error'), 'Ha ocurrido un error, inténtalo nuevamente'],
+    [{ type: 'UnauthorizedError', message: 'no' }, 'Ocurrió un error, intentalo de nuevo.'],
+    [new Error('AWS upload error'), 'Ocurrió un error, intentalo de nuevo.'],
   ])('a failed answer with %o is told as "%s"', (error, message) => {
-    expect(answerErrorTexts({ action: { payload: error } })).toEqual({ title: 'Ups!', message });
+    expect(answerErrorTexts({ action: { payload: error } })).toEqual({ title: '¡Uy!', message });
   });
 });
