@@ -15,6 +15,8 @@ export const texts = deepFreeze({
     schedule: 'PROGRAMACIÓN',
     logout: 'CERRAR SESIÓN',
     featureRequest: '¿QUÉ PREFERÍS?',
+    login: 'INGRESAR',
+    signedInAs: 'INGRESASTE COMO',
   },
   schedule: {
     title: 'PROGRAMACIÓN',
