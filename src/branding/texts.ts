@@ -203,6 +203,8 @@ export const texts = deepFreeze({
       news: 'NOTICIAS',
       chat: 'CHAT',
     },
+    thanks: '¡Gracias por tu voto!',
+    failed: 'No pudimos guardar tu voto. Revisá tu conexión y volvé a elegir.',
   },
 });
 
