@@ -206,6 +206,9 @@ export const texts = deepFreeze({
     thanks: '¡Gracias por tu voto!',
     failed: 'No pudimos guardar tu voto. Revisá tu conexión y volvé a elegir.',
   },
+  ads: {
+    label: 'PUBLICIDAD',
+  },
 });
 
 export type Texts = typeof texts;
