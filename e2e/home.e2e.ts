@@ -251,6 +251,10 @@ describe('home screen in Chromium', () => {
       [box.x, box.y, box.width, box.height].map((value) => Math.round(value)),
       [20, 172, 350, 525],
     );
+    // Marked as an advertisement where it is seen, on the banner.
+    const label = page.getByText('PUBLICIDAD', { exact: true });
+    const labelBox = await label.boundingBox();
+    assert.ok(labelBox && labelBox.y > box.y && labelBox.y + labelBox.height < box.y + box.height);
     await screenshot('interstitial', TALL);
 
     const opened = context!.waitForEvent('page');

@@ -25,6 +25,7 @@ import type { FieldValues, FormProps } from '../../store/form';
 import { KeyboardSpacer } from './KeyboardSpacer';
 import { ACCOUNT_LABELS } from './labels';
 import { BIRTHDATE, PROFILE_FIELDS, formatBirthdate, validateProfile } from './profileRules';
+import { checkProfileNumber } from './phoneNumbers';
 import { ProfileTextField } from './ProfileTextField';
 
 /** The backend's answer for an e-mail address another user holds: the one compared message. */
@@ -66,6 +67,10 @@ export async function submitProfile(
   }
   onSubmitSuccess?.(values);
 }
+
+/** A valid number as the numbering plan writes it: "+54 11 4444 5555". */
+const formatProfileNumber = (text: string): string | null =>
+  checkProfileNumber(text)?.formatted ?? null;
 
 const isEmptyText = (value: unknown): boolean =>
   value === undefined || value === null || value === '';
@@ -209,6 +214,7 @@ function ProfileFormView({
             editable={editable}
             keyboardType="phone-pad"
             revealed={revealed('phone')}
+            format={formatProfileNumber}
           />
           {birthdateShown && (
             <View style={[styles.dateRow, birthdateInvalid && styles.dateRowError]}>

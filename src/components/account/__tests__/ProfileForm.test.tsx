@@ -115,6 +115,18 @@ describe('ProfileForm', () => {
     expect(screen.getByText('02 / 05 / 1990')).toBeTruthy();
   });
 
+  it('writes a valid phone number as its numbering plan does once the field is left', () => {
+    renderForm(buildProfile({ phone: null }));
+    for (const [typed, shown] of [
+      ['011 15 4444-5555', '+54 9 11 4444 5555'],
+      ['555 1234', '555 1234'],
+    ]) {
+      type('TELÉFONO', typed!);
+      fireEvent(screen.getByLabelText('TELÉFONO'), 'blur');
+      expect(screen.getByLabelText('TELÉFONO').props.value).toBe(shown);
+    }
+  });
+
   it('leaves the birth date empty when the dialog is dismissed, and logs a failing dialog', async () => {
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     const picker = dialog([null]);
