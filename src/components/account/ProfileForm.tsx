@@ -255,6 +255,7 @@ function ProfileFormView({
             accessibilityRole="button"
             accessibilityLabel={ACCOUNT_LABELS.submitProfile}
             accessibilityState={{ busy: submitting, disabled: submitting }}
+            aria-busy={submitting}
           >
             {submitting ? (
               // The arrow's place, while the save runs: it cannot be pressed again.
