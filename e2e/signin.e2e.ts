@@ -73,12 +73,13 @@ describe('sign-in in Chromium', () => {
     await page.getByLabel('Número de teléfono').fill(national);
     await page.getByRole('button', { name: 'ENVIAR CÓDIGO' }).click();
     await page.getByRole('heading', { name: /CÓDIGO/ }).waitFor();
-    const number = `+54${national.replace(/\D/g, '')}`;
+    // An Argentine mobile typed without its 9 gets it, and is shown written out.
+    const number = `+549${national.replace(/\D/g, '')}`;
     const code = await stack.admin.lastSmsCode(number);
     // A wrong code first: the step says so and keeps the number.
     await page.getByLabel('Código de seis dígitos').fill(code === '000000' ? '111111' : '000000');
     await page.getByText(/El código no es correcto\. Te quedan 4 intentos\./).waitFor();
-    await page.getByText(`Te lo enviamos por SMS al ${number}`).waitFor();
+    await page.getByText(`Te lo enviamos por SMS al +54 9 ${national}`).waitFor();
     if (viewport) await shot('phone-code', viewport);
     await page.getByLabel('Código de seis dígitos').fill(code);
   }
