@@ -23,7 +23,7 @@ const VIEWPORT = { width: 360, height: 640 };
 /** A Wednesday, 17:30 at the station (UTC−3): "La tarde es nuestra", a show with missions. */
 const WEDNESDAY_AFTERNOON = new Date('2025-06-11T20:30:00Z');
 const MISSION_QUIZ = 'Grabate contando tu mejor chiste';
-const CHAT_PLACEHOLDER = 'Escribe tu mensaje...';
+const CHAT_PLACEHOLDER = 'Escribí tu mensaje…';
 
 describe('accessibility of every screen', () => {
   let stack: Stack;

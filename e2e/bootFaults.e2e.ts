@@ -241,6 +241,6 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('jwt')), token);
     // A person's menu has the logout item.
     await page.getByRole('button', { name: 'Abrir menú' }).click();
-    await shown('LOG OUT').waitFor({ state: 'visible' });
+    await shown('CERRAR SESIÓN').waitFor({ state: 'visible' });
   });
 });

@@ -230,8 +230,8 @@ describe('live chat in Chromium', () => {
       await screenshot('messages', viewport);
 
       await chat.run({ action: 'ban', userId });
-      await page.getByPlaceholder('Has sido baneado').waitFor();
-      assert.equal(await page.getByPlaceholder('Has sido baneado').isEditable(), false);
+      await page.getByPlaceholder('Te bloquearon en el chat').waitFor();
+      assert.equal(await page.getByPlaceholder('Te bloquearon en el chat').isEditable(), false);
       await screenshot('banned', viewport);
       await chat.run({ action: 'unban', userId });
       await field().waitFor();
@@ -245,7 +245,7 @@ describe('live chat in Chromium', () => {
         .waitFor({ state: 'hidden', timeout: 20000 });
 
       await chat.run({ action: 'disable' });
-      await page.getByText('El chat esta deshabilitado').waitFor();
+      await page.getByText('El chat está deshabilitado').waitFor();
       assert.equal(await field().count(), 0);
       await screenshot('disabled', viewport);
       await chat.run({ action: 'enable' });
@@ -334,7 +334,7 @@ describe('live chat in Chromium', () => {
         await chat.run({ action: 'ban', userId: id });
       },
     });
-    await page.getByPlaceholder('Has sido baneado').waitFor();
+    await page.getByPlaceholder('Te bloquearon en el chat').waitFor();
     assert.equal(await field().isEditable(), false);
     await closeSheet();
     await field().waitFor({ state: 'detached' });

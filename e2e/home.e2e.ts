@@ -202,7 +202,7 @@ describe('home screen in Chromium', () => {
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await menuItem().waitFor();
     // A device-level listener has no logout item.
-    assert.equal(await page.getByText('LOG OUT').count(), 0);
+    assert.equal(await page.getByText('CERRAR SESIÓN').count(), 0);
     await sheetSettled();
     await screenshot('menu', TALL);
 
@@ -251,6 +251,10 @@ describe('home screen in Chromium', () => {
       [box.x, box.y, box.width, box.height].map((value) => Math.round(value)),
       [20, 172, 350, 525],
     );
+    // Marked as an advertisement where it is seen, on the banner.
+    const label = page.getByText('PUBLICIDAD', { exact: true });
+    const labelBox = await label.boundingBox();
+    assert.ok(labelBox && labelBox.y > box.y && labelBox.y + labelBox.height < box.y + box.height);
     await screenshot('interstitial', TALL);
 
     const opened = context!.waitForEvent('page');

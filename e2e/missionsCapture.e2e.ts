@@ -206,7 +206,7 @@ describe('answering missions in Chromium', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
     const pressed = Date.now();
     await shown('GRABANDO');
-    await shown('Desliza para cancelar');
+    await shown('Deslizá para cancelar');
     await page.getByRole('progressbar', { name: 'Grabando' }).waitFor();
     await screenshots('audio-recording');
     await page.setViewportSize(VIEWPORTS[1]);
@@ -261,7 +261,7 @@ describe('answering missions in Chromium', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [above] });
     await shown('GRABAR');
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    assert.equal(await page.getByText('Desliza para cancelar').count(), 0);
+    assert.equal(await page.getByText('Deslizá para cancelar').count(), 0);
     // Given time to go out, nothing was sent.
     await page.waitForTimeout(1500);
     assert.equal(await page.getByText('ENVIANDO').count(), 0);
@@ -379,13 +379,13 @@ describe('answering missions in Chromium', () => {
 
     await send(noisePng(700, 700));
     await alerted(1);
-    assert.deepEqual(dialogs, ['Ups!\n\nLa foto excedió el tamaño máximo permitido (0,3MB)']);
+    assert.deepEqual(dialogs, ['¡Uy!\n\nLa foto excedió el tamaño máximo permitido (0,3MB)']);
     assert.equal((await stack.admin.requests({ path: '/bucket/*', method: 'POST' })).length, 0);
 
     await scenario.set({ maxSize: 10 * 1024 * 1024, bucketStatus: 403 });
     await send(noisePng(64, 64));
     await alerted(2);
-    assert.equal(dialogs[1], 'Ups!\n\nHa ocurrido un error, inténtalo nuevamente');
+    assert.equal(dialogs[1], '¡Uy!\n\nOcurrió un error, intentalo de nuevo.');
     assert.deepEqual(await reports(), []);
 
     // The refused photo is still chosen: one tap sends it again.
@@ -406,7 +406,7 @@ describe('answering missions in Chromium', () => {
     });
     await page.getByRole('button', { name: 'Enviar el video elegido' }).first().tap();
     await alerted(3, 'Enviar el video elegido');
-    assert.equal(dialogs[2], 'Ups!\n\nEl video excedió el tamaño máximo permitido (9,5MB)');
+    assert.equal(dialogs[2], '¡Uy!\n\nEl video excedió el tamaño máximo permitido (9,5MB)');
     assert.deepEqual(pageErrors, []);
   });
 
@@ -484,7 +484,7 @@ describe('answering missions in Chromium', () => {
     const started = Date.now();
     for (let tries = 0; dialogs.length === 0 && tries < 200; tries += 1)
       await page.waitForTimeout(100);
-    assert.deepEqual(dialogs, ['Ups!\n\nHa ocurrido un error, inténtalo nuevamente']);
+    assert.deepEqual(dialogs, ['¡Uy!\n\nOcurrió un error, intentalo de nuevo.']);
     assert.ok(Date.now() - started >= 2500, 'given up after the limit, not before');
     // The page is free again, with the photo still chosen.
     await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().waitFor();

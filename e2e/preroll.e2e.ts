@@ -166,6 +166,7 @@ describe('pre-roll in Chromium', () => {
         fit: 'cover',
         box: [390, 844],
       });
+      assert.ok(await stack.page.getByText('PUBLICIDAD', { exact: true }).isVisible());
       await sceneShown(stack.page, 'home', 10000);
       const elapsed = Date.now() - started;
       assert.ok(elapsed >= 3500 && elapsed < 9000, `home after ${elapsed} ms`);

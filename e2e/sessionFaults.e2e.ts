@@ -128,7 +128,9 @@ describe('session and playback faults in Chromium', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('jwt')), token);
     // A person's menu offers the logout.
     await page.getByRole('button', { name: 'Abrir menú' }).click();
-    await page.getByText('LOG OUT', { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
+    await page
+      .getByText('CERRAR SESIÓN', { exact: true })
+      .waitFor({ state: 'visible', timeout: 5000 });
     // The splashes of the boots are gone with their looping video.
     assert.equal(await sceneLocator(page, 'splash').count(), 0);
     const videos = await playingVideos();

@@ -73,12 +73,13 @@ describe('sign-in in Chromium', () => {
     await page.getByLabel('Número de teléfono').fill(national);
     await page.getByRole('button', { name: 'ENVIAR CÓDIGO' }).click();
     await page.getByRole('heading', { name: /CÓDIGO/ }).waitFor();
-    const number = `+54${national.replace(/\D/g, '')}`;
+    // An Argentine mobile typed without its 9 gets it, and is shown written out.
+    const number = `+549${national.replace(/\D/g, '')}`;
     const code = await stack.admin.lastSmsCode(number);
     // A wrong code first: the step says so and keeps the number.
     await page.getByLabel('Código de seis dígitos').fill(code === '000000' ? '111111' : '000000');
     await page.getByText(/El código no es correcto\. Te quedan 4 intentos\./).waitFor();
-    await page.getByText(`Te lo enviamos por SMS al ${number}`).waitFor();
+    await page.getByText(`Te lo enviamos por SMS al +54 9 ${national}`).waitFor();
     if (viewport) await shot('phone-code', viewport);
     await page.getByLabel('Código de seis dígitos').fill(code);
   }
@@ -93,12 +94,12 @@ describe('sign-in in Chromium', () => {
       await signInBySms(viewport === TALL ? '11 5555 1111' : '11 5555 2222', viewport);
 
       // The number came with the sign-in: the form asks for the other three.
-      await page.getByText(/Por favor cargar/).waitFor();
+      await page.getByText(/Por favor, cargá/).waitFor();
       assert.equal(await page.getByLabel('TELÉFONO').count(), 0);
       await page.getByLabel('NOMBRE COMPLETO').fill('Ana Pérez');
       await page.getByLabel('EMAIL').fill('ana.perez@');
       await saveProfile();
-      await page.getByText('Debes ingresar un email válido').waitFor();
+      await page.getByText('Tenés que ingresar un email válido').waitFor();
       await shot('profile-errors', viewport);
 
       await page.getByLabel('EMAIL').fill(`ana.${viewport.width}@example.com`);
@@ -112,7 +113,7 @@ describe('sign-in in Chromium', () => {
         times: 1,
       });
       await saveProfile();
-      await page.getByText('Ups ha ocurrido un error!').waitFor();
+      await page.getByText('¡Uy! Ocurrió un error. Volvé a intentarlo.').waitFor();
       assert.match(await page.getByLabel('NOMBRE COMPLETO').inputValue(), /Ana Pérez/i);
       await saveProfile();
       await missionsScreen().waitFor();
@@ -146,7 +147,7 @@ describe('sign-in in Chromium', () => {
     await page.getByRole('button', { name: 'Cerrar' }).last().click();
 
     await page.getByRole('button', { name: 'Abrir menú' }).click();
-    await page.getByRole('button', { name: 'LOG OUT' }).click();
+    await page.getByRole('button', { name: 'CERRAR SESIÓN' }).click();
     // The app boots again from the splash, as a new device.
     await page.getByLabel('Tovi', { exact: true }).waitFor();
     await missionsButton().waitFor({ timeout: 20000 });
@@ -178,7 +179,7 @@ describe('sign-in in Chromium', () => {
     ]);
 
     // Facebook gave the name and the address: the form asks for the phone and the birth date.
-    await page.getByText(/Por favor cargar/).waitFor();
+    await page.getByText(/Por favor, cargá/).waitFor();
     assert.equal(await page.getByLabel('NOMBRE COMPLETO').count(), 0);
     assert.equal(await page.getByLabel('EMAIL').count(), 0);
     await page.getByLabel('TELÉFONO').fill('+54 (11) 4444-5555');

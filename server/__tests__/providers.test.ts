@@ -129,6 +129,21 @@ describe('sign-in providers over HTTP', () => {
   after(() => emu.close());
   beforeEach(() => emu.admin.reset());
 
+  test('a number its numbering plan rejects gets no code', async () => {
+    // Well formed, but Argentine numbers have ten digits (and the 9 of a mobile).
+    for (const number of ['+5415551234', '+54 9 11 5555 111', '+1 612 345 678']) {
+      const refused = await call(emu.url, 'POST', '/phone-verification/start', {
+        body: { number },
+      });
+      assert.equal(refused.status, 400, number);
+      assert.equal(refused.body.code, 'invalid_number', number);
+    }
+    const sent = await call(emu.url, 'POST', '/phone-verification/start', {
+      body: { number: '0034 600 123 456' },
+    });
+    assert.equal(sent.status, 200);
+  });
+
   test('an SMS code read through scenario control yields a person token', async () => {
     const started = await call(emu.url, 'POST', '/phone-verification/start', {
       body: { number: '+54 911 5555 1111' },

@@ -82,6 +82,11 @@ describe('profile', () => {
       ['an invalid e-mail address', { email: 'ana@' }],
       ['an unreadable birthdate', { birthdate: 'ayer' }],
       ['a birthdate in the future', { birthdate: '2999-01-01T00:00:00.000Z' }],
+      [
+        'the birth date of a two-year-old',
+        { birthdate: `${new Date().getUTCFullYear() - 2}-01-01` },
+      ],
+      ['a birthdate more than 150 years ago', { birthdate: '1850-01-01' }],
       ['a blank name', { name: '   ' }],
       ['no known field', { avatar: 'x' }],
       ['an empty record', {}],

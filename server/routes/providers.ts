@@ -12,6 +12,7 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { isValidPhoneNumber } from 'libphonenumber-js/min';
 import type { DomainPlugin } from '../context.js';
 import { HttpError, badRequest } from '../errors.js';
 import { VerificationError, type VerificationFailure } from '../phoneVerification.js';
@@ -177,6 +178,9 @@ export const providerRoutes: DomainPlugin = async (app, { ctx }) => {
     },
     async (request, reply) => {
       try {
+        // What the numbering plans (the app's own library) reject gets no code.
+        if (!isValidPhoneNumber(request.body.number.replace(/^00/, '+')))
+          throw new VerificationError('invalid_number', 'No such number in its numbering plan');
         return ctx.phoneVerifications.start(request.body.number);
       } catch (error) {
         return verificationFailure(error, reply);

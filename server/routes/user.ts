@@ -105,12 +105,26 @@ export function profileChanges(body: ProfileBody): ProfileChanges {
       throw badRequest('birthdate must be an existing day, as an ISO 8601 date or date-time');
     }
     if (time > Date.now()) throw badRequest('birthdate must not be in the future');
+    // The ages the app offers: between 5 and 150 years.
+    const born = new Date(time);
+    const age = (years: number) => {
+      const day = new Date();
+      day.setUTCFullYear(day.getUTCFullYear() - years);
+      return day.getTime();
+    };
+    if (born.getTime() > age(BIRTH_AGE.min) || born.getTime() < age(BIRTH_AGE.max + 1))
+      throw badRequest(
+        `birthdate must be of someone ${BIRTH_AGE.min} to ${BIRTH_AGE.max} years old`,
+      );
     changes.birthdate = new Date(time).toISOString();
   }
   if (Object.keys(changes).length === 0)
     throw badRequest('nothing to update: send name, email, phone or birthdate');
   return changes;
 }
+
+/** The ages a birth date may give, in years. */
+export const BIRTH_AGE = { min: 5, max: 150 } as const;
 
 /** What one user's app preferences may hold in all. */
 export const PREFERENCE_LIMITS = { keys: 100, bytes: 16 * 1024 } as const;

@@ -13,8 +13,10 @@ export const texts = deepFreeze({
   },
   menu: {
     schedule: 'PROGRAMACIÓN',
-    logout: 'LOG OUT',
+    logout: 'CERRAR SESIÓN',
     featureRequest: '¿QUÉ PREFERÍS?',
+    login: 'INGRESAR',
+    signedInAs: 'INGRESASTE COMO',
   },
   schedule: {
     title: 'PROGRAMACIÓN',
@@ -38,16 +40,26 @@ export const texts = deepFreeze({
     facebookButton: 'FACEBOOK',
     smsButton: 'SMS',
     termsLink: 'Ver términos y condiciones',
+    failures: {
+      popupBlocked:
+        'Tu navegador bloqueó la ventana de Facebook. Permití las ventanas emergentes de este sitio y volvé a tocar FACEBOOK.',
+      unavailable: 'El ingreso con Facebook no está disponible. Probá con SMS.',
+      provider: 'Facebook no respondió. Probá de nuevo en unos minutos o ingresá por SMS.',
+      backend: 'No pudimos completar el ingreso. Revisá tu conexión y volvé a intentarlo.',
+    },
   },
   profileForm: {
-    description: 'Por favor cargar\nlos siguientes datos',
+    description: 'Por favor, cargá\nlos siguientes datos',
     validation: {
       required: 'Campo requerido',
-      invalidPhone: 'Teléfono inválido',
-      invalidEmail: 'Debes ingresar un email válido',
+      invalidPhone: 'Teléfono inválido: escribilo con el código de área, o con + y el de tu país',
+      invalidEmail: 'Tenés que ingresar un email válido',
       invalidNameLength: 'Tu nombre debe tener entre <%= min %> y <%= max %> caracteres',
       invalidPhoneLength: 'Tu teléfono debe tener entre <%= min %> y <%= max %> números',
-      emailAlreadyExists: 'Email previamente registrado, elige otro',
+      emailAlreadyExists: 'Email previamente registrado, elegí otro',
+      invalidBirthdate: 'Fecha de nacimiento inválida',
+      futureBirthdate: 'La fecha de nacimiento no puede ser futura',
+      implausibleBirthdate: 'Tenés que tener entre <%= min %> y <%= max %> años',
     },
     placeHolders: {
       name: 'NOMBRE COMPLETO',
@@ -55,10 +67,10 @@ export const texts = deepFreeze({
       phone: 'TELÉFONO',
       birthdate: 'FECHA DE NACIMIENTO',
     },
-    unknownError: 'Ups ha ocurrido un error!',
+    unknownError: '¡Uy! Ocurrió un error. Volvé a intentarlo.',
     birthdateDatePicker: {
       cancel: 'Cancelar',
-      title: 'Fecha de Nacimiento',
+      title: 'Fecha de nacimiento',
       save: 'Guardar',
     },
     buttons: {
@@ -80,18 +92,20 @@ export const texts = deepFreeze({
     changeNumber: 'Cambiar número',
     cancel: 'Cancelar',
     attemptsLeft: 'Te quedan <%= attemptsLeft %> intentos.',
+    rateLimitedWait:
+      'Pediste demasiados códigos. Esperá <%= seconds %> segundos y volvé a pedirlo.',
     errors: {
       invalid_number: 'Ese número no es válido. Revisá el código de país y el número.',
       rate_limited: 'Pediste demasiados códigos. Probá de nuevo en unos minutos.',
       wrong_code: 'El código no es correcto.',
       expired: 'El código venció. Pedí uno nuevo.',
       too_many_attempts: 'Demasiados intentos fallidos. Pedí un código nuevo.',
-      network: 'No pudimos conectarnos. Intentá de nuevo.',
+      network: 'El servicio de SMS no responde. Revisá tu conexión e intentá de nuevo.',
     },
   },
   genericError: {
     title: 'ERROR',
-    subtitle: 'Ha ocurrido un error inesperado.\nPor favor, volvé más tarde.',
+    subtitle: 'Ocurrió un error inesperado.\nPor favor, volvé más tarde.',
     retryText: 'Reintentar',
   },
   connectivityLost: {
@@ -101,7 +115,7 @@ export const texts = deepFreeze({
   deprecatedVersion: {
     title: '¡ACTUALIZATE!',
     subtitle:
-      'Tenes una version no soportada de la app. \nPor favor instalate la ultima en el store.',
+      'Tenés una versión no soportada de la app.\nPor favor, instalá la última en el store.',
     playStoreText: 'Ir al Play Store',
     appStoreText: 'Ir al App Store',
   },
@@ -122,11 +136,11 @@ export const texts = deepFreeze({
   missions: {
     empty: 'No se han\nencontrado consignas.',
     solveError: {
-      title: 'Ups!',
-      message: 'Ha ocurrido un error, inténtalo nuevamente',
+      title: '¡Uy!',
+      message: 'Ocurrió un error, intentalo de nuevo.',
     },
     maxSizeError: {
-      title: 'Ups!',
+      title: '¡Uy!',
       message: ({ maxSizeInMB }: { maxSizeInMB: number | string }): string =>
         `El video excedió el tamaño máximo permitido (${maxSizeInMB}MB)`,
     },
@@ -148,12 +162,12 @@ export const texts = deepFreeze({
       recording: 'GRABANDO',
       sending: 'ENVIANDO',
       sent: 'ENVIADO',
-      slideToCancel: 'Desliza para cancelar',
+      slideToCancel: 'Deslizá para cancelar',
       holdToStart: 'Mantené apretado para grabar, soltá para enviar',
-      sendAnother: 'Podés enviar otro audio ahora!',
+      sendAnother: '¡Podés enviar otro audio ahora!',
       recordFail: {
-        title: 'Error al Grabar',
-        message: 'Ha ocurrido un error, inténtalo nuevamente',
+        title: 'Error al grabar',
+        message: 'Ocurrió un error, intentalo de nuevo.',
       },
       micPermission: {
         title: 'Sin acceso al micrófono',
@@ -167,10 +181,10 @@ export const texts = deepFreeze({
       send: 'ENVIAR',
       load: 'CARGAR',
       pickAnother: 'ELEGIR OTRA',
-      sendAnother: 'Podés enviar otra imagen ahora!',
+      sendAnother: '¡Podés enviar otra imagen ahora!',
       pickerError: {
-        title: 'Error al Cargar Imagen',
-        message: 'Ha ocurrido un error, inténtalo nuevamente',
+        title: 'Error al cargar la imagen',
+        message: 'Ocurrió un error, intentalo de nuevo.',
       },
     },
     video: {
@@ -179,19 +193,19 @@ export const texts = deepFreeze({
       send: 'ENVIAR',
       load: 'CARGAR',
       pickAnother: 'ELEGIR OTRO',
-      sendAnother: 'Podés enviar otro video ahora!',
+      sendAnother: '¡Podés enviar otro video ahora!',
       pickerError: {
-        title: 'Error al Cargar Video',
-        message: 'Ha ocurrido un error, inténtalo nuevamente',
+        title: 'Error al cargar el video',
+        message: 'Ocurrió un error, intentalo de nuevo.',
       },
     },
   },
   chat: {
     empty: 'No hay mensajes',
-    userBanned: 'Has sido baneado',
+    userBanned: 'Te bloquearon en el chat',
     anonymous: 'Anónimo',
-    placeholder: 'Escribe tu mensaje...',
-    disabled: 'El chat esta deshabilitado',
+    placeholder: 'Escribí tu mensaje…',
+    disabled: 'El chat está deshabilitado',
     submit: 'Enviar',
     reconnecting: 'Reconectando con el chat…',
     connectionLost: 'No pudimos conectarnos con el chat',
@@ -208,12 +222,17 @@ export const texts = deepFreeze({
   },
   featureRequest: {
     title: '¿QUÉ\nPREFERÍS?',
-    subtitle: 'Elegí que te gustaría\nque agreguemos\npróximamente.',
+    subtitle: 'Elegí qué te gustaría\nque agreguemos\npróximamente.',
     options: {
       trivias: 'TRIVIAS',
       news: 'NOTICIAS',
       chat: 'CHAT',
     },
+    thanks: '¡Gracias por tu voto!',
+    failed: 'No pudimos guardar tu voto. Revisá tu conexión y volvé a elegir.',
+  },
+  ads: {
+    label: 'PUBLICIDAD',
   },
 });
 

@@ -43,7 +43,7 @@ describe('error screens', () => {
       'generic error',
       <GenericErrorView key="g" />,
       'ERROR',
-      'Ha ocurrido un error inesperado.\nPor favor, volvé más tarde.',
+      'Ocurrió un error inesperado.\nPor favor, volvé más tarde.',
       'Reintentar',
     ],
     [
@@ -57,7 +57,7 @@ describe('error screens', () => {
       'deprecated version',
       <DeprecatedVersionView key="d" storeUrl={STORE_URL} />,
       '¡ACTUALIZATE!',
-      'Tenes una version no soportada de la app. \nPor favor instalate la ultima en el store.',
+      'Tenés una versión no soportada de la app.\nPor favor, instalá la última en el store.',
       'Ir al Play Store',
     ],
   ])(

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, mergeStyle, sizes, texts, theme } from '../../branding';
@@ -7,12 +7,18 @@ import { hideModal } from '../../state/app/actions';
 import { updateAppPreference } from '../../state/user/actions';
 import { bindScreen } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
+import { useLaterTasks } from '../hooks';
 import { SectionBackground, SectionHeader, buttonTypes } from '../sections';
 import { ACCOUNT_LABELS } from './labels';
 
 export type Feature = 'trivia' | 'content';
 
 const SECTION = 'feature-request';
+
+/** How long the thanks shows before the section closes. */
+export const THANKS_MS = 1500;
+
+type VoteState = 'choosing' | 'sending' | 'thanked' | 'failed';
 
 export interface FeatureRequestScreenProps {
   preferredFeature?: string | null;
@@ -33,15 +39,25 @@ function FeatureRequestScreenView({
   actions,
 }: FeatureRequestScreenProps) {
   const close = useCallback(() => actions.app.hideModal(SECTION), [actions]);
+  const [vote, setVote] = useState<VoteState>('choosing');
+  const tasks = useLaterTasks();
   const onFeatureSelected = useCallback(
     (feature: Feature) => {
-      // The preference is saved in the background; the section closes at once.
-      void Promise.resolve(actions.user.updateAppPreference('preferredFeature', feature)).catch(
-        () => undefined,
+      if (vote === 'sending' || vote === 'thanked') return;
+      setVote('sending');
+      // Thanked once the backend has it, then closed; a failed vote stays, to choose again.
+      Promise.resolve(actions.user.updateAppPreference('preferredFeature', feature)).then(
+        () => {
+          if (!tasks.isAlive()) return;
+          setVote('thanked');
+          tasks.afterTimeout(THANKS_MS, () => actions.app.hideModal(SECTION));
+        },
+        () => {
+          if (tasks.isAlive()) setVote('failed');
+        },
       );
-      actions.app.hideModal(SECTION);
     },
-    [actions],
+    [actions, tasks, vote],
   );
   const handleTriviaFeatureSelected = useCallback(
     () => onFeatureSelected('trivia'),
@@ -92,14 +108,16 @@ function FeatureRequestScreenView({
       <View style={styles.options} accessibilityRole="radiogroup">
         {options.map(({ feature, label, a11y, icon, size, onPress }) => {
           const selected = preferredFeature === feature;
+          const busy = vote === 'sending' || vote === 'thanked';
           return (
             <Pressable
               key={feature}
               onPress={onPress}
+              disabled={busy}
               style={({ pressed }) => [styles.option, pressed && styles.pressed]}
               accessibilityRole="radio"
               accessibilityLabel={a11y}
-              accessibilityState={{ checked: selected }}
+              accessibilityState={{ checked: selected, disabled: busy }}
               aria-checked={selected}
             >
               <Image
@@ -112,6 +130,16 @@ function FeatureRequestScreenView({
             </Pressable>
           );
         })}
+      </View>
+      <View style={styles.voteArea}>
+        {(vote === 'thanked' || vote === 'failed') && (
+          <Text
+            style={[styles.vote, vote === 'failed' && styles.voteFailed]}
+            accessibilityRole="alert"
+          >
+            {vote === 'thanked' ? t.thanks : t.failed}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -132,6 +160,15 @@ export const BoundFeatureRequestScreen = bindScreen(selectFeatureRequest, {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  voteArea: { minHeight: 64, justifyContent: 'center', paddingHorizontal: 24 },
+  vote: {
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 15,
+    lineHeight: 20,
+    textAlign: 'center',
+    color: theme.featureRequest.font.subtitle,
+  },
+  voteFailed: { color: theme.profile.font.error },
   titleArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
   logo: { width: 220, height: 100, marginBottom: 12 },
   title: {

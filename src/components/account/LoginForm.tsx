@@ -8,22 +8,39 @@ import { bindScreen } from '../../store/bind';
 import type { AppDispatch, RootState } from '../../store/createStore';
 import { ACCOUNT_LABELS } from './labels';
 import { signInWith } from './signInChain';
+import type { SignInFailure, SignInOutcome } from './signInChain';
 
 export interface LoginFormProps {
   termsUrl?: string | null;
   dispatch: AppDispatch;
+  /** What the last sign-in's failure was, told under the buttons. */
+  failure?: SignInFailure | null;
+  /**
+   * Told of every sign-in's outcome. The form itself gives way to a spinner while a sign-in
+   * runs, so whoever holds it keeps the failure.
+   */
+  onOutcome?: (outcome: SignInOutcome | null) => void;
 }
 
+const doNothing = () => undefined;
+
 /** The sign-in form: the welcome, the terms link, and sign-in by SMS or with Facebook. */
-function LoginFormView({ termsUrl, dispatch }: LoginFormProps) {
-  const handleLoginWithPhoneButtonClick = useCallback(
-    () => void signInWith(dispatch, 'phone'),
-    [dispatch],
+function LoginFormView({
+  termsUrl,
+  dispatch,
+  failure = null,
+  onOutcome = doNothing,
+}: LoginFormProps) {
+  const signIn = useCallback(
+    (provider: 'phone' | 'facebook') => {
+      // A new try starts without the last one's message.
+      onOutcome(null);
+      void signInWith(dispatch, provider).then(onOutcome);
+    },
+    [dispatch, onOutcome],
   );
-  const handleLoginWithFacebookButtonClick = useCallback(
-    () => void signInWith(dispatch, 'facebook'),
-    [dispatch],
-  );
+  const handleLoginWithPhoneButtonClick = useCallback(() => signIn('phone'), [signIn]);
+  const handleLoginWithFacebookButtonClick = useCallback(() => signIn('facebook'), [signIn]);
   const handleTermsAndConditionsClick = useCallback(async () => {
     if (!termsUrl) return;
     try {
@@ -68,6 +85,11 @@ function LoginFormView({ termsUrl, dispatch }: LoginFormProps) {
         >
           <Text style={styles.buttonText}>{t.facebookButton}</Text>
         </Pressable>
+        {failure !== null && (
+          <Text style={styles.failure} accessibilityRole="alert">
+            {t.failures[failure]}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -78,7 +100,9 @@ export const LoginForm = memo(LoginFormView);
 const selectLoginForm = (state: RootState) => ({ termsUrl: state.general.urls.terms ?? null });
 
 /** The sign-in form bound to the store; it receives `dispatch`. */
-export const BoundLoginForm = bindScreen(selectLoginForm)(LoginForm);
+export const BoundLoginForm = bindScreen(selectLoginForm)<
+  LoginFormProps & ReturnType<typeof selectLoginForm>
+>(LoginForm);
 
 const styles = StyleSheet.create({
   form: { flex: 1, justifyContent: 'space-between' },
@@ -119,6 +143,14 @@ const styles = StyleSheet.create({
   },
   lastButton: { marginBottom: 0 },
   pressed: { opacity: 0.6 },
+  failure: {
+    marginTop: 14,
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 14,
+    lineHeight: 19,
+    textAlign: 'center',
+    color: theme.profile.font.error,
+  },
   buttonText: {
     fontFamily: fonts.family.main.black,
     fontSize: 16,

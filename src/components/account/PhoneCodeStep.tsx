@@ -5,6 +5,7 @@ import { fillTemplate, texts, theme } from '../../branding';
 import type { PhoneVerificationFailure } from '../../services/phoneVerification';
 import { ACCOUNT_LABELS } from './labels';
 import { phoneErrorText } from './phoneErrors';
+import { formatNumber } from './phoneNumbers';
 import { stepStyles as styles } from './phoneStepStyles';
 
 export const CODE_LENGTH = 6;
@@ -68,7 +69,9 @@ export function PhoneCodeStep({
       <Text style={styles.title} accessibilityRole="header">
         {t.codeTitle}
       </Text>
-      <Text style={styles.subtitle}>{fillTemplate(t.codeSubtitle, { number })}</Text>
+      <Text style={styles.subtitle}>
+        {fillTemplate(t.codeSubtitle, { number: formatNumber(number) })}
+      </Text>
       <TextInput
         style={[styles.input, local.code, error !== undefined && styles.inputError]}
         value={code}
@@ -90,7 +93,7 @@ export function PhoneCodeStep({
       />
       {error !== undefined && (
         <Text style={styles.error} accessibilityRole="alert">
-          {phoneErrorText(error, attemptsLeft)}
+          {phoneErrorText(error, { attemptsLeft })}
         </Text>
       )}
       <Pressable

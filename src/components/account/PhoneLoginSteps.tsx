@@ -48,6 +48,7 @@ export function PhoneLoginSteps({ login = appPhoneLogin }: PhoneLoginStepsProps)
               national={state.national}
               busy={state.busy}
               error={state.error}
+              retryAfterSeconds={state.retryAfterSeconds}
               onSubmit={(prefix, national) => void login.submitNumber(prefix, national)}
             />
           )}

@@ -5,6 +5,7 @@ import { texts, theme } from '../../branding';
 import type { PhoneVerificationFailure } from '../../services/phoneVerification';
 import { ACCOUNT_LABELS } from './labels';
 import { phoneErrorText } from './phoneErrors';
+import { checkMobileNumber } from './phoneNumbers';
 import { stepStyles as styles } from './phoneStepStyles';
 
 export interface PhoneNumberStepProps {
@@ -12,17 +13,42 @@ export interface PhoneNumberStepProps {
   national: string;
   busy: boolean;
   error?: PhoneVerificationFailure;
+  /** With a refusal for too many codes: how long to wait. */
+  retryAfterSeconds?: number;
+  /** The national number as checked and written by the numbering plan ("9 11 5555 1111"). */
   onSubmit(prefix: string, national: string): void;
 }
 
 /** The first phone sign-in step: the country prefix and the number the code goes to. */
-export function PhoneNumberStep({ prefix, national, busy, error, onSubmit }: PhoneNumberStepProps) {
+export function PhoneNumberStep({
+  prefix,
+  national,
+  busy,
+  error,
+  retryAfterSeconds,
+  onSubmit,
+}: PhoneNumberStepProps) {
   const [prefixText, setPrefixText] = useState(prefix);
   const [numberText, setNumberText] = useState(national);
+  // A number the numbering plan refuses is told here, before any code is asked for.
+  const [refused, setRefused] = useState(false);
   const t = texts.phoneLogin;
   const ready = !busy && /\d/.test(prefixText) && numberText.replace(/\D/g, '').length >= 6;
   const submit = () => {
-    if (ready) onSubmit(prefixText, numberText);
+    if (!ready) return;
+    const number = checkMobileNumber(prefixText, numberText);
+    if (!number) {
+      setRefused(true);
+      return;
+    }
+    const written = number.formatted.replace(/^\+\d+\s*/, '');
+    setNumberText(written);
+    onSubmit(prefixText, written);
+  };
+  const shownError: PhoneVerificationFailure | undefined = refused ? 'invalid_number' : error;
+  const edit = (set: (text: string) => void) => (text: string) => {
+    setRefused(false);
+    set(text);
   };
   return (
     <View style={styles.body}>
@@ -32,9 +58,9 @@ export function PhoneNumberStep({ prefix, national, busy, error, onSubmit }: Pho
       <Text style={styles.subtitle}>{t.numberSubtitle}</Text>
       <View style={styles.row}>
         <TextInput
-          style={[styles.input, local.prefix, error === 'invalid_number' && styles.inputError]}
+          style={[styles.input, local.prefix, shownError === 'invalid_number' && styles.inputError]}
           value={prefixText}
-          onChangeText={(text) => setPrefixText(text.replace(/[^\d+]/g, '').slice(0, 5))}
+          onChangeText={edit((text) => setPrefixText(text.replace(/[^\d+]/g, '').slice(0, 5)))}
           placeholder={t.prefixPlaceholder}
           placeholderTextColor={theme.profile.font.placeholder}
           keyboardType="phone-pad"
@@ -44,9 +70,9 @@ export function PhoneNumberStep({ prefix, national, busy, error, onSubmit }: Pho
           underlineColorAndroid="transparent"
         />
         <TextInput
-          style={[styles.input, local.number, error === 'invalid_number' && styles.inputError]}
+          style={[styles.input, local.number, shownError === 'invalid_number' && styles.inputError]}
           value={numberText}
-          onChangeText={(text) => setNumberText(text.replace(/[^\d\s()-]/g, '').slice(0, 20))}
+          onChangeText={edit((text) => setNumberText(text.replace(/[^\d\s()-]/g, '').slice(0, 20)))}
           placeholder={t.numberPlaceholder}
           placeholderTextColor={theme.profile.font.placeholder}
           keyboardType="phone-pad"
@@ -59,9 +85,9 @@ export function PhoneNumberStep({ prefix, national, busy, error, onSubmit }: Pho
           underlineColorAndroid="transparent"
         />
       </View>
-      {error !== undefined && (
+      {shownError !== undefined && (
         <Text style={styles.error} accessibilityRole="alert">
-          {phoneErrorText(error)}
+          {phoneErrorText(shownError, { retryAfterSeconds })}
         </Text>
       )}
       <Pressable

@@ -1,6 +1,15 @@
 import type { Map as ImmutableMap } from 'immutable';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { fonts, texts, theme } from '../../branding';
 import { images } from '../../branding/images';
@@ -16,6 +25,7 @@ import type { FieldValues, FormProps } from '../../store/form';
 import { KeyboardSpacer } from './KeyboardSpacer';
 import { ACCOUNT_LABELS } from './labels';
 import { BIRTHDATE, PROFILE_FIELDS, formatBirthdate, validateProfile } from './profileRules';
+import { checkProfileNumber } from './phoneNumbers';
 import { ProfileTextField } from './ProfileTextField';
 
 /** The backend's answer for an e-mail address another user holds: the one compared message. */
@@ -31,13 +41,15 @@ type ProfileFormProps = ProfileFormOwnProps & FormProps;
 
 /**
  * Saves the profile: everything but the avatar, a picked birth date as its ISO text. A refusal
- * rejects with the message for the form: under the e-mail field for an address already taken,
- * the form-level message for anything else.
+ * rejects with the message for the form: under the e-mail field for an address already taken
+ * (`onEmailTaken` first, so that the field shows when it was hidden), the form-level message
+ * for anything else.
  */
 export async function submitProfile(
   values: FieldValues,
   dispatch: AppDispatch,
   onSubmitSuccess?: (values: FieldValues) => void,
+  onEmailTaken?: () => void,
 ): Promise<void> {
   const { avatar: _avatar, ...rest } = values;
   const birthdate = rest.birthdate instanceof Date ? rest.birthdate.toISOString() : rest.birthdate;
@@ -47,12 +59,18 @@ export async function submitProfile(
   } catch (reason) {
     const payload = (reason as { action?: { payload?: { data?: { message?: unknown } } } })?.action
       ?.payload;
-    if (payload?.data?.message === EMAIL_TAKEN_MESSAGE)
+    if (payload?.data?.message === EMAIL_TAKEN_MESSAGE) {
+      onEmailTaken?.();
       throw { email: texts.profileForm.validation.emailAlreadyExists };
+    }
     throw { _error: texts.profileForm.unknownError };
   }
   onSubmitSuccess?.(values);
 }
+
+/** A valid number as the numbering plan writes it: "+54 11 4444 5555". */
+const formatProfileNumber = (text: string): string | null =>
+  checkProfileNumber(text)?.formatted ?? null;
 
 const isEmptyText = (value: unknown): boolean =>
   value === undefined || value === null || value === '';
@@ -77,8 +95,12 @@ function ProfileFormView({
     // Only the initial values matter, and they change only when the form starts again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fields.name?.initialValue, fields.email?.initialValue, fields.phone?.initialValue]);
+  // The address the profile holds is someone else's: its field shows, with the message.
+  const [emailTaken, setEmailTaken] = useState(false);
+  const revealEmail = useCallback(() => setEmailTaken(true), []);
   const revealed = (name: string) =>
-    !isEmptyText(fields[name]?.initialValue) && storedErrors[name] !== undefined;
+    (name === 'email' && emailTaken) ||
+    (!isEmptyText(fields[name]?.initialValue) && storedErrors[name] !== undefined);
 
   const birthdate = fields.birthdate!;
   const avatar = fields.avatar?.value;
@@ -89,11 +111,13 @@ function ProfileFormView({
     if (sending.current || submitting) return;
     sending.current = true;
     try {
-      await handleSubmit((values, dispatch) => submitProfile(values, dispatch, onSubmitSuccess))();
+      await handleSubmit((values, dispatch) =>
+        submitProfile(values, dispatch, onSubmitSuccess, revealEmail),
+      )();
     } finally {
       sending.current = false;
     }
-  }, [handleSubmit, onSubmitSuccess, submitting]);
+  }, [handleSubmit, onSubmitSuccess, submitting, revealEmail]);
 
   const dismissKeyboardAndPicker = useCallback(() => {
     keyboard.dismiss();
@@ -136,6 +160,11 @@ function ProfileFormView({
   const birthdateShown = isEmptyText(birthdate.initialValue);
   const birthdateText = isEmptyText(birthdate.value) ? '' : formatBirthdate(birthdate.value);
   const birthdateInvalid = birthdate.touched && birthdate.error !== undefined;
+  const birthdateMessage = birthdateInvalid && (
+    <Text style={styles.dateError} accessibilityRole="alert" numberOfLines={1}>
+      {birthdate.error}
+    </Text>
+  );
   const dateLabel = (
     <Text
       style={[styles.dateText, birthdateText === '' && styles.datePlaceholder]}
@@ -185,6 +214,7 @@ function ProfileFormView({
             editable={editable}
             keyboardType="phone-pad"
             revealed={revealed('phone')}
+            format={formatProfileNumber}
           />
           {birthdateShown && (
             <View style={[styles.dateRow, birthdateInvalid && styles.dateRowError]}>
@@ -215,16 +245,30 @@ function ProfileFormView({
                   disabled={submitting}
                 />
               )}
+              {birthdateMessage}
             </View>
           )}
           <Pressable
             onPress={submit}
+            disabled={submitting}
             style={styles.submit}
             accessibilityRole="button"
             accessibilityLabel={ACCOUNT_LABELS.submitProfile}
-            accessibilityState={{ busy: submitting }}
+            accessibilityState={{ busy: submitting, disabled: submitting }}
+            aria-busy={submitting}
           >
-            <Image source={images.profile.next} style={styles.next} />
+            {submitting ? (
+              // The arrow's place, while the save runs: it cannot be pressed again.
+              <View style={styles.next}>
+                <ActivityIndicator
+                  size="large"
+                  color={theme.spinner}
+                  accessibilityLabel={ACCOUNT_LABELS.savingProfile}
+                />
+              </View>
+            ) : (
+              <Image source={images.profile.next} style={styles.next} />
+            )}
           </Pressable>
         </View>
       </ScrollView>
@@ -310,6 +354,17 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.profile.border.item,
   },
   dateRowError: { borderBottomWidth: 2, borderBottomColor: theme.profile.border.error },
+  dateError: {
+    pointerEvents: 'none',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 2,
+    textAlign: 'center',
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 12,
+    color: theme.profile.font.error,
+  },
   datePress: { flex: 1, justifyContent: 'center' },
   dateText: {
     textAlign: 'center',
@@ -319,7 +374,7 @@ const styles = StyleSheet.create({
   },
   datePlaceholder: { fontSize: 15, letterSpacing: 1, color: theme.profile.font.placeholder },
   submit: { alignSelf: 'center', marginTop: 24, padding: 4 },
-  next: { width: 60, height: 60 },
+  next: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
   panel: { backgroundColor: theme.datePickerIOS.background.main },
   panelHeader: {
     flexDirection: 'row',

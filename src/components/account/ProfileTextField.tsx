@@ -13,6 +13,8 @@ export interface ProfileTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** Shown although the profile holds a value: the stored value fails its rule. */
   revealed?: boolean;
+  /** Rewrites the value when the field is left (a number as it is written); null keeps it. */
+  format?: (value: string) => string | null;
 }
 
 const placeholders = texts.profileForm.placeHolders as Readonly<Record<string, string>>;
@@ -29,11 +31,17 @@ function ProfileTextFieldView({
   editable = true,
   keyboardType = 'default',
   revealed = false,
+  format,
 }: ProfileTextFieldProps) {
   if (asText(field.initialValue) !== '' && !revealed) return null;
   const value = asText(field.value);
   const placeholder = placeholders[field.name] ?? '';
   const showsError = (field.touched || revealed) && field.error !== undefined;
+  const leave = () => {
+    const written = format?.(value) ?? null;
+    if (written !== null && written !== value) field.onChange(written);
+    field.onBlur();
+  };
   return (
     <View style={[styles.row, showsError && styles.rowError]}>
       {value === '' && !field.active && (
@@ -46,7 +54,7 @@ function ProfileTextFieldView({
         value={value}
         onChangeText={field.onChange}
         onFocus={field.onFocus}
-        onBlur={field.onBlur}
+        onBlur={format ? leave : field.onBlur}
         autoCorrect={false}
         autoCapitalize="characters"
         keyboardType={keyboardType}
@@ -74,7 +82,9 @@ const styles = StyleSheet.create({
     borderTopColor: theme.profile.border.item,
   },
   rowError: { borderBottomWidth: 2, borderBottomColor: theme.profile.border.error },
+  // Both texts lie over the input: a tap goes through them to it.
   placeholder: {
+    pointerEvents: 'none',
     position: 'absolute',
     top: 0,
     left: 0,
@@ -98,6 +108,7 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   error: {
+    pointerEvents: 'none',
     position: 'absolute',
     left: 0,
     right: 0,

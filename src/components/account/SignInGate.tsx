@@ -1,5 +1,5 @@
 import type { Map as ImmutableMap } from 'immutable';
-import { memo } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { SectionBackground, SectionHeader, Spinner, buttonTypes } from '../secti
 import { BoundLoginForm } from './LoginForm';
 import { PhoneLoginSteps } from './PhoneLoginSteps';
 import { BoundProfileForm } from './ProfileForm';
+import type { SignInFailure, SignInOutcome } from './signInChain';
 
 export interface SignInGateProps {
   /** Key of the guarded section; given by the host. */
@@ -69,6 +70,13 @@ function SignInGateView({
   ...state
 }: SignInGateProps & SignInGateState) {
   const view = gateView(state, requiredAuthLevel);
+  // Kept here: the sign-in form gives way to the spinner while the sign-in runs.
+  const [failure, setFailure] = useState<SignInFailure | null>(null);
+  const signInEnded = useCallback(
+    (outcome: SignInOutcome | null) =>
+      setFailure(outcome && !outcome.signedIn ? outcome.failure : null),
+    [],
+  );
   let body: ReactNode;
   if (view === 'content') {
     body = <View style={styles.fill}>{children}</View>;
@@ -89,7 +97,11 @@ function SignInGateView({
           buttonType={buttonTypes.close}
           onButtonPress={onCloseButtonClick}
         />
-        {view === 'signIn' ? <BoundLoginForm /> : <BoundProfileForm />}
+        {view === 'signIn' ? (
+          <BoundLoginForm failure={failure} onOutcome={signInEnded} />
+        ) : (
+          <BoundProfileForm />
+        )}
       </View>
     );
   }

@@ -8,6 +8,7 @@ export const ACCOUNT_LABELS = Object.freeze({
   number: 'Número de teléfono',
   code: 'Código de seis dígitos',
   submitProfile: 'Guardar datos',
+  savingProfile: 'Guardando tus datos',
   birthdate: 'Fecha de nacimiento',
   avatar: 'Tu foto',
   phoneSteps: 'Ingreso por SMS',

@@ -3,21 +3,23 @@ import isEmail from 'validator/lib/isEmail';
 
 import { fillTemplate, texts } from '../../branding';
 import type { FieldValues, FormErrors } from '../../store/form';
+import { checkProfileNumber } from './phoneNumbers';
 
 const messages = texts.profileForm.validation;
 
 export const NAME_LENGTH = Object.freeze({ min: 2, max: 40 });
-export const PHONE_DIGITS = Object.freeze({ min: 8, max: 20 });
-const PHONE_CHARACTERS = /^[0-9()\-+ ]+$/;
 
 /** The form's fields, in order. */
 export const PROFILE_FIELDS = ['name', 'email', 'phone', 'birthdate', 'avatar'];
 
+/** The ages a listener can plausibly have, in years. */
+export const AGE = Object.freeze({ min: 5, max: 150 });
+
 /** The birth-date bounds and default, fixed when the app starts. */
 const today = dayjs().startOf('day');
 export const BIRTHDATE = Object.freeze({
-  earliest: today.subtract(150, 'year').toDate(),
-  latest: today.subtract(5, 'year').toDate(),
+  earliest: today.subtract(AGE.max, 'year').toDate(),
+  latest: today.subtract(AGE.min, 'year').toDate(),
   default: today.subtract(40, 'year').toDate(),
 });
 
@@ -41,12 +43,18 @@ function emailError(value: unknown): string | undefined {
 
 function phoneError(value: unknown): string | undefined {
   if (isEmpty(value)) return messages.required;
-  const phone = text(value);
-  // The count is tested before the characters.
-  const digits = phone.replace(/\D/g, '').length;
-  if (digits < PHONE_DIGITS.min || digits > PHONE_DIGITS.max)
-    return fillTemplate(messages.invalidPhoneLength, PHONE_DIGITS);
-  return PHONE_CHARACTERS.test(phone) ? undefined : messages.invalidPhone;
+  return checkProfileNumber(text(value)) ? undefined : messages.invalidPhone;
+}
+
+/** A birth date: a day that exists, in the past, of someone of a plausible age. */
+function birthdateError(value: unknown): string | undefined {
+  if (isEmpty(value)) return messages.required;
+  const day = dayjs(value instanceof Date ? value : text(value));
+  if (!day.isValid()) return messages.invalidBirthdate;
+  if (day.isAfter(dayjs())) return messages.futureBirthdate;
+  if (day.isAfter(BIRTHDATE.latest, 'day') || day.isBefore(BIRTHDATE.earliest, 'day'))
+    return fillTemplate(messages.implausibleBirthdate, AGE);
+  return undefined;
 }
 
 /** The profile form's validation: a message per invalid field, an empty record when valid. */
@@ -58,7 +66,8 @@ export function validateProfile(values: FieldValues): FormErrors {
   if (email) errors.email = email;
   const phone = phoneError(values.phone);
   if (phone) errors.phone = phone;
-  if (isEmpty(values.birthdate)) errors.birthdate = messages.required;
+  const birthdate = birthdateError(values.birthdate);
+  if (birthdate) errors.birthdate = birthdate;
   return errors;
 }
 

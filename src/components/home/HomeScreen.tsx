@@ -46,6 +46,8 @@ const homeActions = {
 export interface HomeScreenProps {
   /** Signed in as a person: the menu's logout item, the internal interstitial. */
   isPerson: boolean;
+  /** The person's name, shown in the menu. */
+  personName?: string | null;
   modalStates: ModalStates;
   anyModalOpened: boolean;
   videoSource: string | null;
@@ -248,9 +250,12 @@ function HomeScreenView(props: HomeScreenProps) {
   );
 }
 
-/** The menu's items: the schedule, and the logout for a person. */
+/**
+ * The menu's items: the schedule; for a person their name and the logout, for anyone else the
+ * entry that opens the sign-in.
+ */
 function useMenuItems(
-  { isPerson, actions }: HomeScreenProps,
+  { isPerson, personName = null, actions }: HomeScreenProps,
   latestRef: RefObject<HomeScreenProps>,
   tasks: LaterTasks,
 ): MenuItem[] {
@@ -263,6 +268,21 @@ function useMenuItems(
           actions.app.hideModal('menu');
           actions.app.showModal('schedule');
         },
+      },
+      {
+        title: texts.menu.login,
+        active: true,
+        visible: !isPerson,
+        onPress: () => {
+          actions.app.hideModal('menu');
+          actions.app.showModal('auth');
+        },
+      },
+      {
+        title: personName ?? '',
+        caption: texts.menu.signedInAs,
+        label: true,
+        visible: isPerson && personName !== null,
       },
       {
         title: texts.menu.logout,
@@ -280,7 +300,7 @@ function useMenuItems(
         },
       },
     ],
-    [isPerson, actions, latestRef, tasks],
+    [isPerson, personName, actions, latestRef, tasks],
   );
 }
 

@@ -4,6 +4,7 @@ import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 import { isOpenableUrl, linking } from '../../platform/linking';
 import { log } from '../../platform/log';
 import { SectionBackground, SectionHeader, buttonTypes } from '../sections';
+import { AdLabel } from '../sections/AdLabel';
 import { bannerGeometry } from './bannerGeometry';
 import { HOME_LABELS } from './labels';
 
@@ -67,6 +68,7 @@ function InterstitialScreenView({
         {imageUri ? (
           <Image source={{ uri: imageUri }} resizeMode="cover" style={styles.picture} />
         ) : null}
+        <AdLabel style={styles.adLabel} />
       </Pressable>
     </View>
   );
@@ -85,4 +87,5 @@ const styles = StyleSheet.create({
     marginBottom: BANNER.marginBottom,
   },
   picture: { width: '100%', height: '100%' },
+  adLabel: { left: 8, bottom: 8 },
 });

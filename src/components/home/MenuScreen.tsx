@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, theme } from '../../branding';
 import type { ShowRecord } from '../../state/general/reducer';
@@ -15,6 +15,10 @@ export interface MenuItem {
   active?: boolean;
   /** Presses are ignored. */
   disabled?: boolean;
+  /** Drawn as a line of text, not a control (the signed-in listener's name). */
+  label?: boolean;
+  /** A smaller line above a label's title. */
+  caption?: string;
   onPress?: () => void;
 }
 
@@ -36,6 +40,20 @@ function MenuScreenView({ items, currentShow, onClose = doNothing }: MenuScreenP
           .filter((item) => item.visible === true)
           .map((item, index) => {
             const title = item.title.toUpperCase();
+            if (item.label === true)
+              return (
+                <View
+                  key={`${index}-${item.title}`}
+                  style={styles.row}
+                  accessible
+                  accessibilityLabel={item.caption ? `${item.caption} ${item.title}` : item.title}
+                >
+                  {item.caption !== undefined && <Text style={styles.caption}>{item.caption}</Text>}
+                  <Text style={[styles.title, styles.name]} numberOfLines={1}>
+                    {title}
+                  </Text>
+                </View>
+              );
             return (
               <Pressable
                 key={`${index}-${item.title}`}
@@ -73,4 +91,13 @@ const styles = StyleSheet.create({
     color: theme.menu.font.item,
   },
   active: { color: theme.menu.font.itemActive },
+  caption: {
+    textAlign: 'center',
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 12,
+    letterSpacing: 1,
+    marginBottom: 4,
+    color: theme.menu.font.item,
+  },
+  name: { letterSpacing: 0 },
 });

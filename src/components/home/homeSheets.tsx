@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
 import { AUTH_LEVELS } from '../../state/auth/levels';
@@ -83,6 +83,14 @@ function PersonGate({ section, onClose, children }: SheetGateProps) {
   );
 }
 
+/** The sign-in asked for from the menu: once the gate lets it through, it closes. */
+function SignedInSheet({ onClose }: SheetScreenProps) {
+  useEffect(() => {
+    onClose();
+  }, [onClose]);
+  return null;
+}
+
 function InterstitialSheet({ interstitial, onClose }: SheetScreenProps) {
   return (
     <InterstitialScreen
@@ -110,6 +118,7 @@ export const HOME_SHEETS: readonly SheetRow[] = [
     Gate: PersonGate,
     afterClose: 'internal-interstitial',
   },
+  { section: 'auth', Screen: SignedInSheet, Gate: PersonGate },
   { section: 'interstitial', Screen: InterstitialSheet },
 ];
 

@@ -7,6 +7,7 @@ import { log } from '../../platform/log';
 import { Video } from '../../platform/video';
 import { prerollCache } from '../../services/prerollCache';
 import { tracker } from '../../services/tracker';
+import { AdLabel } from '../sections/AdLabel';
 
 /** How long the screen stays after the video failed, before it goes on to the home scene. */
 export const ERROR_DELAY_MS = 5000;
@@ -91,12 +92,15 @@ export function PreRollVideoScreen({
           onError={fail}
         />
       )}
+      <AdLabel style={styles.adLabel} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.black },
+  // Low on the picture: clear of a notch and of the status bar.
+  adLabel: { left: 16, bottom: 24 },
 });
 
 /** The screen as the scene graph shows it: on the cache's file, going on to the home scene. */

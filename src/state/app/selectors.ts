@@ -17,6 +17,12 @@ export const selectModalStatesMeta = (state: RootState) => state.app.modalStates
 export const selectCurrentSceneKey = (state: RootState) => state.app.currentSceneKey;
 export const selectIsConnected = (state: RootState) => state.app.isConnected;
 
+/** The signed-in listener's name, as the profile holds it; null when there is none. */
+export const selectPersonName = (state: RootState): string | null => {
+  const name: unknown = state.user.profile.get('name');
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
+};
+
 /** Whether any section (a sheet over the home screen) is open. */
 export const selectAnyModalOpened = (state: RootState) =>
   Object.values(state.app.modalStates).some((open) => open === true);
@@ -28,6 +34,7 @@ export const selectAnyModalOpened = (state: RootState) =>
  */
 export const selectHome = (state: RootState) => ({
   isPerson: selectIsPerson(state),
+  personName: selectPersonName(state),
   modalStates: selectModalStates(state),
   anyModalOpened: selectAnyModalOpened(state),
   videoSource: selectVideoSource(state),

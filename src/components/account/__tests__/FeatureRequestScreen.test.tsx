@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { showModal } from '../../../state/app/actions';
 import { createAppStore } from '../../../store/createStore';
 import { fakeServices } from '../../../test/services';
-import { BoundFeatureRequestScreen } from '../FeatureRequestScreen';
+import { BoundFeatureRequestScreen, THANKS_MS } from '../FeatureRequestScreen';
 
 const checked = () =>
   screen
@@ -12,7 +12,10 @@ const checked = () =>
     .map((option) => option.props.accessibilityLabel as string);
 
 describe('FeatureRequestScreen', () => {
-  it('sends the choice, closes at once, and highlights it once the backend has it', async () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('sends the choice, thanks once the backend has it, then closes and highlights it', async () => {
+    jest.useFakeTimers();
     let accept!: () => void;
     const services = fakeServices();
     const send = services.api.updateAppPreferences.mockImplementation(
@@ -30,15 +33,43 @@ describe('FeatureRequestScreen', () => {
     expect(checked()).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('Prefiero noticias'));
-    expect(send).toHaveBeenCalledWith({ preferredFeature: 'content' });
-    expect(store.getState().app.modalStates['feature-request']).toBe(false);
-    // Not highlighted before the backend has accepted it.
+    // A second press while it is sent sends nothing more.
+    fireEvent.press(screen.getByLabelText('Prefiero trivias'));
+    expect(send.mock.calls).toEqual([[{ preferredFeature: 'content' }]]);
+    // Neither thanked nor highlighted before the backend has accepted it.
     expect(checked()).toEqual([]);
+    expect(screen.queryByText('¡Gracias por tu voto!')).toBeNull();
     await act(async () => accept());
+    expect(screen.getByRole('alert')).toHaveTextContent('¡Gracias por tu voto!');
+    expect(store.getState().app.modalStates['feature-request']).toBe(true);
+    act(() => jest.advanceTimersByTime(THANKS_MS));
+    expect(store.getState().app.modalStates['feature-request']).toBe(false);
     unmount();
 
     render(view());
     expect(checked()).toEqual(['Prefiero noticias']);
     expect(store.getState().user.preferences.get('other')).toBe(1);
+  });
+
+  it('a refused vote stays open with the failure, and can be given again', async () => {
+    const services = fakeServices();
+    const send = services.api.updateAppPreferences
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({});
+    const store = createAppStore(undefined, services);
+    store.dispatch(showModal('feature-request'));
+    render(
+      <Provider store={store}>
+        <BoundFeatureRequestScreen />
+      </Provider>,
+    );
+    await act(async () => fireEvent.press(screen.getByLabelText('Prefiero trivias')));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'No pudimos guardar tu voto. Revisá tu conexión y volvé a elegir.',
+    );
+    expect(store.getState().app.modalStates['feature-request']).toBe(true);
+    await act(async () => fireEvent.press(screen.getByLabelText('Prefiero trivias')));
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('alert')).toHaveTextContent('¡Gracias por tu voto!');
   });
 });

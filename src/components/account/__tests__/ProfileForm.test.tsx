@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
 import { Provider } from 'react-redux';
 
 import type { DatePicker } from '../../../platform/datePicker';
@@ -9,6 +10,8 @@ import { buildProfile } from '../../../test/fixtures';
 import { fakeServices } from '../../../test/services';
 import { BoundProfileForm } from '../ProfileForm';
 import { validateProfile } from '../profileRules';
+
+const PHONE_REFUSED = 'Teléfono inválido: escribilo con el código de área, o con + y el de tu país';
 
 const valid = {
   name: 'Ana Gómez',
@@ -25,15 +28,26 @@ describe('profile validation', () => {
     ['name', 'Al', undefined],
     ['name', 'x'.repeat(40), undefined],
     ['email', '', 'Campo requerido'],
-    ['email', 'ana.example.test', 'Debes ingresar un email válido'],
-    ['email', 'ana@localhost', 'Debes ingresar un email válido'],
+    ['email', 'ana.example.test', 'Tenés que ingresar un email válido'],
+    ['email', 'ana@localhost', 'Tenés que ingresar un email válido'],
     ['phone', '', 'Campo requerido'],
-    ['phone', '1234567', 'Tu teléfono debe tener entre 8 y 20 números'],
-    ['phone', '12a34b567', 'Tu teléfono debe tener entre 8 y 20 números'],
-    ['phone', '1234567a8', 'Teléfono inválido'],
-    ['phone', '1'.repeat(21), 'Tu teléfono debe tener entre 8 y 20 números'],
+    // Numbers are read by the numbering plan, of Argentina unless they carry their "+".
+    ['phone', '5551234', PHONE_REFUSED],
+    ['phone', '11 5555 000', PHONE_REFUSED],
+    ['phone', '12a34b567', PHONE_REFUSED],
+    ['phone', '1'.repeat(21), PHONE_REFUSED],
     ['phone', '+54 (11) 5555-0000', undefined],
+    ['phone', '011 15 5555-0000', undefined],
+    ['phone', '+54 9 351 555 1234', undefined],
+    ['phone', '+34 612 345 678', undefined],
+    ['phone', '+1 612 345 678', PHONE_REFUSED],
     ['birthdate', '', 'Campo requerido'],
+    ['birthdate', 'mañana', 'Fecha de nacimiento inválida'],
+    ['birthdate', dayjs().add(1, 'day').toDate(), 'La fecha de nacimiento no puede ser futura'],
+    ['birthdate', '2999-01-01', 'La fecha de nacimiento no puede ser futura'],
+    ['birthdate', dayjs().subtract(2, 'year').toDate(), 'Tenés que tener entre 5 y 150 años'],
+    ['birthdate', '1850-01-01', 'Tenés que tener entre 5 y 150 años'],
+    ['birthdate', dayjs().subtract(6, 'year').toDate(), undefined],
   ])('%s %j gives %j', (field, value, message) => {
     expect(validateProfile({ ...valid, [field]: value })[field]).toBe(message);
   });
@@ -76,8 +90,8 @@ describe('ProfileForm', () => {
   });
 
   it.each([
-    [{ message: 'Email already registered' }, 'Email previamente registrado, elige otro'],
-    [{ message: 'Internal Server Error' }, 'Ups ha ocurrido un error!'],
+    [{ message: 'Email already registered' }, 'Email previamente registrado, elegí otro'],
+    [{ message: 'Internal Server Error' }, '¡Uy! Ocurrió un error. Volvé a intentarlo.'],
   ])('answers a refused save %j with %j and keeps the typed values', async (data, shown) => {
     const services = fakeServices();
     const update = services.api.updateProfile.mockRejectedValue(new HttpError('refused', { data }));
@@ -99,6 +113,18 @@ describe('ProfileForm', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByLabelText('NOMBRE COMPLETO').props.value).toBe('Ana Gómez');
     expect(screen.getByText('02 / 05 / 1990')).toBeTruthy();
+  });
+
+  it('writes a valid phone number as its numbering plan does once the field is left', () => {
+    renderForm(buildProfile({ phone: null }));
+    for (const [typed, shown] of [
+      ['011 15 4444-5555', '+54 9 11 4444 5555'],
+      ['555 1234', '555 1234'],
+    ]) {
+      type('TELÉFONO', typed!);
+      fireEvent(screen.getByLabelText('TELÉFONO'), 'blur');
+      expect(screen.getByLabelText('TELÉFONO').props.value).toBe(shown);
+    }
   });
 
   it('leaves the birth date empty when the dialog is dismissed, and logs a failing dialog', async () => {

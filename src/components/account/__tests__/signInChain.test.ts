@@ -5,7 +5,11 @@ import type { SignInSteps } from '../signInChain';
 type Step = { step: string; arg?: string };
 
 /** Steps that name themselves, and a dispatch that settles each as the test says. */
-function harness(answers: Record<string, unknown> = {}, failing?: string) {
+function harness(
+  answers: Record<string, unknown> = {},
+  failing?: string,
+  kind: string | null = 'Cancelled',
+) {
   const dispatched: Step[] = [];
   const make =
     (step: string) =>
@@ -23,7 +27,9 @@ function harness(answers: Record<string, unknown> = {}, failing?: string) {
     const { step } = action as Step;
     dispatched.push(action as Step);
     if (step === failing)
-      return Promise.reject({ action: { payload: { message: 'refused', type: 'Cancelled' } } });
+      return Promise.reject({
+        action: { payload: { message: 'refused', type: kind ?? undefined } },
+      });
     return Promise.resolve({ value: answers[step] });
   };
   return { steps, dispatch, dispatched };
@@ -44,7 +50,7 @@ describe('sign-in chains', () => {
     '%s: login, token exchange, profile, preferences, in order',
     async (provider, first) => {
       const { steps, dispatch, dispatched } = harness(answers);
-      await expect(signInWith(dispatch, provider, steps)).resolves.toBe(true);
+      await expect(signInWith(dispatch, provider, steps)).resolves.toEqual({ signedIn: true });
       expect(dispatched.map(({ step, arg }) => (arg ? `${step}:${arg}` : step))).toEqual([
         ...first,
         'loadProfile',
@@ -58,10 +64,28 @@ describe('sign-in chains', () => {
     ['authenticateWithPhone', 2],
     ['loadProfile', 3],
   ])('a rejection of %s stops the chain and is logged', async (failing, reached) => {
-    const { steps, dispatch, dispatched } = harness(answers, failing);
-    await expect(signInWith(dispatch, 'phone', steps)).resolves.toBe(false);
+    const { steps, dispatch, dispatched } = harness(answers, failing, 'Refused');
+    await expect(signInWith(dispatch, 'phone', steps)).resolves.toMatchObject({ signedIn: false });
     expect(dispatched).toHaveLength(reached);
-    expect(log.error).toHaveBeenCalledWith('An error occurred', 'refused (Cancelled)');
+    expect(log.error).toHaveBeenCalledWith('An error occurred', 'refused (Refused)');
+  });
+
+  // What the listener is told: the provider's kind of failure, or the backend's refusal of
+  // any later step whatever its kind; a cancel tells nothing.
+  it.each([
+    ['loginWithFacebook', 'Cancelled', null],
+    ['loginWithFacebook', 'PopupBlocked', 'popupBlocked'],
+    ['loginWithFacebook', 'SignInUnavailable', 'unavailable'],
+    ['loginWithFacebook', 'FacebookLoginError', 'provider'],
+    ['loginWithFacebook', null, 'provider'],
+    ['authenticateWithFacebook', 'Cancelled', 'backend'],
+    ['loadAppPreferences', null, 'backend'],
+  ])('a rejection of %s (%s) is told as %s', async (failing, kind, failure) => {
+    const { steps, dispatch } = harness(answers, failing, kind);
+    await expect(signInWith(dispatch, 'facebook', steps)).resolves.toEqual({
+      signedIn: false,
+      failure,
+    });
   });
 
   it('starts one chain for a double press, and a new one after it ended', async () => {

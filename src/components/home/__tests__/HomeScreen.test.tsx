@@ -395,12 +395,26 @@ describe('home screen', () => {
   });
 
   describe('menu', () => {
-    it('without a person shows only the schedule, which closes the menu and opens the schedule', () => {
+    it('without a person offers the schedule and the sign-in, each closing the menu first', () => {
       const home = showHome({ open: ['menu'] });
-      expect(screen.queryByText('LOG OUT')).toBeNull();
+      expect(screen.queryByText('CERRAR SESIÓN')).toBeNull();
+      expect(screen.queryByText('INGRESASTE COMO')).toBeNull();
       fireEvent.press(screen.getByText('PROGRAMACIÓN'));
-      expect(home.app.hideModal.mock.calls).toEqual([['menu']]);
-      expect(home.app.showModal.mock.calls).toEqual([['schedule']]);
+      fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+      expect(home.app.hideModal.mock.calls).toEqual([['menu'], ['menu']]);
+      expect(home.app.showModal.mock.calls).toEqual([['schedule'], ['auth']]);
+    });
+
+    it("shows a person's name above the logout, as text and not as a control", () => {
+      showHome({ isPerson: true, personName: 'Ana Pérez', open: ['menu'] });
+      expect(screen.queryByRole('button', { name: 'INGRESAR' })).toBeNull();
+      const labels = screen.getAllByLabelText(/INGRESASTE COMO|CERRAR SESIÓN/);
+      expect(labels.map((node) => node.props.accessibilityLabel)).toEqual([
+        'INGRESASTE COMO Ana Pérez',
+        'CERRAR SESIÓN',
+      ]);
+      expect(screen.getByText('ANA PÉREZ')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /Ana Pérez/ })).toBeNull();
     });
 
     it.each([
@@ -411,7 +425,7 @@ describe('home screen', () => {
       async (_, outcome, splashes) => {
         const home = showHome({ isPerson: true, open: ['menu'] });
         home.auth.logout.mockImplementation(outcome);
-        fireEvent.press(screen.getByText('LOG OUT'));
+        fireEvent.press(screen.getByText('CERRAR SESIÓN'));
         expect(home.app.hideModal).toHaveBeenCalledWith('menu');
         await act(() => jest.advanceTimersByTimeAsync(LOGOUT_DELAY_MS - 1));
         expect(home.auth.logout).not.toHaveBeenCalled();

@@ -19,7 +19,7 @@ describe('menu screen', () => {
     const items: MenuItem[] = [
       { title: 'programación', visible: true, onPress: schedule },
       { title: 'oculto', visible: false, onPress: jest.fn() },
-      { title: 'log out', visible: true, active: true, onPress: logout },
+      { title: 'cerrar sesión', visible: true, active: true, onPress: logout },
       { title: 'sin acción', visible: true },
       { title: 'apagado', visible: true, disabled: true, onPress: logout },
     ];
@@ -28,12 +28,12 @@ describe('menu screen', () => {
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       'Cerrar',
       'PROGRAMACIÓN',
-      'LOG OUT',
+      'CERRAR SESIÓN',
       'SIN ACCIÓN',
       'APAGADO',
     ]);
     expect(screen.getByRole('header', { name: 'Radio Tovi, VIVO La Tarde' })).toBeTruthy();
-    expect(colorOf('LOG OUT')).toBe(theme.menu.font.itemActive);
+    expect(colorOf('CERRAR SESIÓN')).toBe(theme.menu.font.itemActive);
     expect(colorOf('PROGRAMACIÓN')).toBe(theme.menu.font.item);
 
     fireEvent.press(screen.getByText('PROGRAMACIÓN'));

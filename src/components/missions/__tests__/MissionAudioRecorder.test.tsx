@@ -93,14 +93,14 @@ describe('the microphone button', () => {
     expect(mockRecorder.prepare).toHaveBeenCalledWith('/tmp/rec/m_1-audio.m4a');
     expect(mockRecorder.start).toHaveBeenCalledTimes(1);
     expect(screen.getByText('GRABANDO')).toBeTruthy();
-    expect(screen.getByText('Desliza para cancelar')).toBeTruthy();
+    expect(screen.getByText('Deslizá para cancelar')).toBeTruthy();
 
     await hold(1500);
     touch('responderRelease', ON_BUTTON);
     expect(mockRecorder.stop).toHaveBeenCalledTimes(1);
     expect(vibration.vibrateOnce).toHaveBeenCalledTimes(2);
     expect(mockSounds.played).toEqual(['record_start.wav', 'record_success.wav']);
-    expect(screen.queryByText('Desliza para cancelar')).toBeNull();
+    expect(screen.queryByText('Deslizá para cancelar')).toBeNull();
     expect(callbacks.onFinish).not.toHaveBeenCalled();
 
     mockRecorder.finish({ status: 'OK', uri: 'file:///tmp/rec/m_1-audio.m4a', type: 'audio/m4a' });

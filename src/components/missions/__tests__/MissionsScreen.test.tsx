@@ -100,8 +100,8 @@ describe('the missions screen', () => {
     page.onError(new Error('AWS upload stalled'), 'audio');
     expect(showAlert).toHaveBeenCalledTimes(2);
     expect(showAlert).toHaveBeenLastCalledWith(
-      'Ups!',
-      'Ha ocurrido un error, inténtalo nuevamente\n\nAbrí Consignas para enviarla de nuevo.',
+      '¡Uy!',
+      'Ocurrió un error, intentalo de nuevo.\n\nAbrí Consignas para enviarla de nuevo.',
     );
 
     // Opened again: the page there shows a success; nobody needs an alert for it.
@@ -121,12 +121,12 @@ describe('the missions screen', () => {
     [
       'video',
       { type: 'UnauthorizedError', message: 'no' },
-      'Ha ocurrido un error, inténtalo nuevamente',
+      'Ocurrió un error, intentalo de nuevo.',
     ],
-    ['audio', new Error('AWS upload error'), 'Ha ocurrido un error, inténtalo nuevamente'],
+    ['audio', new Error('AWS upload error'), 'Ocurrió un error, intentalo de nuevo.'],
   ] as const)('a failed %s answer with %o is told as "%s"', (kind, error, message) => {
     expect(answerErrorTexts({ action: { payload: error } }, kind)).toEqual({
-      title: 'Ups!',
+      title: '¡Uy!',
       message,
     });
   });

@@ -95,9 +95,9 @@ const showPage = (type: Kind, state: PageState) =>
   type === 'audio' ? showAudioPage(state) : showMediaPage(type, state);
 
 const INVITES: Record<Kind, string> = {
-  audio: 'Podés enviar otro audio ahora!',
-  photo: 'Podés enviar otra imagen ahora!',
-  video: 'Podés enviar otro video ahora!',
+  audio: '¡Podés enviar otro audio ahora!',
+  photo: '¡Podés enviar otra imagen ahora!',
+  video: '¡Podés enviar otro video ahora!',
 };
 const CONTROL: Record<Kind, string> = {
   audio: 'Grabar respuesta',
@@ -188,8 +188,8 @@ describe('the audio page', () => {
     expect(props.actions.player.unmute).toHaveBeenCalledTimes(1);
     expect(props.onRecordError).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith(
-      'Error al Grabar',
-      'Ha ocurrido un error, inténtalo nuevamente',
+      'Error al grabar',
+      'Ocurrió un error, intentalo de nuevo.',
     );
     expect(solve).not.toHaveBeenCalled();
   });
@@ -276,8 +276,8 @@ describe('the photo and video page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Elegir un video' }));
     await waitFor(() => expect(props.onMediaPickerError).toHaveBeenCalledTimes(1));
     expect(showAlert).toHaveBeenCalledWith(
-      'Error al Cargar Video',
-      'Ha ocurrido un error, inténtalo nuevamente',
+      'Error al cargar el video',
+      'Ocurrió un error, intentalo de nuevo.',
     );
   });
 

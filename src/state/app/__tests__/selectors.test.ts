@@ -15,6 +15,7 @@ describe('home selection', () => {
     const state = started();
     expect(selectHome(state)).toEqual({
       isPerson: false,
+      personName: null,
       modalStates: state.app.modalStates,
       anyModalOpened: false,
       videoSource: null,
