@@ -49,6 +49,10 @@ jest.mock('../../platform/video', () => {
     },
   };
 });
+const mockLightMedia = { prefers: false };
+jest.mock('../../platform/slowLink', () => ({
+  prefersLightMedia: () => mockLightMedia.prefers,
+}));
 jest.mock('../../platform/bundledMedia', () => ({
   bundledMediaUri: jest.fn(async () => 'file:///cache/splash.mp4'),
 }));
@@ -104,6 +108,7 @@ beforeEach(() => {
   mockCalls.length = 0;
   mockBoots.length = 0;
   mockVideo.props = null;
+  mockLightMedia.prefers = false;
   jest.clearAllMocks();
 });
 
@@ -253,5 +258,15 @@ describe('splash screen', () => {
     await at(2000);
     expect(mockCalls).toEqual(['event PreRollViewError/load error', 'home']);
     error.mockRestore();
+  });
+
+  it('on a slow or data-saving link it shows no video, and goes on as with one', async () => {
+    mockLightMedia.prefers = true;
+    const view = showSplash();
+    await at(0);
+    expect(view.queryByTestId('splash-video')).toBeNull();
+    await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+    await at(2000);
+    expect(mockCalls).toEqual(['event PreRollViewError/load error', 'home']);
   });
 });
