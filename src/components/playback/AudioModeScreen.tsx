@@ -48,6 +48,8 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
   const [hidden, setHidden] = useState(true);
   const [paused, setPaused] = useState(false);
   const [, setPlaybackState] = useState('');
+  // The loop is decoration: it is fetched once the stream has played, never ahead of it.
+  const [streamPlayed, setStreamPlayed] = useState(false);
   const [rotation] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(PANEL_HEIGHT));
   const loopUri = useBundledMedia(videos.audiomode, loopError);
@@ -101,6 +103,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
       latestRef.current.onPlaybackStateDidChange?.(state);
       setPlaybackState(state);
       setPaused(pausedLook(state));
+      if (state === 'playing') setStreamPlayed(true);
     });
     if (latestRef.current.active) show(false);
     return () => {
@@ -152,7 +155,9 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
   // Parked below the screen (or on its way there): nothing of it is offered to screen readers.
   const parked = !active || hidden;
   const spin = rotation.interpolate({ inputRange: [0, 0.5], outputRange: ['0deg', '360deg'] });
-  const loopPlays = !paused && !hidden && loopUri !== null;
+  const loopPlays = !paused && !hidden && loopUri !== null && streamPlayed;
+  // The panel's pictures are fetched when it is chosen, not while it waits parked in video mode.
+  const drawn = active || !hidden;
 
   return (
     <Animated.View
@@ -161,12 +166,15 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
       aria-hidden={parked}
       importantForAccessibility={parked ? 'no-hide-descendants' : 'auto'}
     >
-      <Image
-        source={images.audioMode.background}
-        resizeMode="stretch"
-        style={styles.stretched}
-        accessible={false}
-      />
+      {drawn && (
+        <Image
+          testID="audio-mode-background"
+          source={images.audioMode.background}
+          resizeMode="stretch"
+          style={styles.stretched}
+          accessible={false}
+        />
+      )}
       {loopPlays && (
         <Video
           source={loopUri}
