@@ -11,6 +11,7 @@ import { hideShellSplash, shellSplashShownMs } from '../platform/shellSplash';
 import { prefersLightMedia } from '../platform/slowLink';
 import { Video } from '../platform/video';
 import { audioPlayer } from '../services/audioPlayer';
+import { closeEarlyStream, openStreamEarly } from '../services/earlyStream';
 import { config } from '../services/config';
 import { tracker } from '../services/tracker';
 import { boot, reboot } from '../state/app/boot';
@@ -28,6 +29,8 @@ export interface SplashScreenProps {
   preRollVideoCached: boolean;
   /** The player mode home opens in (the stored one once the boot has read it). */
   playerMode: PlayerMode;
+  /** The live audio stream home plays in audio mode; null while unknown or when disabled. */
+  audioSource: string | null;
   dispatch: AppDispatch;
   /**
    * Whether the splash is the scene on top. A covered splash plays nothing and does not move
@@ -73,6 +76,7 @@ export function SplashScreen({
   boot: bootRecord,
   preRollVideoCached,
   playerMode,
+  audioSource,
   dispatch,
   isFocused = true,
 }: SplashScreenProps) {
@@ -112,6 +116,13 @@ export function SplashScreen({
   useEffect(() => prefetchPictures(HOME_PICTURES), []);
   useEffect(() => prefetchPictures(MODE_PICTURES[playerMode]), [playerMode]);
 
+  // Once the boot has told the mode and the stream, an audio-mode home's stream is opened
+  // muted, so that it plays as home appears.
+  const booted = bootRecord.ready && bootRecord.error === null;
+  useEffect(() => {
+    if (booted && isFocused && playerMode === 'audio' && audioSource) openStreamEarly(audioSource);
+  }, [booted, isFocused, playerMode, audioSource]);
+
   const wasFocused = useRef(isFocused);
   useEffect(() => {
     const regained = isFocused && !wasFocused.current;
@@ -130,6 +141,7 @@ export function SplashScreen({
     if (error) {
       if (error === shownError.current) return;
       shownError.current = error;
+      closeEarlyStream();
       switch (error.type) {
         case 'NoConnectivityError':
           Actions.connectivityLost();
@@ -179,6 +191,7 @@ const selectSplash = (state: RootState) => ({
   boot: state.app.boot,
   preRollVideoCached: state.general.preRollVideoCached,
   playerMode: state.player.mode,
+  audioSource: state.general.streamingDisabled === true ? null : state.general.audioSource,
 });
 
 /** The splash bound to the store. */

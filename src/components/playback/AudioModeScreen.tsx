@@ -7,6 +7,7 @@ import { videos } from '../../branding/media';
 import { log } from '../../platform/log';
 import { Video } from '../../platform/video';
 import { audioPlayer } from '../../services/audioPlayer';
+import { takeOverEarlyStream } from '../../services/earlyStream';
 import { tracker } from '../../services/tracker';
 import { afterInteractions } from './afterInteractions';
 import { useBundledMedia, useLatest } from '../hooks';
@@ -55,6 +56,13 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
   const loopUri = useBundledMedia(videos.audiomode, loopError);
 
   const latestRef = useLatest(props);
+  /** Every state the player reports, and that of a stream taken over. */
+  const reportState = useRef((state: string) => {
+    latestRef.current.onPlaybackStateDidChange?.(state);
+    setPlaybackState(state);
+    setPaused(pausedLook(state));
+    if (state === 'playing') setStreamPlayed(true);
+  });
   /** The one waiting task of showing or hiding; a new show or hide cancels the other's. */
   const pending = useRef<(() => void) | null>(null);
   const schedule = (task: () => void) => {
@@ -68,7 +76,13 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
 
   const startStream = () => {
     const { source: url, title: show, subtitle: about, imageUri: picture } = latestRef.current;
-    audioPlayer.play(url, show, about, picture);
+    if (!takeOverEarlyStream(url)) {
+      audioPlayer.play(url, show, about, picture);
+      return;
+    }
+    // Opened during the splash, it plays already: it gets the show, and the screen its state.
+    audioPlayer.setMetadata(show, about, picture);
+    if (audioPlayer.playbackState) reportState.current(audioPlayer.playbackState);
   };
 
   const show = (animated: boolean) => {
@@ -99,12 +113,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     });
     // The splash silenced the stream for the pre-roll advertisement; the sound comes back here.
     audioPlayer.unmute();
-    const subscription = audioPlayer.onPlaybackStateDidChange((state) => {
-      latestRef.current.onPlaybackStateDidChange?.(state);
-      setPlaybackState(state);
-      setPaused(pausedLook(state));
-      if (state === 'playing') setStreamPlayed(true);
-    });
+    const subscription = audioPlayer.onPlaybackStateDidChange(reportState.current);
     if (latestRef.current.active) show(false);
     return () => {
       pending.current?.();

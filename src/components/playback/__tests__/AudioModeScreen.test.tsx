@@ -5,6 +5,7 @@ import type { AudioPlayerModule } from '../../../native/AudioPlayer';
 import type { VideoProps } from '../../../platform/video.types';
 import { tracker } from '../../../services/tracker';
 import { AudioModeScreen, PANEL_HEIGHT, type AudioModeScreenProps } from '../AudioModeScreen';
+import { openStreamEarly } from '../../../services/earlyStream';
 import { callsInOrder } from '../../../test/mockCalls';
 
 // The real bridge, over a native module that records what it is asked.
@@ -320,5 +321,28 @@ describe('audio mode screen: button and states', () => {
     await update({ active: false });
     interactionsOver();
     expect(loopShown()).toBe(false);
+  });
+});
+
+describe('audio mode screen: the stream opened during the splash', () => {
+  it('takes over the playing stream: sound on as it appears, no second connection', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    openStreamEarly(SOURCE);
+    report('playing');
+    expect(moduleCalls()).toEqual([
+      ['setVolume', 0],
+      ['play', SOURCE, '', '', ''],
+    ]);
+    clearCalls();
+    const { props } = await renderScreen();
+    interactionsOver();
+    // The sound comes in with the screen; the stream gets the show and is not opened again.
+    expect(moduleCalls().filter(([name]) => name !== 'setNotificationColor')).toEqual([
+      ['setVolume', 1],
+      ['setMetadata', SHOW.title, SHOW.subtitle, SHOW.imageUri],
+    ]);
+    expect(props.onPlaybackStateDidChange).toHaveBeenCalledWith('playing');
+    expect(loopShown()).toBe(true);
+    expect(showsPlayIcon()).toBe(false);
   });
 });
