@@ -4,7 +4,12 @@
 //   faster, at most 4 ms at the 95th percentile);
 // - scrolling the chat's list against a plain FlatList over an array of the same rows (goal:
 //   half the frames over 16.7 ms, or fewer);
-// - commits of the message list caused by 1000 actions that change nothing in the chat (goal: 0).
+// - commits of the message list caused by 1000 actions that change nothing in the chat (goal: 0);
+// - a flood: a batch of 20 messages every second for a minute (the chat's own pace at 20 messages
+//   a second) into the list on screen, counting the main thread's long tasks and the gaps between
+//   frames (goals: at most 10 long tasks a minute, no gap over 100 ms), against the plain list;
+// - the page's heap after 10 minutes of such messages (12 000, added a batch a frame), from a
+//   chat just opened (goal: at most 4 MiB of growth).
 // Every figure is measured in the same run as its baseline.
 
 import type { Page } from 'playwright-core';
@@ -15,6 +20,11 @@ import type { Benchmark } from './run';
 const COUNT = 100_000;
 const BATCH = 20;
 const CPU_SLOWDOWN = 4;
+const FLOOD_SECONDS = 60;
+/** Ten minutes at 20 messages a second. */
+const HEAP_MESSAGES = 10 * 60 * 20;
+/** What a chat just opened holds: its first page of history. */
+const OPENED_WITH = 50;
 
 interface Figures {
   p50: number;
@@ -108,7 +118,7 @@ type PreviewSurface = {
     loadChatBench(): Promise<void>;
     chatPreview(root: HTMLElement, options: { store: unknown; kind: string }): unknown;
     chatBench: {
-      benchMessages(n: number): unknown;
+      benchMessages(n: number, from?: number): unknown;
       commits(): number;
       resetCommits(): void;
     };
@@ -127,8 +137,13 @@ async function openPage(page: Page, url: string): Promise<void> {
   await slowCpu(page);
 }
 
-/** Shows the store's 100 000 messages in one kind of list, over the whole page. */
-async function showList(page: Page, url: string, kind: 'chat' | 'flatlist'): Promise<void> {
+/** Shows `count` messages of the store in one kind of list, over the whole page. */
+async function showList(
+  page: Page,
+  url: string,
+  kind: 'chat' | 'flatlist',
+  count = COUNT,
+): Promise<void> {
   await slowCpu(page, 1);
   await openPage(page, url);
   await page.evaluate(
@@ -144,9 +159,9 @@ async function showList(page: Page, url: string, kind: 'chat' | 'flatlist'): Pro
       document.body.appendChild(root);
       tovi.chatPreview(root, { store: tovi.store, kind });
     },
-    { kind, count: COUNT },
+    { kind, count },
   );
-  await page.getByText('Mensaje número 99999 de la tarde').waitFor();
+  await page.getByText(`Mensaje número ${count - 1} de la tarde`).waitFor();
   await page.waitForTimeout(500);
 }
 
@@ -198,10 +213,96 @@ function unrelatedCommits(page: Page): Promise<{ unrelated: number; related: num
   });
 }
 
+interface Flood {
+  longTasks: number;
+  longTaskMs: number;
+  maxGapMs: number;
+  gapsOver100: number;
+}
+
+/**
+ * A batch of 20 new messages every second for `seconds`, into the store of the list on screen;
+ * counts long tasks (over 50 ms, as the browser reports them) and the gaps between frames.
+ */
+function flood(page: Page, from: number, seconds: number): Promise<Flood> {
+  return page.evaluate(
+    async ({ from, seconds, batchSize }) => {
+      const tovi = (window as unknown as PreviewSurface).__TOVI__;
+      const figures = { longTasks: 0, longTaskMs: 0, maxGapMs: 0, gapsOver100: 0 };
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          figures.longTasks += 1;
+          figures.longTaskMs += entry.duration;
+        }
+      });
+      observer.observe({ type: 'longtask' });
+      let running = true;
+      let last = performance.now();
+      const frame = (now: number) => {
+        const gap = now - last;
+        last = now;
+        figures.maxGapMs = Math.max(figures.maxGapMs, gap);
+        if (gap > 100) figures.gapsOver100 += 1;
+        if (running) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(frame);
+      });
+      for (let second = 0; second < seconds; second += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        tovi.store.dispatch({
+          type: 'CHAT_ADD_MESSAGES',
+          payload: tovi.chatBench.benchMessages(batchSize, from + second * batchSize),
+        });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      running = false;
+      observer.disconnect();
+      return figures;
+    },
+    { from, seconds, batchSize: BATCH },
+  );
+}
+
+/** The page's heap in bytes after a full collection. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+/** Adds `count` messages a batch a frame to the list on screen; heap before and after. */
+async function heapGrowth(page: Page, count: number): Promise<{ before: number; after: number }> {
+  const before = await heapAfterCollection(page);
+  await page.evaluate(
+    async ({ count, batchSize, from }) => {
+      const tovi = (window as unknown as PreviewSurface).__TOVI__;
+      for (let added = 0; added < count; added += batchSize) {
+        tovi.store.dispatch({
+          type: 'CHAT_ADD_MESSAGES',
+          payload: tovi.chatBench.benchMessages(batchSize, from + added),
+        });
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    { count, batchSize: BATCH, from: OPENED_WITH },
+  );
+  await page.waitForTimeout(1000);
+  return { before, after: await heapAfterCollection(page) };
+}
+
 const ms = (value: number) => `${value.toFixed(3)} ms`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 const benchmark: Benchmark = {
-  title: 'chat with 100 000 messages: batch add, scrolling, redraws by unrelated actions',
+  title:
+    'chat with 100 000 messages: batch add, scrolling, redraws by unrelated actions, a flood; ' +
+    'heap after 10 minutes of messages',
   async run() {
     const stack = await startStack({ viewport: { width: 390, height: 844 } });
     try {
@@ -240,6 +341,39 @@ const benchmark: Benchmark = {
       process.stdout.write(
         `message list renders caused by 1000 actions that change nothing in the chat: ` +
           `${commits.unrelated} (goal 0); by one removal: ${commits.related}\n`,
+      );
+
+      const floods: Partial<Record<'chat' | 'flatlist', Flood>> = {};
+      for (const kind of ['chat', 'flatlist'] as const) {
+        await showList(page, stack.appUrl, kind);
+        floods[kind] = await flood(page, COUNT, FLOOD_SECONDS);
+      }
+      const floodLine = (name: string, figures: Flood) =>
+        `  ${name.padEnd(16)} long tasks ${figures.longTasks} (${(figures.longTaskMs / 1000).toFixed(1)} s of main thread), ` +
+        `frame gaps over 100 ms ${figures.gapsOver100}, longest ${figures.maxGapMs.toFixed(0)} ms\n`;
+      const perMinute = (figures: Flood) => (figures.longTasks * 60) / FLOOD_SECONDS;
+      process.stdout.write(
+        `flood: ${BATCH} messages a second for ${FLOOD_SECONDS} s into ${COUNT} (CPU ${CPU_SLOWDOWN}× slower):\n` +
+          floodLine('chat list:', floods.chat!) +
+          floodLine('plain FlatList:', floods.flatlist!) +
+          `  chat list: ${perMinute(floods.chat!).toFixed(0)} long tasks a minute ` +
+          `(goal ≤ 10), longest gap ${floods.chat!.maxGapMs <= 100 ? 'within' : 'OVER'} 100 ms\n`,
+      );
+
+      const heaps: Partial<Record<'chat' | 'flatlist', { before: number; after: number }>> = {};
+      for (const kind of ['chat', 'flatlist'] as const) {
+        await showList(page, stack.appUrl, kind, OPENED_WITH);
+        heaps[kind] = await heapGrowth(page, HEAP_MESSAGES);
+      }
+      const heapLine = (name: string, heap: { before: number; after: number }) =>
+        `  ${name.padEnd(16)} ${mib(heap.before)} → ${mib(heap.after)}, ` +
+        `${((heap.after - heap.before) / HEAP_MESSAGES).toFixed(0)} bytes a message\n`;
+      const growth = heaps.chat!.after - heaps.chat!.before;
+      process.stdout.write(
+        `heap after ${HEAP_MESSAGES} messages (10 minutes at 20 a second), from a chat opened with ${OPENED_WITH}:\n` +
+          heapLine('chat list:', heaps.chat!) +
+          heapLine('plain FlatList:', heaps.flatlist!) +
+          `  chat list grew ${mib(growth)} (goal ≤ 4 MiB)\n`,
       );
     } finally {
       await stack.close();

@@ -3,8 +3,9 @@
 // Chromium, against the app and against a hello-world built by the same toolchain in this run,
 // both served as `npm start` serves them. Three runs each; medians and ratios of the score, LCP,
 // TBT and the first visit's JS (gzip -9), for the seeded station and for the same station
-// without ad slots. Then the app's boot to home in Chromium over the same
-// link (150 ms, 1.6 Mbps), timed from the navigation to the player bar on screen, in two
+// without ad slots. Both are production builds. Then the app's boot to home in Chromium over the
+// same link (150 ms, 1.6 Mbps) with the CPU slowed 4× as well, timed from the navigation to the
+// player bar on screen, in two
 // scenarios: the seeded station, whose configuration plays a pre-roll ad after the splash, and
 // the same station with no pre-roll slot (the ad's playing time is the station's product, not
 // the app's boot; the second figure is the one the 2 s splash + 1 s goal is about). The seeded
@@ -29,6 +30,8 @@ import { startEmulatorProcess } from '../src/test/emulator';
 import type { Benchmark } from './run';
 
 const RUNS = 3;
+/** The mid-range phone's CPU against this machine's, as Lighthouse's mobile preset has it. */
+const CPU_SLOWDOWN = 4;
 const STREAMS = ['*/media/live.mp3*', '*/media/live/*'];
 /** Chromium's network emulation of the slow link: 150 ms round trips, 1.6 Mbps down. */
 const SLOW_LINK = {
@@ -196,6 +199,7 @@ async function bootToHome(url: string, returning = false): Promise<BootTimes[]> 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const visits = [await visit(page, url)];
     if (returning) visits.push(await visit(page, url));
     return visits;
@@ -232,10 +236,18 @@ const benchmark: Benchmark = {
       ALLOWED_ORIGINS: `http://127.0.0.1:${appPort},http://127.0.0.1:${helloPort}`,
     });
     const stops: (() => Promise<unknown>)[] = [() => emulator.stop()];
+    const backend = process.env.EXPO_PUBLIC_API_BASE_URL;
     try {
-      process.stdout.write('building the app and the hello-world…\n');
-      buildWeb({ outputDir: appDir, quiet: true });
-      buildWeb({ projectDir: path.join(ROOT, 'bench', 'hello'), outputDir: helloDir, quiet: true });
+      process.stdout.write('building the app and the hello-world for production…\n');
+      // A production build must name its backend; the server's page names the one it uses.
+      process.env.EXPO_PUBLIC_API_BASE_URL = emulator.url;
+      buildWeb({ outputDir: appDir, appEnv: 'production', quiet: true });
+      buildWeb({
+        projectDir: path.join(ROOT, 'bench', 'hello'),
+        outputDir: helloDir,
+        appEnv: 'production',
+        quiet: true,
+      });
       const app = await serveWebApp({ dir: appDir, port: appPort, apiBaseUrl: emulator.url });
       stops.push(() => app.close());
       const hello = await serveWebApp({
@@ -289,7 +301,7 @@ const benchmark: Benchmark = {
       const leaving = homeRuns.map((times) => times.leaveSplash);
       const home = homeRuns.map((times) => times.home);
       const noAd = noAdRuns.map((times) => times.home);
-      row('boot to splash end, 1.6 Mbps', median(leaving), null, ms);
+      row('boot to splash end, CPU 4×', median(leaving), null, ms);
       row('boot to home (pre-roll)', median(home), null, ms);
       row('boot to home (no pre-roll)', median(noAd), null, ms);
       row('return visit, to home', median(returnRuns.map((times) => times.home)), null, ms);
@@ -306,6 +318,8 @@ const benchmark: Benchmark = {
           `home without pre-roll ${noAd.map(ms).join(', ')}\n`,
       );
     } finally {
+      if (backend === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      else process.env.EXPO_PUBLIC_API_BASE_URL = backend;
       for (const stop of stops.reverse()) await stop().catch(() => undefined);
       rmSync(out, { recursive: true, force: true });
     }

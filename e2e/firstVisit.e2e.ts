@@ -128,7 +128,7 @@ describe('first visit in Chromium', () => {
     await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 10000 });
   });
 
-  it("counts the splash time from its first paint, leaves it once that and the boot are done, and has fetched home's pictures by then", async () => {
+  it("counts the splash time from its first paint, leaves it once that and the boot are done, and has fetched home's pictures by then, with no video on a slow link", async () => {
     const page = await freshPage(VIEWPORTS[1]);
     // No pre-roll: the app goes from the splash to home.
     await stack.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
@@ -158,6 +158,10 @@ describe('first visit in Chromium', () => {
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('/resources/images/'))
         .map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime })),
+      videos: performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((name) => name.endsWith('.mp4')),
     }));
     const shown = times.home - times.paint;
     process.stdout.write(
@@ -171,9 +175,13 @@ describe('first visit in Chromium', () => {
       times.home - times.script < 2000,
       `home ${times.home - times.script} ms after the app`,
     );
-    // The splash fetched the home screen's pictures while the boot ran: the header's, the
-    // player bar's and the audio panel's were asked for before home was drawn.
-    for (const picture of ['home-header-bg', 'home-logo', 'navbar-bg', 'audiomode-bg']) {
+    // On the slow link the splash is the page's own picture: no video shares the link.
+    assert.deepEqual(times.videos, []);
+    // The splash fetched the home screen's pictures while the boot ran: the header's and the
+    // player bar's were asked for before home was drawn; in video mode the audio panel's
+    // background waits for a switch to audio.
+    assert.ok(!times.pictures.some(({ name }) => name.includes('/audiomode-bg.')));
+    for (const picture of ['home-header-bg', 'home-logo', 'navbar-bg']) {
       const fetched = times.pictures.find(({ name }) => name.includes(`/${picture}.`));
       assert.ok(fetched, `${picture} never fetched`);
       // Well before: a picture that home itself asks for comes with its first drawing.

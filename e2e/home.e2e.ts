@@ -170,6 +170,41 @@ describe('home screen in Chromium', () => {
     await assertAdvances(AUDIO_ELEMENT);
   });
 
+  it('in audio mode the stream plays silent under the splash and is heard as home shows, on one connection', async () => {
+    context = await stack.browser.newContext({ viewport: TALL, isMobile: true, hasTouch: true });
+    page = await context.newPage();
+    await context.addInitScript(() => localStorage.setItem('player.mode', 'audio'));
+    const streams: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/media/live.mp3')) streams.push(request.url());
+    });
+    await page.goto(stack.appUrl);
+    // Under the splash: playing with its clock running, at no volume.
+    await page.waitForFunction(
+      ([audio, bar]) => {
+        const element = document.querySelector<HTMLMediaElement>(audio);
+        return (
+          element !== null &&
+          document.querySelector(bar) === null &&
+          !element.paused &&
+          element.currentTime > 0.2 &&
+          element.volume === 0
+        );
+      },
+      [AUDIO_ELEMENT, BAR_STATE] as const,
+      { timeout: 10000, polling: 50 },
+    );
+    await sceneShown(page, 'home', 10000);
+    await waitForBar('REPRODUCIENDO');
+    const heard = await page.evaluate(
+      (audio) => document.querySelector<HTMLMediaElement>(audio)?.volume ?? -1,
+      AUDIO_ELEMENT,
+    );
+    assert.equal(heard, 1);
+    await assertAdvances(AUDIO_ELEMENT);
+    assert.equal(streams.length, 1, streams.join(', '));
+  });
+
   it('switching to video mode plays the video and stops the audio', async () => {
     await openHome({ mode: 'audio' });
     await waitForAudioState('playing', 0);

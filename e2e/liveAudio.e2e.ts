@@ -117,19 +117,21 @@ describe('live audio in Chromium', () => {
     const seen = (await states()).length;
     const dropped = Date.now();
     await stack.admin.streamFault({ stream: 'audio', action: 'drop', seconds: 5 });
+    // The player first plays out what it holds: the server's 128 KiB burst at connect is some
+    // 16 s of the stream, so the outage may show only after the stream is back.
     const reported = await stack.page.waitForFunction(
       (from) =>
         (window as unknown as PageWithPlayer).__liveStates
           .slice(from)
           .find((state) => state === 'connecting' || state === 'buffering'),
       seen,
-      { timeout: 15000, polling: 100 },
+      { timeout: 25000, polling: 100 },
     );
     assert.ok(await reported.jsonValue());
-    // Once the stream is back, the player must be playing within 15 s.
-    const limit = dropped + 5000 + 15000 - Date.now();
-    await waitForState('playing', seen, limit);
-    const recoveredAfter = Date.now() - (dropped + 5000);
+    // Once the stream is back and the player has noticed its loss, it must be playing within 15 s.
+    const from = Math.max(dropped + 5000, Date.now());
+    await waitForState('playing', seen, from + 15000 - Date.now());
+    const recoveredAfter = Date.now() - from;
     assert.ok(recoveredAfter <= 15000, `playing ${recoveredAfter} ms after the stream came back`);
     await assertTimeAdvances();
   });

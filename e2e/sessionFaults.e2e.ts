@@ -159,7 +159,9 @@ describe('session and playback faults in Chromium', () => {
 
     await stack.admin.streamFault({ stream: 'audio', action: 'drop', seconds: 30 });
     const back = Date.now() + 30_000;
-    await barSays('(CONECTANDO...|CARGANDO...|ERROR)', 10000);
+    // The player first plays out what it holds: the server's 128 KiB burst at connect is some
+    // 16 s of the stream, so the outage shows once that has run out.
+    await barSays('(CONECTANDO...|CARGANDO...|ERROR)', 25000);
     await page.waitForTimeout(back - Date.now());
     await barSays('REPRODUCIENDO', 3000);
     const took = Date.now() - back;

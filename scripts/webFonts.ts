@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 
-import { FIRST_SCREEN_FACE, STATION_FACES } from '../src/branding/fontFaces';
+import { FIRST_SCREEN_FACE, SPANISH_CHARACTERS, STATION_FACES } from '../src/branding/fontFaces';
 
 /**
  * The web draws every face from one variable file of the same family (its Latin cut), each at
@@ -11,18 +11,6 @@ import { FIRST_SCREEN_FACE, STATION_FACES } from '../src/branding/fontFaces';
  */
 const WEB_VARIABLE_FACE =
   '@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2';
-
-/**
- * What the station's texts are written with: printable ASCII, the Latin-1 letters and signs
- * (Spanish accents, ñ, ü, ¡, ¿, º, ª, «, »), and the typographic dashes, quotes, ellipsis and
- * bullet. Anything else (a listener's name in another script) is drawn by the system's faces.
- */
-export const SPANISH_CHARACTERS =
-  String.fromCharCode(...range(0x20, 0x7e), ...range(0xa0, 0xff)) + '–—‘’‚“”„•…€';
-
-function range(first: number, last: number): number[] {
-  return Array.from({ length: last - first + 1 }, (_, index) => first + index);
-}
 
 export interface WebFont {
   family: string;

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { DEFAULT_BURST_BYTES } from '../live/audio.js';
+import type { ServerResponse } from 'node:http';
+import { DEFAULT_BURST_BYTES, LiveAudio } from '../live/audio.js';
 import { LiveHls, WINDOW_SEGMENTS, type HlsLoop } from '../live/hls.js';
 import { readFrameHeader, splitMp3Frames } from '../live/mp3.js';
 import { startEmulator, type TestEmulator } from '../testing.js';
@@ -152,6 +153,48 @@ describe('live HLS playlist', () => {
       '#EXT-X-DISCONTINUITY',
       '8.ts',
     ]);
+  });
+});
+
+describe('live audio burst', () => {
+  /** A listener's answer whose connection takes `pending` bytes' time to send what it gets. */
+  function fakeAnswer(pending = () => 0) {
+    const written: Buffer[] = [];
+    const answer = {
+      write: (data: Buffer) => written.push(Buffer.from(data)),
+      get writableLength() {
+        return pending();
+      },
+      once: () => answer,
+      destroy: () => undefined,
+    };
+    return { answer: answer as unknown as ServerResponse, written };
+  }
+
+  test('a new listener gets more than a loop at once, then the frames that follow, unbroken', () => {
+    let now = 0;
+    const audio = new LiveAudio(LOOP, { now: () => now, tickMs: 1_000_000 });
+    now = 5000;
+    // A connection still sending the whole burst must not lose the frames after it.
+    let pending = 0;
+    const { answer, written } = fakeAnswer(() => pending);
+    audio.addListener(answer);
+    assert.ok(LOOP.length < 128 * 1024);
+    assert.ok(written[0]!.length >= 128 * 1024 && written[0]!.length >= DEFAULT_BURST_BYTES);
+    assert.ok(written[0]!.length < 128 * 1024 + FRAME_BYTES * 2);
+    pending = written[0]!.length;
+    for (let step = 0; step < 30; step += 1) {
+      now += 100;
+      (audio as unknown as { tick(): void }).tick();
+    }
+    audio.closeAll();
+    const heard = Buffer.concat(written);
+    assert.equal(heard.length - written[0]!.length, 3 * BYTES_PER_SECOND);
+    // What it heard is the loop played on from one frame: no frame left out or doubled.
+    const at = LOOP.indexOf(heard.subarray(0, FRAME_BYTES * 4));
+    assert.equal(at % FRAME_BYTES, 0);
+    const loops = Buffer.concat(Array.from({ length: 4 }, () => LOOP));
+    assert.ok(loops.subarray(at, at + heard.length).equals(heard));
   });
 });
 

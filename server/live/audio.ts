@@ -1,9 +1,11 @@
 // The live audio stream, sent as a radio server sends it: one endless MP3 stream, paced at
 // its real rate from the station's clock. Every listener gets the same frames at the same
-// time, the frames of the present. Like Icecast's burst-on-connect, a new listener first gets
-// the last few seconds at once, starting on a frame boundary, so that its player can start
-// without waiting (Chromium reads 32 KiB of a stream before it plays any of it): every listener
-// is then behind the present by the same burst. The committed loop of frames plays over and over.
+// time, the frames of the present. Like a streaming server's burst-on-connect, a new listener
+// first gets the last seconds from the server's buffer at once (128 KiB, more than the loop
+// holds), starting on a frame boundary, so that its player can start without waiting: Chromium
+// buffers well beyond 32 KiB of a stream before it plays, and with a smaller burst it waits for
+// the paced frames to fill the rest. Every listener is then behind the present by the same
+// burst. The committed loop of frames plays over and over.
 
 import type { ServerResponse } from 'node:http';
 import { splitMp3Frames, type Mp3Frame } from './mp3.js';
@@ -14,16 +16,16 @@ export interface LiveAudioOptions {
   /** How often due frames are sent. */
   tickMs?: number;
   /**
-   * A listener that has this many bytes not yet taken by its connection misses frames until it
-   * catches up, as a radio server drops what a slow listener cannot take.
+   * A listener that has this many bytes not yet taken by its connection, besides the burst,
+   * misses frames until it catches up, as a radio server drops what a slow listener cannot take.
    */
   maxBacklogBytes?: number;
   /** At least this many bytes of the most recent frames go to a new listener at once. */
   burstBytes?: number;
 }
 
-/** What Chromium reads of a stream before it starts playing it. */
-export const DEFAULT_BURST_BYTES = 32 * 1024;
+/** What a streaming server sends a new listener from its buffer. */
+export const DEFAULT_BURST_BYTES = 128 * 1024;
 
 export class LiveAudio {
   readonly kbps: number;
@@ -62,16 +64,18 @@ export class LiveAudio {
     this.kbps = this.frames[0]!.kbps;
     this.sampleRate = this.frames[0]!.sampleRate;
     this.now = options.now ?? (() => performance.now());
-    // The stream is taken to have begun one loop before the clock started, so that a burst
-    // is there from the first moment.
-    this.origin = this.now() - this.loopMs;
     this.tickMs = options.tickMs ?? 40;
-    this.maxBacklogBytes = options.maxBacklogBytes ?? 64 * 1024;
     const burstBytes = options.burstBytes ?? DEFAULT_BURST_BYTES;
+    // The burst may hold more than one loop: it is counted back over as many as it takes.
+    const count = this.frames.length;
     let burstFrames = 0;
-    for (let bytes = 0; bytes < burstBytes && burstFrames < this.frames.length; burstFrames += 1)
-      bytes += this.frames[this.frames.length - 1 - burstFrames]!.length;
+    for (let bytes = 0; bytes < burstBytes; burstFrames += 1)
+      bytes += this.frames[count - 1 - (burstFrames % count)]!.length;
     this.burstFrames = burstFrames;
+    this.maxBacklogBytes = options.maxBacklogBytes ?? burstBytes + 64 * 1024;
+    // The stream is taken to have begun as many whole loops before the clock started as the
+    // burst spans, so that a burst is there from the first moment.
+    this.origin = this.now() - this.loopMs * Math.ceil(burstFrames / count);
   }
 
   get listenerCount(): number {

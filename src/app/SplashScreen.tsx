@@ -2,18 +2,21 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../branding';
-import { HOME_PICTURES } from '../components/home/homePictures';
+import { HOME_PICTURES, MODE_PICTURES } from '../components/home/homePictures';
 import { useBundledMedia } from '../components/hooks';
 import { videos } from '../branding/media';
 import { log } from '../platform/log';
 import { prefetchPictures } from '../platform/prefetchPictures';
 import { hideShellSplash, shellSplashShownMs } from '../platform/shellSplash';
+import { prefersLightMedia } from '../platform/slowLink';
 import { Video } from '../platform/video';
 import { audioPlayer } from '../services/audioPlayer';
+import { closeEarlyStream, openStreamEarly } from '../services/earlyStream';
 import { config } from '../services/config';
 import { tracker } from '../services/tracker';
 import { boot, reboot } from '../state/app/boot';
 import type { BootRecord } from '../state/app/reducer';
+import type { PlayerMode } from '../state/player/reducer';
 import { bindScreen } from '../store/bind';
 import type { AppDispatch, RootState } from '../store/createStore';
 import { Actions } from './navigation';
@@ -24,6 +27,10 @@ export interface SplashScreenProps {
   boot: BootRecord;
   /** Whether the pre-roll file is on the phone. */
   preRollVideoCached: boolean;
+  /** The player mode home opens in (the stored one once the boot has read it). */
+  playerMode: PlayerMode;
+  /** The live audio stream home plays in audio mode; null while unknown or when disabled. */
+  audioSource: string | null;
   dispatch: AppDispatch;
   /**
    * Whether the splash is the scene on top. A covered splash plays nothing and does not move
@@ -68,10 +75,15 @@ const splashVideoError = (error: unknown) => {
 export function SplashScreen({
   boot: bootRecord,
   preRollVideoCached,
+  playerMode,
+  audioSource,
   dispatch,
   isFocused = true,
 }: SplashScreenProps) {
   const [splashDelayDone, setSplashDelayDone] = useState(false);
+  // On a slow or data-saving link the splash is the picture the page has painted (on the web)
+  // or its background: its loop would share the link with the app and the stream.
+  const [lightSplash] = useState(prefersLightMedia);
   const videoUri = useBundledMedia(videos.splash, splashVideoError);
   const [videoBroken, setVideoBroken] = useState(false);
   const created = useRef({ booted: false, bootFailed: bootRecord.error !== null });
@@ -102,6 +114,14 @@ export function SplashScreen({
 
   // While the boot runs, the home screen's pictures are fetched, so that home is drawn whole.
   useEffect(() => prefetchPictures(HOME_PICTURES), []);
+  useEffect(() => prefetchPictures(MODE_PICTURES[playerMode]), [playerMode]);
+
+  // Once the boot has told the mode and the stream, an audio-mode home's stream is opened
+  // muted, so that it plays as home appears.
+  const booted = bootRecord.ready && bootRecord.error === null;
+  useEffect(() => {
+    if (booted && isFocused && playerMode === 'audio' && audioSource) openStreamEarly(audioSource);
+  }, [booted, isFocused, playerMode, audioSource]);
 
   const wasFocused = useRef(isFocused);
   useEffect(() => {
@@ -121,6 +141,7 @@ export function SplashScreen({
     if (error) {
       if (error === shownError.current) return;
       shownError.current = error;
+      closeEarlyStream();
       switch (error.type) {
         case 'NoConnectivityError':
           Actions.connectivityLost();
@@ -151,7 +172,7 @@ export function SplashScreen({
 
   return (
     <View style={styles.screen} role="img" accessibilityLabel={SPLASH_LABEL}>
-      {isFocused && videoUri !== null && !videoBroken && (
+      {isFocused && !lightSplash && videoUri !== null && !videoBroken && (
         <Video
           source={videoUri}
           contentFit="cover"
@@ -169,6 +190,8 @@ export function SplashScreen({
 const selectSplash = (state: RootState) => ({
   boot: state.app.boot,
   preRollVideoCached: state.general.preRollVideoCached,
+  playerMode: state.player.mode,
+  audioSource: state.general.streamingDisabled === true ? null : state.general.audioSource,
 });
 
 /** The splash bound to the store. */

@@ -30,3 +30,15 @@ export type StationFamily = keyof typeof STATION_FACES;
 
 /** The face of the first screen with text; the web page asks for it before anything else. */
 export const FIRST_SCREEN_FACE: StationFamily = 'semibold';
+
+/**
+ * What the station's texts are written with: printable ASCII, the Latin-1 letters and signs
+ * (Spanish accents, ñ, ü, ¡, ¿, º, ª, «, »), and the typographic dashes, quotes, ellipsis and
+ * bullet. Anything else (a listener's name in another script) is drawn by the system's faces.
+ */
+export const SPANISH_CHARACTERS =
+  String.fromCharCode(...range(0x20, 0x7e), ...range(0xa0, 0xff)) + '–—‘’‚“”„•…€';
+
+function range(first: number, last: number): number[] {
+  return Array.from({ length: last - first + 1 }, (_, index) => first + index);
+}

@@ -1,13 +1,14 @@
 import type { FontSource } from '../platform/fonts';
 import type { StationFamily } from './fontFaces';
 
-// Each face's file on its own: the packages' index modules bring every weight and italic.
-// The paths are those of the face table (./fontFaces.ts), written out for the bundler.
+// Each face's file on its own, cut to the characters the station's texts are written with
+// (`npm run make:phone-fonts` makes them from the face table's files, ./fontFaces.ts): the
+// phones' bundles carry no glyph a text never draws. The paths are written out for the bundler.
 
 /** The file behind each family name. */
 export const fontFiles: Readonly<Record<StationFamily, FontSource>> = Object.freeze({
-  regular: require('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf'),
-  semibold: require('@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf'),
-  heavy: require('@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf'),
-  black: require('@expo-google-fonts/montserrat/900Black/Montserrat_900Black.ttf'),
+  regular: require('../../branding/tovi/resources/fonts/montserrat-regular.ttf'),
+  semibold: require('../../branding/tovi/resources/fonts/montserrat-semibold.ttf'),
+  heavy: require('../../branding/tovi/resources/fonts/montserrat-heavy.ttf'),
+  black: require('../../branding/tovi/resources/fonts/montserrat-black.ttf'),
 });

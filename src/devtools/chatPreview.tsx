@@ -1,5 +1,5 @@
 import { List } from 'immutable';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { theme } from '../branding';
@@ -51,16 +51,46 @@ function ChatListView({ messages, userId }: ListProps) {
 
 const BoundList = bindScreen(selectList)(ChatListView);
 
-/** The same rows in a plain FlatList over an array, newest first: what the list is measured against. */
+interface KeptRows {
+  source: List<ChatMessage> | null;
+  rows: ChatMessage[];
+}
+
+/** Brings the kept array up to `messages`: new ones in at the front, or all built again. */
+function keepRows(kept: KeptRows, messages: List<ChatMessage>): ChatMessage[] {
+  const previous = kept.source;
+  if (previous === messages) return kept.rows;
+  const added = previous === null ? -1 : messages.size - previous.size;
+  const newest = kept.rows[0];
+  // Only new messages at the end (the store may drop as many of the oldest).
+  if (added >= 0 && newest !== undefined && messages.get(messages.size - 1 - added) === newest) {
+    for (let index = messages.size - added; index < messages.size; index += 1)
+      kept.rows.unshift(messages.get(index)!);
+    kept.rows.length = messages.size;
+  } else {
+    kept.rows = messages.toArray().reverse();
+  }
+  kept.source = messages;
+  return kept.rows;
+}
+
+/**
+ * The same rows in a plain FlatList over an array, newest first: what the list is measured
+ * against. The array is the list's own, kept from one batch to the next: a batch's new messages
+ * go in at its front (the store's list is read only for them), as an app keeping its messages in
+ * an array would; anything else (a removal) builds it again.
+ */
 function PlainListView({ messages }: ListProps) {
   useCountRenders();
-  const rows = useMemo(() => messages.toArray().reverse(), [messages]);
+  const [kept] = useState<KeptRows>(() => ({ source: null, rows: [] }));
+  const rows = keepRows(kept, messages);
   return (
     <FlatList
       accessibilityLabel="Mensajes del chat"
       style={styles.list}
       inverted
       data={rows}
+      extraData={messages}
       keyExtractor={(item) => item.id ?? item.localId ?? ''}
       renderItem={({ item }) => <MessageRow message={item} loggedUserId={null} />}
     />

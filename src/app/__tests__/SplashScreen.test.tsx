@@ -8,6 +8,8 @@ import { tracker } from '../../services/tracker';
 import { boot, reboot } from '../../state/app/boot';
 import { initialAppState } from '../../state/app/reducer';
 import { GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED } from '../../state/general/actionTypes';
+import { initialGeneralState } from '../../state/general/reducer';
+import { initialPlayerState } from '../../state/player/reducer';
 import { createAppStore } from '../../store/createStore';
 import type { AppStore } from '../../store/createStore';
 import { BoundSplashScreen } from '../SplashScreen';
@@ -49,6 +51,15 @@ jest.mock('../../platform/video', () => {
     },
   };
 });
+const mockEarly: string[] = [];
+jest.mock('../../services/earlyStream', () => ({
+  openStreamEarly: (url: string) => mockEarly.push(`open ${url}`),
+  closeEarlyStream: () => mockEarly.push('close'),
+}));
+const mockLightMedia = { prefers: false };
+jest.mock('../../platform/slowLink', () => ({
+  prefersLightMedia: () => mockLightMedia.prefers,
+}));
 jest.mock('../../platform/bundledMedia', () => ({
   bundledMediaUri: jest.fn(async () => 'file:///cache/splash.mp4'),
 }));
@@ -74,8 +85,20 @@ const errorRecord = (type: string | undefined, data?: unknown): ErrorRecord =>
 
 let store: AppStore;
 
-function showSplash(bootRecord = initialAppState.boot, isFocused?: boolean) {
-  store = createAppStore({ app: { ...initialAppState, boot: bootRecord } });
+function showSplash(
+  bootRecord = initialAppState.boot,
+  isFocused?: boolean,
+  home: { mode: 'audio' | 'video'; streamingDisabled?: boolean } = { mode: 'video' },
+) {
+  store = createAppStore({
+    app: { ...initialAppState, boot: bootRecord },
+    general: {
+      ...initialGeneralState,
+      audioSource: LIVE_AUDIO,
+      streamingDisabled: home.streamingDisabled ?? false,
+    },
+    player: initialPlayerState.set('mode', home.mode),
+  });
   const view = render(
     <Provider store={store as never}>
       <BoundSplashScreen isFocused={isFocused} />
@@ -92,6 +115,8 @@ function showSplash(bootRecord = initialAppState.boot, isFocused?: boolean) {
   };
 }
 
+const LIVE_AUDIO = 'http://radio.test/media/live.mp3';
+
 const at = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const lastBoot = () => mockBoots.at(-1)!;
 const cachePreRoll = () =>
@@ -104,6 +129,8 @@ beforeEach(() => {
   mockCalls.length = 0;
   mockBoots.length = 0;
   mockVideo.props = null;
+  mockLightMedia.prefers = false;
+  mockEarly.length = 0;
   jest.clearAllMocks();
 });
 
@@ -253,5 +280,34 @@ describe('splash screen', () => {
     await at(2000);
     expect(mockCalls).toEqual(['event PreRollViewError/load error', 'home']);
     error.mockRestore();
+  });
+
+  it('on a slow or data-saving link it shows no video, and goes on as with one', async () => {
+    mockLightMedia.prefers = true;
+    const view = showSplash();
+    await at(0);
+    expect(view.queryByTestId('splash-video')).toBeNull();
+    await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+    await at(2000);
+    expect(mockCalls).toEqual(['event PreRollViewError/load error', 'home']);
+  });
+
+  it.each([
+    ['audio mode', { mode: 'audio' as const }, [`open ${LIVE_AUDIO}`]],
+    ['video mode', { mode: 'video' as const }, []],
+    ['audio mode, streaming disabled', { mode: 'audio' as const, streamingDisabled: true }, []],
+  ])('once booted in %s, opens the stream early: %p', async (_name, home, opened) => {
+    showSplash(undefined, undefined, home);
+    await at(0);
+    expect(mockEarly).toEqual([]);
+    await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+    expect(mockEarly).toEqual(opened);
+  });
+
+  it('closes a stream opened early when the boot fails', async () => {
+    showSplash(undefined, undefined, { mode: 'audio' });
+    await at(0);
+    await act(async () => lastBoot().reject(errorRecord('NoConnectivityError')));
+    expect(mockEarly).toEqual(['close']);
   });
 });

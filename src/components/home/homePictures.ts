@@ -1,4 +1,5 @@
 import { images, sectionPictures, type Picture } from '../../branding/images';
+import type { PlayerMode } from '../../state/player/reducer';
 
 /** The pictures the home screen shows when it first appears, in either player mode. */
 export const HOME_PICTURES: readonly Picture[] = [
@@ -11,9 +12,15 @@ export const HOME_PICTURES: readonly Picture[] = [
   images.navbar.chat,
   images.navbar.toAudio,
   images.navbar.toVideo,
-  images.audioMode.background,
-  images.audioMode.ring,
-  images.audioMode.play,
-  images.audioMode.pause,
-  images.video.muted,
 ];
+
+/** What home shows besides, in each player mode: the other mode's pictures wait for a switch. */
+export const MODE_PICTURES: Readonly<Record<PlayerMode, readonly Picture[]>> = {
+  audio: [
+    images.audioMode.background,
+    images.audioMode.ring,
+    images.audioMode.play,
+    images.audioMode.pause,
+  ],
+  video: [images.video.muted],
+};

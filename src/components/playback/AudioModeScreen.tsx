@@ -7,6 +7,7 @@ import { videos } from '../../branding/media';
 import { log } from '../../platform/log';
 import { Video } from '../../platform/video';
 import { audioPlayer } from '../../services/audioPlayer';
+import { takeOverEarlyStream } from '../../services/earlyStream';
 import { tracker } from '../../services/tracker';
 import { afterInteractions } from './afterInteractions';
 import { useBundledMedia, useLatest } from '../hooks';
@@ -48,11 +49,20 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
   const [hidden, setHidden] = useState(true);
   const [paused, setPaused] = useState(false);
   const [, setPlaybackState] = useState('');
+  // The loop is decoration: it is fetched once the stream has played, never ahead of it.
+  const [streamPlayed, setStreamPlayed] = useState(false);
   const [rotation] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(PANEL_HEIGHT));
   const loopUri = useBundledMedia(videos.audiomode, loopError);
 
   const latestRef = useLatest(props);
+  /** Every state the player reports, and that of a stream taken over. */
+  const reportState = useRef((state: string) => {
+    latestRef.current.onPlaybackStateDidChange?.(state);
+    setPlaybackState(state);
+    setPaused(pausedLook(state));
+    if (state === 'playing') setStreamPlayed(true);
+  });
   /** The one waiting task of showing or hiding; a new show or hide cancels the other's. */
   const pending = useRef<(() => void) | null>(null);
   const schedule = (task: () => void) => {
@@ -66,7 +76,13 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
 
   const startStream = () => {
     const { source: url, title: show, subtitle: about, imageUri: picture } = latestRef.current;
-    audioPlayer.play(url, show, about, picture);
+    if (!takeOverEarlyStream(url)) {
+      audioPlayer.play(url, show, about, picture);
+      return;
+    }
+    // Opened during the splash, it plays already: it gets the show, and the screen its state.
+    audioPlayer.setMetadata(show, about, picture);
+    if (audioPlayer.playbackState) reportState.current(audioPlayer.playbackState);
   };
 
   const show = (animated: boolean) => {
@@ -97,11 +113,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     });
     // The splash silenced the stream for the pre-roll advertisement; the sound comes back here.
     audioPlayer.unmute();
-    const subscription = audioPlayer.onPlaybackStateDidChange((state) => {
-      latestRef.current.onPlaybackStateDidChange?.(state);
-      setPlaybackState(state);
-      setPaused(pausedLook(state));
-    });
+    const subscription = audioPlayer.onPlaybackStateDidChange(reportState.current);
     if (latestRef.current.active) show(false);
     return () => {
       pending.current?.();
@@ -152,7 +164,9 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
   // Parked below the screen (or on its way there): nothing of it is offered to screen readers.
   const parked = !active || hidden;
   const spin = rotation.interpolate({ inputRange: [0, 0.5], outputRange: ['0deg', '360deg'] });
-  const loopPlays = !paused && !hidden && loopUri !== null;
+  const loopPlays = !paused && !hidden && loopUri !== null && streamPlayed;
+  // The panel's pictures are fetched when it is chosen, not while it waits parked in video mode.
+  const drawn = active || !hidden;
 
   return (
     <Animated.View
@@ -161,12 +175,15 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
       aria-hidden={parked}
       importantForAccessibility={parked ? 'no-hide-descendants' : 'auto'}
     >
-      <Image
-        source={images.audioMode.background}
-        resizeMode="stretch"
-        style={styles.stretched}
-        accessible={false}
-      />
+      {drawn && (
+        <Image
+          testID="audio-mode-background"
+          source={images.audioMode.background}
+          resizeMode="stretch"
+          style={styles.stretched}
+          accessible={false}
+        />
+      )}
       {loopPlays && (
         <Video
           source={loopUri}

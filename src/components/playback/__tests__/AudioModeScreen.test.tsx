@@ -5,6 +5,7 @@ import type { AudioPlayerModule } from '../../../native/AudioPlayer';
 import type { VideoProps } from '../../../platform/video.types';
 import { tracker } from '../../../services/tracker';
 import { AudioModeScreen, PANEL_HEIGHT, type AudioModeScreenProps } from '../AudioModeScreen';
+import { openStreamEarly } from '../../../services/earlyStream';
 import { callsInOrder } from '../../../test/mockCalls';
 
 // The real bridge, over a native module that records what it is asked.
@@ -216,12 +217,16 @@ describe('audio mode screen: new properties', () => {
 
   it('activating slides the panel in; deactivating stops the stream and slides it out', async () => {
     const { update } = await renderScreen({ active: false });
-    // Parked below the screen, its button is offered to no screen reader.
+    // Parked below the screen, its button is offered to no screen reader, and its background
+    // is not fetched.
     expect(offeredButton()).toBeNull();
+    expect(screen.queryByTestId('audio-mode-background')).toBeNull();
     await update({ active: true });
+    expect(screen.queryByTestId('audio-mode-background')).not.toBeNull();
     expect(panelOffset()).toBe(0);
     interactionsOver();
     expect(offeredButton()).toBe('Pausar la radio');
+    report('playing');
     expect(mockVideo.props).toMatchObject({ source: 'file:///cache/audiomode.mp4' });
     await update({ active: false });
     // Hidden from the moment it starts leaving, not once it is gone.
@@ -295,10 +300,18 @@ describe('audio mode screen: button and states', () => {
     expect(moduleCalls()).toEqual([['pause'], ['resume']]);
   });
 
-  it('the background loop plays only while the panel is shown and not paused', async () => {
+  it('the background loop plays only while the panel is shown, once the stream has played, and not paused', async () => {
     const { update } = await renderScreen({ active: false });
     expect(loopShown()).toBe(false);
     await update({ active: true });
+    // Nothing of the loop shares the link with the stream before it plays.
+    report('connecting');
+    report('buffering');
+    expect(loopShown()).toBe(false);
+    report('playing');
+    expect(loopShown()).toBe(true);
+    // A later wait for data keeps the loop.
+    report('buffering');
     expect(loopShown()).toBe(true);
     expect(mockVideo.props).toMatchObject({ muted: true, loop: true, contentFit: 'cover' });
     report('paused');
@@ -308,5 +321,28 @@ describe('audio mode screen: button and states', () => {
     await update({ active: false });
     interactionsOver();
     expect(loopShown()).toBe(false);
+  });
+});
+
+describe('audio mode screen: the stream opened during the splash', () => {
+  it('takes over the playing stream: sound on as it appears, no second connection', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    openStreamEarly(SOURCE);
+    report('playing');
+    expect(moduleCalls()).toEqual([
+      ['setVolume', 0],
+      ['play', SOURCE, '', '', ''],
+    ]);
+    clearCalls();
+    const { props } = await renderScreen();
+    interactionsOver();
+    // The sound comes in with the screen; the stream gets the show and is not opened again.
+    expect(moduleCalls().filter(([name]) => name !== 'setNotificationColor')).toEqual([
+      ['setVolume', 1],
+      ['setMetadata', SHOW.title, SHOW.subtitle, SHOW.imageUri],
+    ]);
+    expect(props.onPlaybackStateDidChange).toHaveBeenCalledWith('playing');
+    expect(loopShown()).toBe(true);
+    expect(showsPlayIcon()).toBe(false);
   });
 });
