@@ -190,6 +190,36 @@ export const texts = deepFreeze({
       chat: 'CHAT',
     },
   },
+  // What a listener reaches beside the programme: the show on air in audio mode, the sleep
+  // timer, sharing and reminders of shows.
+  onAir: {
+    hosts: 'con <%= host %>',
+    until: 'hasta las <%= time %>',
+  },
+  sleepTimer: {
+    menu: 'APAGAR EN',
+    menuRunning: 'APAGAR EN · <%= left %>',
+    title: 'APAGAR EN',
+    minutes: '<%= minutes %> MINUTOS',
+    showEnd: 'AL TERMINAR EL PROGRAMA',
+    running: 'Se apaga en <%= left %>',
+    cancel: 'CANCELAR',
+    stopped: 'La radio se apagó. Tocá para escuchar de nuevo',
+  },
+  share: {
+    menu: 'COMPARTIR',
+    button: 'Compartir',
+    show: 'Estoy escuchando <%= show %> en Tovi',
+    station: 'Estoy escuchando Tovi',
+    copied: {
+      title: 'Enlace copiado',
+      message: 'Pegalo donde quieras compartir Tovi.',
+    },
+    failed: {
+      title: 'No pudimos compartir',
+      message: 'Tu navegador no deja compartir ni copiar. Este es el enlace: <%= url %>',
+    },
+  },
 });
 
 export type Texts = typeof texts;

@@ -1,8 +1,13 @@
 // The live video view on phones, over expo-video (HLS on both platforms). One player for the
 // view's life; a reconnection loads the same address again into it.
 
-import { VideoView as ExpoVideoView, useVideoPlayer, type VideoPlayer } from 'expo-video';
-import { useCallback, type ComponentProps } from 'react';
+import {
+  VideoView as ExpoVideoView,
+  useVideoPlayer,
+  type VideoMetadata,
+  type VideoPlayer,
+} from 'expo-video';
+import { useCallback, useEffect, useRef, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MediaEvent } from './liveStream';
@@ -18,6 +23,7 @@ export {
 export function expoVideoMedia(
   player: VideoPlayer,
   events: (event: MediaEvent) => void,
+  metadata: () => VideoMetadata = () => ({}),
 ): VideoMedia {
   let open = false;
   player.timeUpdateEventInterval = 1;
@@ -45,7 +51,7 @@ export function expoVideoMedia(
   return {
     async open(url) {
       open = true;
-      await player.replaceAsync({ uri: url, contentType: 'hls' });
+      await player.replaceAsync({ uri: url, contentType: 'hls', metadata: metadata() });
       if (open) player.play();
     },
     async play() {
@@ -62,23 +68,43 @@ export function expoVideoMedia(
     setMuted(muted) {
       player.muted = muted;
     },
+    setVolume(volume) {
+      player.volume = volume;
+    },
   };
+}
+
+/** Whether the player shows its now-playing notification (and the lock screen's controls). */
+function showNowPlaying(player: VideoPlayer, shown: boolean): void {
+  player.showNowPlayingNotification = shown;
 }
 
 export function VideoView({
   source,
   paused = false,
   muted = false,
+  volume = 1,
   style,
   testID,
+  title,
+  subtitle,
+  imageUri,
+  active = true,
 }: VideoViewProps) {
   // Made without a source: the live-stream rules load it, and load it again after a drop.
   const player = useVideoPlayer(null);
+  // The show on the lock screen and in the media notification, loaded with each connection.
+  const metadata = useRef<VideoMetadata>({});
+  useEffect(() => {
+    metadata.current = { title, artist: subtitle, artwork: imageUri || undefined };
+  }, [title, subtitle, imageUri]);
+  useEffect(() => showNowPlaying(player, active), [player, active]);
   const makeMedia = useCallback(
-    (events: (event: MediaEvent) => void) => expoVideoMedia(player, events),
+    (events: (event: MediaEvent) => void) =>
+      expoVideoMedia(player, events, () => metadata.current),
     [player],
   );
-  useLiveVideo(makeMedia, { uri: source.uri, paused, muted });
+  useLiveVideo(makeMedia, { uri: source.uri, paused, muted, volume });
   return (
     <View style={[styles.view, style]} testID={testID}>
       <ExpoVideoView

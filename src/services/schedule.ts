@@ -117,6 +117,20 @@ export class ScheduleManager {
   }
 }
 
+/**
+ * The instant at which the station's clock in `timezone` next reads `clock` ("HH:mm") after
+ * `nowMs`: the end of a show on air, say. Null for an unreadable time.
+ */
+export function nextClockTimeAt(clock: unknown, timezone: string, nowMs: number): number | null {
+  const target = parseClockTime(clock);
+  if (target === null) return null;
+  const { minutes } = localTime(formatterFor(timezone), new Date(nowMs));
+  let ahead = (target % (24 * 60)) - minutes;
+  if (ahead <= 0) ahead += 24 * 60;
+  // Zone offsets are whole minutes: the station's minute starts when the device's does.
+  return nowMs - (nowMs % 60000) + ahead * 60000;
+}
+
 let current: ScheduleManager | null = null;
 
 /** The one schedule manager of the app, replaced at every boot. */

@@ -16,6 +16,8 @@ import { loadVast } from '../services/loadVast';
 import { tokenStore } from '../services/token';
 import type { TokenStore } from '../services/token';
 import type { VastResult } from '../services/vast';
+import { share } from '../platform/share';
+import type { ShareService } from '../platform/share.types';
 
 /** The time source of actions; tests pass a fixed or stepped one. */
 export interface Clock {
@@ -62,6 +64,8 @@ export interface Services {
   tokenStore: TokenStore;
   /** The device's identifier and the app's version, which the HTTP client sends. */
   deviceInfo: DeviceInfo;
+  /** The system's share sheet (the Web Share API, or the clipboard, on the web). */
+  share: ShareService;
 }
 
 export type ScheduleHolder = Pick<typeof scheduleHolder, 'init' | 'getManager'>;
@@ -95,6 +99,7 @@ export function createServices(overrides: Partial<Services> = {}): Services {
     networkState: fetchIsConnected,
     tokenStore,
     deviceInfo,
+    share,
     ...overrides,
   };
 }

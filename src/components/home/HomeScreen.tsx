@@ -30,6 +30,7 @@ import type { MenuItem } from './MenuScreen';
 import { applyLock, useHeldOrientation } from './orientationLock';
 import { PlayerArea } from './PlayerArea';
 import { useInterstitial } from './useInterstitial';
+import { useListenerMenuItems, useSleepTimerCatchUp } from '../listening/listenerMenu';
 
 /** How long after the menu starts closing the logout begins. */
 export const LOGOUT_DELAY_MS = 500;
@@ -59,6 +60,10 @@ export interface HomeScreenProps {
   playerMode: PlayerMode;
   playerMuted: boolean;
   orientation: string;
+  /** The sleep timer's fade: the players' volume. */
+  sleepVolume?: number;
+  /** Grows each time the sleep timer ran out: the active player stops. */
+  sleepStops?: number;
   actions: BoundActions<typeof homeActions>;
 }
 
@@ -88,7 +93,9 @@ function HomeScreenView(props: HomeScreenProps) {
   });
   const interstitial = useInterstitial(adInputsRef, tasks);
 
-  useHeldOrientation(useAppDispatch(), playerMode);
+  const dispatch = useAppDispatch();
+  useHeldOrientation(dispatch, playerMode);
+  useSleepTimerCatchUp(dispatch);
   useLayoutEffect(() => {
     applyLock(anyModalOpened, playerMode, orientation);
   }, [anyModalOpened, playerMode, orientation]);
@@ -154,7 +161,12 @@ function HomeScreenView(props: HomeScreenProps) {
     [latestRef, afterSectionClosed],
   );
   const openMenu = useCallback(() => latestRef.current.actions.app.showModal('menu'), [latestRef]);
-  const menuItems = useMenuItems(props, latestRef, tasks);
+  const ownMenuItems = useMenuItems(props, latestRef, tasks);
+  const listenerItems = useListenerMenuItems(props.actions.app, dispatch);
+  const menuItems = useMemo(
+    () => [...ownMenuItems.slice(0, 1), ...listenerItems, ...ownMenuItems.slice(1)],
+    [ownMenuItems, listenerItems],
+  );
 
   // With no player for the mode nothing ever reports: the bar says that nothing plays.
   const nothingToPlay =
@@ -216,6 +228,8 @@ function HomeScreenView(props: HomeScreenProps) {
           currentShow={currentShow}
           playerMode={playerMode}
           playerMuted={props.playerMuted}
+          sleepVolume={props.sleepVolume ?? 1}
+          sleepStops={props.sleepStops ?? 0}
           orientation={orientation}
           holdVideo={waitForAudioInteractions || casting}
           onVideoPress={toggleMute}

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fonts, theme } from '../../branding';
@@ -16,6 +17,8 @@ export interface MenuItem {
   /** Presses are ignored. */
   disabled?: boolean;
   onPress?: () => void;
+  /** Drawn under the title (a countdown, say). */
+  detail?: ReactNode;
 }
 
 export interface MenuScreenProps {
@@ -47,6 +50,7 @@ function MenuScreenView({ items, currentShow, onClose = doNothing }: MenuScreenP
                 style={styles.row}
               >
                 <Text style={[styles.title, item.active === true && styles.active]}>{title}</Text>
+                {item.detail}
               </Pressable>
             );
           })}

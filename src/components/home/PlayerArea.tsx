@@ -5,6 +5,8 @@ import type { ShowRecord } from '../../state/general/reducer';
 import type { PlayerMode } from '../../state/player/reducer';
 import { AudioModeScreen } from '../playback/AudioModeScreen';
 import { VideoPlayer } from '../playback/VideoPlayer';
+import { BoundSleepCountdown } from '../listening/SleepCountdown';
+import { ShareButton } from '../listening/ShareButton';
 import { HOME_LABELS, STREAMING_DISABLED_NOTICE } from './labels';
 
 export interface PlayerAreaProps {
@@ -14,6 +16,10 @@ export interface PlayerAreaProps {
   currentShow: ShowRecord;
   playerMode: PlayerMode;
   playerMuted: boolean;
+  /** The sleep timer's fade, from 1 down to 0. */
+  sleepVolume?: number;
+  /** Grows each time the sleep timer runs out. */
+  sleepStops?: number;
   orientation: string;
   /** Keeps the video paused while the switch to it is still animating. */
   holdVideo: boolean;
@@ -54,6 +60,8 @@ export function PlayerArea(props: PlayerAreaProps) {
               active={inVideo}
               paused={!inVideo || props.holdVideo}
               muted={props.playerMuted}
+              volume={props.sleepVolume}
+              stopSignal={props.sleepStops}
               onPress={props.onVideoPress}
               onPlaybackStateDidChange={props.onVideoState}
             />
@@ -66,12 +74,27 @@ export function PlayerArea(props: PlayerAreaProps) {
               active={playerMode === 'audio'}
               source={audioSource}
               muted={props.playerMuted}
+              show={currentShow}
+              volume={props.sleepVolume}
+              stopSignal={props.sleepStops}
+              footer={audioModeFooter}
               onPlaybackStateDidChange={props.onAudioState}
             />
           )}
         </>
       )}
     </View>
+  );
+}
+
+/** Under audio mode's button: the sleep timer's countdown (a tap cancels it) and sharing. */
+function audioModeFooter(focusable: boolean) {
+  const tabIndex = focusable ? 0 : -1;
+  return (
+    <>
+      <BoundSleepCountdown tabIndex={tabIndex} />
+      <ShareButton tabIndex={tabIndex} />
+    </>
   );
 }
 

@@ -11,7 +11,7 @@ export const HOME_LABELS = Object.freeze({
   playerArea: 'Reproductor',
 });
 
-/** Screen-reader names of the six section sheets. */
+/** Screen-reader names of the section sheets. */
 export const SHEET_LABELS = Object.freeze({
   menu: 'Menú',
   'feature-request': '¿Qué preferís?',
@@ -19,4 +19,5 @@ export const SHEET_LABELS = Object.freeze({
   missions: 'Consignas',
   chat: 'Chat',
   interstitial: 'Publicidad',
+  'sleep-timer': 'Apagar en',
 });

@@ -9,6 +9,7 @@ export const defaults: ConfigSet = {
   requestTimeout: 15000,
   adRequestTimeout: 4000,
   phoneVerificationUrl: 'http://localhost:4000/phone-verification',
+  stationPageUrl: '',
   splash: { minimumPlayTime: 2000 },
   chat: { messageQueueLimit: 100000, flushPendingMessageQueueInterval: 1000 },
   facebook: {

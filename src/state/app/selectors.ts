@@ -40,4 +40,6 @@ export const selectHome = (state: RootState) => ({
   playerMode: selectPlayerMode(state),
   playerMuted: selectMuted(state),
   orientation: selectOrientation(state) ?? 'PORTRAIT',
+  sleepVolume: state.sleep.volume,
+  sleepStops: state.sleep.stops,
 });

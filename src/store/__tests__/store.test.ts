@@ -126,7 +126,7 @@ describe('dispatch pipeline', () => {
     expect(state.app.boot.ready).toBe(true);
   });
 
-  it('keeps the nine slices in their order', () => {
+  it('keeps the ten slices in their order', () => {
     expect(Object.keys(createAppStore().getState())).toEqual([
       'app',
       'auth',
@@ -137,6 +137,7 @@ describe('dispatch pipeline', () => {
       'device',
       'missions',
       'form',
+      'sleep',
     ]);
   });
 });

@@ -26,6 +26,8 @@ describe('home selection', () => {
       playerMode: 'video',
       playerMuted: false,
       orientation: 'PORTRAIT',
+      sleepVolume: 1,
+      sleepStops: 0,
     });
   });
 
