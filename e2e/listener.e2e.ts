@@ -79,7 +79,12 @@ describe('listener tools in Chromium', () => {
 
   const panel = () => page.locator('[data-testid="on-air-panel"]');
   const audioButton = () => page.locator('[data-testid="audio-mode-button"]');
-  const openMenu = () => tap(page.getByRole('button', { name: 'Abrir menú' }));
+  /** Opens the menu and waits for its fade to end. */
+  async function openMenu() {
+    await tap(page.getByRole('button', { name: 'Abrir menú' }));
+    await page.getByRole('button', { name: 'PROGRAMACIÓN', exact: true }).waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
 
   /** A finger on the centre of what `locator` names. */
   async function tap(locator: ReturnType<Page['locator']>) {
@@ -111,6 +116,18 @@ describe('listener tools in Chromium', () => {
     await page.getByRole('button', { name: '15 MINUTOS' }).waitFor();
   }
 
+  /** Waits until no sheet covers home: the one showing `text` has gone and the fade is over. */
+  async function sheetClosed(text: string) {
+    await page.getByRole('button', { name: text, exact: true }).waitFor({ state: 'detached' });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+
+  /** Chooses a sleep timer's entry; its sheet closes. */
+  async function chooseSleep(name: string) {
+    await tap(page.getByRole('button', { name, exact: true }));
+    await sheetClosed(name);
+  }
+
   async function screenshot(name: string, viewport: Viewport) {
     mkdirSync(SCREENSHOTS, { recursive: true });
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -131,7 +148,9 @@ describe('listener tools in Chromium', () => {
     await openHome({ now: NEAR_SHOW_END });
     await panel().waitFor();
     assert.match(await panel().innerText(), /Vuelta a Casa\s+con Sofía Aguirre\s+hasta las 22:00/);
-    const picture = page.locator('[data-testid="on-air-picture"] img, [data-testid="on-air-picture"]');
+    const picture = page.locator(
+      '[data-testid="on-air-picture"] img, [data-testid="on-air-picture"]',
+    );
     assert.ok((await picture.count()) > 0, 'the show has its picture');
     // 22:00 passes; the app looks at the schedule again within its period.
     await page.clock.fastForward('06:00');
@@ -150,7 +169,7 @@ describe('listener tools in Chromium', () => {
     await openHome({ now: NEAR_SHOW_END });
     await waitForAudioPlaying();
     await openSleepChoices();
-    await tap(page.getByRole('button', { name: '15 MINUTOS' }));
+    await chooseSleep('15 MINUTOS');
     const countdown = page.locator('[data-testid="sleep-countdown"]');
     await countdown.waitFor();
     assert.match(await countdown.innerText(), /Se apaga en 1[45]:\d\d/);
@@ -160,13 +179,16 @@ describe('listener tools in Chromium', () => {
     await line.waitFor();
     assert.match(await line.innerText(), /Se apaga en 1[45]:\d\d/);
     await tap(page.getByRole('button', { name: 'Cerrar' }).first());
-    await page.locator('[data-testid="sleep-countdown-line"]').waitFor({ state: 'detached' });
+    await sheetClosed('COMPARTIR');
 
     // The stream drops and comes back meanwhile: the timer goes on.
     await stack.admin.streamFault({ stream: 'audio', action: 'drop', seconds: 2 });
     await page.clock.fastForward('14:52');
     await page.waitForFunction(
-      () => /Se apaga en 00:0\d/.test(document.querySelector('[data-testid="sleep-countdown"]')?.textContent ?? ''),
+      () =>
+        /Se apaga en 00:0\d/.test(
+          document.querySelector('[data-testid="sleep-countdown"]')?.textContent ?? '',
+        ),
       undefined,
       { timeout: 10000 },
     );
@@ -193,7 +215,7 @@ describe('listener tools in Chromium', () => {
   it('a tap on the countdown cancels the timer; the end of the show is a choice', async () => {
     await openHome({ now: NEAR_SHOW_END });
     await openSleepChoices();
-    await tap(page.getByRole('button', { name: 'AL TERMINAR EL PROGRAMA' }));
+    await chooseSleep('AL TERMINAR EL PROGRAMA');
     const countdown = page.locator('[data-testid="sleep-countdown"]');
     await countdown.waitFor();
     // 22:00 is five minutes away.
@@ -207,9 +229,10 @@ describe('listener tools in Chromium', () => {
   it('shares the show on air through the Web Share API, from the menu and from audio mode', async () => {
     await openHome({ now: NEAR_SHOW_END, webShare: 'record' });
     await openMenu();
-    await tap(page.getByRole('button', { name: 'COMPARTIR' }));
+    await tap(page.getByRole('button', { name: 'COMPARTIR', exact: true }));
     await page.waitForFunction(() => (window as unknown as PageWithRecords).__shared.length === 1);
     await tap(page.getByRole('button', { name: 'Cerrar' }).first());
+    await sheetClosed('COMPARTIR');
     await tap(page.getByRole('button', { name: 'Compartir Tovi' }));
     await page.waitForFunction(() => (window as unknown as PageWithRecords).__shared.length === 2);
     const shared = await page.evaluate(() => (window as unknown as PageWithRecords).__shared);
@@ -282,7 +305,7 @@ describe('listener tools in Chromium', () => {
       await screenshot('listener-audio-mode', viewport);
       await openSleepChoices();
       await screenshot('listener-sleep-choices', viewport);
-      await tap(page.getByRole('button', { name: '30 MINUTOS' }));
+      await chooseSleep('30 MINUTOS');
       await page.locator('[data-testid="sleep-countdown"]').waitFor();
       await screenshot('listener-sleep-countdown', viewport);
       await openMenu();

@@ -198,7 +198,6 @@ export const texts = deepFreeze({
   },
   sleepTimer: {
     menu: 'APAGAR EN',
-    menuRunning: 'APAGAR EN · <%= left %>',
     title: 'APAGAR EN',
     minutes: '<%= minutes %> MINUTOS',
     showEnd: 'AL TERMINAR EL PROGRAMA',

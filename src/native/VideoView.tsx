@@ -100,8 +100,7 @@ export function VideoView({
   }, [title, subtitle, imageUri]);
   useEffect(() => showNowPlaying(player, active), [player, active]);
   const makeMedia = useCallback(
-    (events: (event: MediaEvent) => void) =>
-      expoVideoMedia(player, events, () => metadata.current),
+    (events: (event: MediaEvent) => void) => expoVideoMedia(player, events, () => metadata.current),
     [player],
   );
   useLiveVideo(makeMedia, { uri: source.uri, paused, muted, volume });

@@ -10,7 +10,11 @@ export type * from './mediaSession.types';
 
 const ACTIONS: MediaSessionAction[] = ['play', 'pause', 'stop'];
 
-function setHandler(session: MediaSession, action: MediaSessionAction, handler: (() => void) | null) {
+function setHandler(
+  session: MediaSession,
+  action: MediaSessionAction,
+  handler: (() => void) | null,
+) {
   try {
     session.setActionHandler(action, handler);
   } catch {

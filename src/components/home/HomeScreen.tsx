@@ -10,7 +10,7 @@ import { hideModal, showModal } from '../../state/app/actions';
 import type { ModalStates } from '../../state/app/reducer';
 import { selectHome } from '../../state/app/selectors';
 import { logout } from '../../state/auth/actions';
-import type { AdSlot, ShowRecord } from '../../state/general/reducer';
+import type { AdSlot, ShowRecord, ShowSlot } from '../../state/general/reducer';
 import { mute, setPlayerMode, unmute } from '../../state/player/actions';
 import type { PlayerMode } from '../../state/player/reducer';
 import { bindScreen, useAppDispatch } from '../../store/bind';
@@ -56,6 +56,8 @@ export interface HomeScreenProps {
   streamingDisabled: boolean | null;
   ads: readonly AdSlot[];
   currentShow: ShowRecord;
+  /** The slot of the show on air. */
+  currentSlot?: ShowSlot | null;
   missionCount: ImmutableMap<string, number>;
   playerMode: PlayerMode;
   playerMuted: boolean;
@@ -226,6 +228,7 @@ function HomeScreenView(props: HomeScreenProps) {
           videoSource={videoSource}
           audioSource={props.audioSource}
           currentShow={currentShow}
+          currentSlot={props.currentSlot ?? null}
           playerMode={playerMode}
           playerMuted={props.playerMuted}
           sleepVolume={props.sleepVolume ?? 1}

@@ -1,7 +1,8 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../branding';
-import type { ShowRecord } from '../../state/general/reducer';
+import type { ShowRecord, ShowSlot } from '../../state/general/reducer';
 import type { PlayerMode } from '../../state/player/reducer';
 import { AudioModeScreen } from '../playback/AudioModeScreen';
 import { VideoPlayer } from '../playback/VideoPlayer';
@@ -14,6 +15,7 @@ export interface PlayerAreaProps {
   videoSource: string | null;
   audioSource: string | null;
   currentShow: ShowRecord;
+  currentSlot?: ShowSlot | null;
   playerMode: PlayerMode;
   playerMuted: boolean;
   /** The sleep timer's fade, from 1 down to 0. */
@@ -38,6 +40,8 @@ export function PlayerArea(props: PlayerAreaProps) {
   const subtitle = currentShow?.subtitle ?? '';
   const imageUri = currentShow?.imageUri ?? '';
   const inVideo = playerMode === 'video';
+  const slotEnd = props.currentSlot?.to;
+  const onAir = useMemo(() => ({ ...currentShow, to: slotEnd }), [currentShow, slotEnd]);
   return (
     <View style={styles.area} accessibilityLabel={HOME_LABELS.playerArea}>
       {streamingDisabled === true ? (
@@ -74,7 +78,7 @@ export function PlayerArea(props: PlayerAreaProps) {
               active={playerMode === 'audio'}
               source={audioSource}
               muted={props.playerMuted}
-              show={currentShow}
+              show={onAir}
               volume={props.sleepVolume}
               stopSignal={props.sleepStops}
               footer={audioModeFooter}

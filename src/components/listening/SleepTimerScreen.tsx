@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fillTemplate, fonts, texts, theme } from '../../branding';
-import type { ShowRecord } from '../../state/general/reducer';
+import type { ShowRecord, ShowSlot } from '../../state/general/reducer';
 import type { SleepChoice } from '../../state/sleep/actionTypes';
 import { cancelSleepTimer, startSleepTimer } from '../../state/sleep/actions';
 import { countdownText } from '../../state/sleep/selectors';
@@ -15,6 +15,8 @@ export const SLEEP_CHOICES: readonly SleepChoice[] = [15, 30, 45, 60, 'showEnd']
 
 export interface SleepTimerScreenProps {
   currentShow: ShowRecord;
+  /** The slot of the show on air; the end of the show is a choice only with one. */
+  currentSlot: ShowSlot | null;
   choice: SleepChoice | null;
   remainingMs: number | null;
   dispatch: AppDispatch;
@@ -32,13 +34,13 @@ const choiceTitle = (choice: SleepChoice) =>
  */
 function SleepTimerScreenView({
   currentShow,
+  currentSlot,
   choice: running,
   remainingMs,
   dispatch,
   onClose,
 }: SleepTimerScreenProps) {
-  // The end of the show needs a show on air with a readable end.
-  const showEndKnown = Boolean(currentShow.slug && currentShow.to);
+  const showEndKnown = currentSlot !== null;
   const choose = (choice: SleepChoice) => {
     if (dispatch(startSleepTimer(choice))) onClose();
   };
@@ -97,6 +99,7 @@ export const SleepTimerScreen = memo(SleepTimerScreenView);
 
 const selectSleepTimer = (state: RootState) => ({
   currentShow: state.general.currentShow,
+  currentSlot: state.general.currentSlot ?? null,
   choice: state.sleep.choice,
   remainingMs: state.sleep.remainingMs,
 });

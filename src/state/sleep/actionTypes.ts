@@ -8,7 +8,10 @@ export type SleepChoice = 15 | 30 | 45 | 60 | 'showEnd';
 
 /** Every action of the sleep timer's domain. Times are the clock's milliseconds. */
 export type SleepAction =
-  | { type: typeof SLEEP_TIMER_START; payload: { choice: SleepChoice; endsAt: number; now: number } }
+  | {
+      type: typeof SLEEP_TIMER_START;
+      payload: { choice: SleepChoice; endsAt: number; now: number };
+    }
   | { type: typeof SLEEP_TIMER_TICK; payload: { now: number } }
   | { type: typeof SLEEP_TIMER_CANCEL }
   | { type: typeof SLEEP_TIMER_END };

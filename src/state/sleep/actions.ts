@@ -1,7 +1,12 @@
 import { nextClockTimeAt } from '../../services/schedule';
 import type { Thunk } from '../../store/createStore';
 import type { Timers } from '../../store/services';
-import { SLEEP_TIMER_CANCEL, SLEEP_TIMER_END, SLEEP_TIMER_START, SLEEP_TIMER_TICK } from './actionTypes';
+import {
+  SLEEP_TIMER_CANCEL,
+  SLEEP_TIMER_END,
+  SLEEP_TIMER_START,
+  SLEEP_TIMER_TICK,
+} from './actionTypes';
 import type { SleepChoice } from './actionTypes';
 import { FADE_MS } from './reducer';
 
@@ -32,28 +37,30 @@ export const sleepEndOf =
   (_dispatch, getState, { clock }) => {
     const now = clock.now();
     if (choice !== 'showEnd') return now + choice * 60_000;
-    const { currentShow, timezone } = getState().general;
-    if (!currentShow.slug || !timezone) return null;
-    return nextClockTimeAt(currentShow.to, timezone, now);
+    const { currentSlot, timezone } = getState().general;
+    if (!currentSlot || !timezone) return null;
+    return nextClockTimeAt(currentSlot.to, timezone, now);
   };
 
 /**
  * Each tick reads the clock, so a late one (the phone asleep, the page in the background)
  * catches up at once: the countdown shows what is left, and a timer that ran out ends.
  */
-const tick = (): Thunk<void> => (dispatch, getState, { clock, timers }) => {
-  clearPending();
-  const { endsAt } = getState().sleep;
-  if (endsAt === null) return;
-  const now = clock.now();
-  if (now >= endsAt) {
-    dispatch({ type: SLEEP_TIMER_END });
-    return;
-  }
-  dispatch({ type: SLEEP_TIMER_TICK, payload: { now } });
-  const handle = timers.setTimeout(() => dispatch(tick()), nextTickIn(endsAt - now));
-  pending = { handle, timers };
-};
+const tick =
+  (): Thunk<void> =>
+  (dispatch, getState, { clock, timers }) => {
+    clearPending();
+    const { endsAt } = getState().sleep;
+    if (endsAt === null) return;
+    const now = clock.now();
+    if (now >= endsAt) {
+      dispatch({ type: SLEEP_TIMER_END });
+      return;
+    }
+    dispatch({ type: SLEEP_TIMER_TICK, payload: { now } });
+    const handle = timers.setTimeout(() => dispatch(tick()), nextTickIn(endsAt - now));
+    pending = { handle, timers };
+  };
 
 /** Starts the timer (a running one is replaced); false when the choice cannot end. */
 export const startSleepTimer =

@@ -1,5 +1,10 @@
 import { unhandled } from '../../store/promiseActions';
-import { SLEEP_TIMER_CANCEL, SLEEP_TIMER_END, SLEEP_TIMER_START, SLEEP_TIMER_TICK } from './actionTypes';
+import {
+  SLEEP_TIMER_CANCEL,
+  SLEEP_TIMER_END,
+  SLEEP_TIMER_START,
+  SLEEP_TIMER_TICK,
+} from './actionTypes';
 import type { SleepAction, SleepChoice } from './actionTypes';
 
 /** The sound fades out over the timer's last ten seconds. */
