@@ -58,14 +58,19 @@ describe('listener tools in Chromium', () => {
       };
     }, mode);
     if (webShare === 'record') {
-      await context.addInitScript(() => {
-        const target = window as unknown as PageWithRecords;
-        target.__shared = [];
-        Object.defineProperty(navigator, 'share', {
-          configurable: true,
-          value: async (data: ShareData) => void target.__shared.push(data),
-        });
-        Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      // Given as text: the test runner names the functions it compiles, with a helper the page
+      // does not have.
+      await context.addInitScript({
+        content: `
+          window.__shared = [];
+          Object.defineProperty(Navigator.prototype, 'share', {
+            configurable: true,
+            value: function (data) { window.__shared.push(data); return Promise.resolve(); },
+          });
+          Object.defineProperty(Navigator.prototype, 'canShare', {
+            configurable: true,
+            value: function () { return true; },
+          });`,
       });
     } else if (webShare === 'none') {
       await context.addInitScript(() => {
