@@ -40,11 +40,34 @@ describe('listener tools in Chromium', () => {
     now?: Date;
     /** Web Share: recorded (`record`) or missing (`none`). */
     webShare?: 'record' | 'none';
+    /** The browser's notifications allowed, and each one the page raises recorded. */
+    notifications?: boolean;
   }
 
-  async function openHome({ viewport = TALL, mode = 'audio', now, webShare }: OpenOptions = {}) {
+  async function openHome({
+    viewport = TALL,
+    mode = 'audio',
+    now,
+    webShare,
+    notifications,
+  }: OpenOptions = {}) {
     context = await stack.browser.newContext({ viewport, isMobile: true, hasTouch: true });
     page = await context.newPage();
+    if (notifications) {
+      await context.grantPermissions(['notifications'], { origin: new URL(stack.appUrl).origin });
+      await context.addInitScript({
+        content: `
+          window.__notices = [];
+          const Real = window.Notification;
+          function Recorded(title, options) {
+            window.__notices.push({ title, body: options && options.body });
+            return new Real(title, options);
+          }
+          Object.defineProperty(Recorded, 'permission', { get: function () { return Real.permission; } });
+          Recorded.requestPermission = function () { return Real.requestPermission(); };
+          window.Notification = Recorded;`,
+      });
+    }
     await context.addInitScript((stored) => {
       if (localStorage.getItem('player.mode') === null) localStorage.setItem('player.mode', stored);
       // The Media Session's handlers, recorded so that a test can press the media keys.
@@ -94,6 +117,7 @@ describe('listener tools in Chromium', () => {
   /** A finger on the centre of what `locator` names. */
   async function tap(locator: ReturnType<Page['locator']>) {
     await locator.waitFor({ state: 'visible' });
+    await locator.scrollIntoViewIfNeeded();
     const box = (await locator.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
@@ -303,6 +327,83 @@ describe('listener tools in Chromium', () => {
     );
   });
 
+  const notices = () =>
+    page.evaluate(() => (window as unknown as { __notices: { title: string }[] }).__notices);
+
+  async function openSchedule() {
+    await openMenu();
+    await tap(page.getByRole('button', { name: 'PROGRAMACIÓN', exact: true }));
+    await page.locator('[data-testid="schedule-list"]').waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+
+  it('a reminder is kept, listed, and its notification comes five minutes before the show', async () => {
+    await openHome({ now: NEAR_SHOW_END, notifications: true });
+    await openSchedule();
+    assert.match(
+      await page.locator('[data-testid="reminder-reach"]').innerText(),
+      /mientras Tovi siga abierto/,
+    );
+    // The show on air has no bell.
+    assert.equal(
+      await page.getByRole('button', { name: 'Avisame cuando empiece Vuelta a Casa' }).count(),
+      0,
+    );
+    await tap(page.getByRole('button', { name: 'Avisame cuando empiece Buen Día Tovi' }));
+    const list = page.locator('[data-testid="reminder-list"]');
+    await list.waitFor();
+    assert.match(await list.innerText(), /BUEN DÍA TOVI\s+jueves,? 12\/6 a las 06:00/);
+    await page
+      .getByRole('button', {
+        name: 'Te aviso cuando empiece Buen Día Tovi. Tocá para quitar el aviso',
+      })
+      .waitFor();
+
+    // Kept on the device: a new visit lists it and raises it all the same.
+    await page.reload();
+    await sceneShown(page, 'home', 10000);
+    await openSchedule();
+    await list.waitFor();
+    assert.deepEqual(await notices(), []);
+    // Thursday 05:55 at the station.
+    await page.clock.fastForward('07:59:00');
+    assert.deepEqual(await notices(), []);
+    await page.clock.fastForward('01:00');
+    await page.waitForFunction(
+      () => (window as unknown as { __notices: unknown[] }).__notices.length === 1,
+    );
+    assert.deepEqual(await notices(), [
+      { title: 'Empieza Buen Día Tovi en Tovi', body: 'A las 06:00, en vivo.' },
+    ]);
+  });
+
+  it('a reminder taken away from the list raises nothing', async () => {
+    await openHome({ now: NEAR_SHOW_END, notifications: true });
+    await openSchedule();
+    await tap(page.getByRole('button', { name: 'Avisame cuando empiece Buen Día Tovi' }));
+    await page.locator('[data-testid="reminder-list"]').waitFor();
+    await tap(page.getByRole('button', { name: 'Quitar el aviso de Buen Día Tovi' }));
+    await page.locator('[data-testid="reminder-list"]').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Avisame cuando empiece Buen Día Tovi' }).waitFor();
+    await page.clock.fastForward('08:01:00');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.deepEqual(await notices(), []);
+  });
+
+  it('says so in the schedule where the browser has no notifications', async () => {
+    await openHome();
+    await page.evaluate(() => undefined);
+    await context!.addInitScript({ content: 'delete window.Notification;' });
+    await page.reload();
+    await sceneShown(page, 'home', 10000);
+    await openSchedule();
+    assert.match(
+      await page.locator('[data-testid="reminder-reach"]').innerText(),
+      /no puede mostrar avisos/,
+    );
+    assert.equal(await page.locator('[data-testid="schedule-bell"]').count(), 0);
+  });
+
   for (const viewport of [SMALL, TALL]) {
     it(`screens of the listener's tools at ${viewport.width}×${viewport.height}`, async () => {
       await openHome({ viewport, now: NEAR_SHOW_END });
@@ -316,6 +417,18 @@ describe('listener tools in Chromium', () => {
       await openMenu();
       await page.locator('[data-testid="sleep-countdown-line"]').waitFor();
       await screenshot('listener-menu-countdown', viewport);
+    });
+
+    it(`the schedule with reminders at ${viewport.width}×${viewport.height}`, async () => {
+      await openHome({ viewport, now: NEAR_SHOW_END, notifications: true });
+      await openSchedule();
+      await tap(page.getByRole('button', { name: 'Avisame cuando empiece Buen Día Tovi' }));
+      await page.locator('[data-testid="reminder-list"]').waitFor();
+      await page.locator('[data-testid="schedule-list"]').evaluate((list) => {
+        (list.firstElementChild as HTMLElement | null)?.scrollIntoView();
+        list.scrollTop = 0;
+      });
+      await screenshot('listener-schedule-reminders', viewport);
     });
   }
 });

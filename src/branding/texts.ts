@@ -219,6 +219,29 @@ export const texts = deepFreeze({
       message: 'Tu navegador no deja compartir ni copiar. Este es el enlace: <%= url %>',
     },
   },
+  reminders: {
+    bell: 'Avisame',
+    bellOn: 'Te aviso',
+    title: 'TUS AVISOS',
+    remove: 'Quitar',
+    when: '<%= day %> a las <%= time %>',
+    notice: {
+      title: 'Empieza <%= show %> en Tovi',
+      body: 'A las <%= time %>, en vivo.',
+    },
+    whileOpen: 'Te avisamos 5 minutos antes, mientras Tovi siga abierto en el navegador.',
+    unsupported:
+      'Este navegador no puede mostrar avisos: no podemos avisarte cuándo empieza un programa.',
+    denied: {
+      title: 'Sin permiso para avisarte',
+      message:
+        'Para que te avisemos cuándo empieza un programa, permití las notificaciones de Tovi en los ajustes y volvé a intentarlo.',
+    },
+    failed: {
+      title: 'No pudimos agendar el aviso',
+      message: 'Ha ocurrido un error, inténtalo nuevamente',
+    },
+  },
 });
 
 export type Texts = typeof texts;

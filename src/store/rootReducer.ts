@@ -8,6 +8,7 @@ import { deviceReducer } from '../state/device/reducer';
 import { generalReducer } from '../state/general/reducer';
 import { missionsReducer } from '../state/missions/reducer';
 import { playerReducer } from '../state/player/reducer';
+import { remindersReducer } from '../state/reminders/reducer';
 import { sleepReducer } from '../state/sleep/reducer';
 import { userReducer } from '../state/user/reducer';
 import { formReducer } from './form/reducer';
@@ -21,7 +22,7 @@ const slice = <S, A extends { type: string }>(
 ): Reducer<S, UnknownAction, S | undefined> =>
   reducer as unknown as Reducer<S, UnknownAction, S | undefined>;
 
-/** The ten slices, in this order. */
+/** The eleven slices, in this order. */
 export const rootReducer = combineReducers({
   app: slice(appReducer),
   auth: slice(authReducer),
@@ -33,6 +34,7 @@ export const rootReducer = combineReducers({
   missions: slice(missionsReducer),
   form: slice(formReducer),
   sleep: slice(sleepReducer),
+  reminders: slice(remindersReducer),
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

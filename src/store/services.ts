@@ -18,6 +18,8 @@ import type { TokenStore } from '../services/token';
 import type { VastResult } from '../services/vast';
 import { share } from '../platform/share';
 import type { ShareService } from '../platform/share.types';
+import { reminderNotifier } from '../platform/reminders';
+import type { ReminderNotifier } from '../platform/reminders.types';
 
 /** The time source of actions; tests pass a fixed or stepped one. */
 export interface Clock {
@@ -66,6 +68,8 @@ export interface Services {
   deviceInfo: DeviceInfo;
   /** The system's share sheet (the Web Share API, or the clipboard, on the web). */
   share: ShareService;
+  /** Raises the show reminders' notices at their time. */
+  reminders: ReminderNotifier;
 }
 
 export type ScheduleHolder = Pick<typeof scheduleHolder, 'init' | 'getManager'>;
@@ -100,6 +104,7 @@ export function createServices(overrides: Partial<Services> = {}): Services {
     tokenStore,
     deviceInfo,
     share,
+    reminders: reminderNotifier,
     ...overrides,
   };
 }

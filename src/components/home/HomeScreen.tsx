@@ -30,7 +30,11 @@ import type { MenuItem } from './MenuScreen';
 import { applyLock, useHeldOrientation } from './orientationLock';
 import { PlayerArea } from './PlayerArea';
 import { useInterstitial } from './useInterstitial';
-import { useListenerMenuItems, useSleepTimerCatchUp } from '../listening/listenerMenu';
+import {
+  useKeptReminders,
+  useListenerMenuItems,
+  useSleepTimerCatchUp,
+} from '../listening/listenerMenu';
 
 /** How long after the menu starts closing the logout begins. */
 export const LOGOUT_DELAY_MS = 500;
@@ -98,6 +102,7 @@ function HomeScreenView(props: HomeScreenProps) {
   const dispatch = useAppDispatch();
   useHeldOrientation(dispatch, playerMode);
   useSleepTimerCatchUp(dispatch);
+  useKeptReminders(dispatch);
   useLayoutEffect(() => {
     applyLock(anyModalOpened, playerMode, orientation);
   }, [anyModalOpened, playerMode, orientation]);

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 
 import { texts } from '../../branding';
 import { addAppStateListener, onReturnFromBackground } from '../../platform/appState';
+import { loadReminders } from '../../state/reminders/actions';
 import { catchUpSleepTimer } from '../../state/sleep/actions';
 import { shareOnAir } from '../../state/share/actions';
 import type { AppDispatch } from '../../store/createStore';
@@ -45,4 +46,11 @@ export function useSleepTimerCatchUp(dispatch: AppDispatch): void {
     () => addAppStateListener(onReturnFromBackground(() => dispatch(catchUpSleepTimer()))),
     [dispatch],
   );
+}
+
+/** The show reminders kept on the device, read once home is up. */
+export function useKeptReminders(dispatch: AppDispatch): void {
+  useEffect(() => {
+    void dispatch(loadReminders());
+  }, [dispatch]);
 }

@@ -126,7 +126,7 @@ describe('dispatch pipeline', () => {
     expect(state.app.boot.ready).toBe(true);
   });
 
-  it('keeps the ten slices in their order', () => {
+  it('keeps the eleven slices in their order', () => {
     expect(Object.keys(createAppStore().getState())).toEqual([
       'app',
       'auth',
@@ -138,6 +138,7 @@ describe('dispatch pipeline', () => {
       'missions',
       'form',
       'sleep',
+      'reminders',
     ]);
   });
 });

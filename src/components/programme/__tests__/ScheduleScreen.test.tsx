@@ -23,7 +23,10 @@ function showSchedule(liveSlug: string) {
   const props = {
     schedules,
     currentShow: { ...weekdays[0], slug: liveSlug, title: 'En el aire' },
-    actions: { app: { hideModal } },
+    actions: {
+      app: { hideModal },
+      reminders: { addReminder: jest.fn(), removeReminder: jest.fn() },
+    },
   };
   const view = render(<ScheduleScreen {...props} />);
   return {
