@@ -74,7 +74,7 @@ function BellButton({ bell, title }: { bell: Bell; title: string }) {
       style={[styles.bell, bell.on && styles.bellOn]}
     >
       <Text style={styles.bellText}>
-        {bell.on ? `🔔 ${texts.reminders.bellOn}` : `🔔 ${texts.reminders.bell}`}
+        {bell.on ? texts.reminders.bellOn : texts.reminders.bell}
       </Text>
     </Pressable>
   );
