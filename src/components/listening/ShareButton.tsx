@@ -27,9 +27,11 @@ export const ShareButton = memo(ShareButtonView);
 
 const styles = StyleSheet.create({
   button: {
+    justifyContent: 'center',
+    minHeight: 44,
     paddingVertical: 8,
     paddingHorizontal: 14,
-    borderRadius: 18,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: theme.onAir.border.control,
     backgroundColor: theme.onAir.background.control,

@@ -131,6 +131,8 @@ const styles = StyleSheet.create({
   },
   cancel: {
     marginTop: 10,
+    justifyContent: 'center',
+    minHeight: 44,
     paddingVertical: 8,
     paddingHorizontal: 22,
     borderRadius: 18,

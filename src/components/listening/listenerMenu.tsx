@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 
 import { texts } from '../../branding';
 import { addAppStateListener, onReturnFromBackground } from '../../platform/appState';
-import { loadReminders } from '../../state/reminders/actions';
+import { log } from '../../platform/log';
 import { catchUpSleepTimer } from '../../state/sleep/actions';
 import { shareOnAir } from '../../state/share/actions';
 import type { AppDispatch } from '../../store/createStore';
@@ -48,9 +48,27 @@ export function useSleepTimerCatchUp(dispatch: AppDispatch): void {
   );
 }
 
-/** The show reminders kept on the device, read once home is up. */
+/** How long after home is up the kept reminders are read. */
+export const REMINDERS_LOAD_DELAY_MS = 3000;
+
+/**
+ * The show reminders kept on the device, read a little after home is up. Their code comes with
+ * the schedule's screen (on the web a bundle fetched then), which uses it too: the first visit
+ * does not carry it.
+ */
 export function useKeptReminders(dispatch: AppDispatch): void {
   useEffect(() => {
-    void dispatch(loadReminders());
+    let cancelled = false;
+    const timer = setTimeout(() => {
+      import('../programme/ScheduleScreen')
+        .then(({ loadReminders }) => {
+          if (!cancelled) void dispatch(loadReminders());
+        })
+        .catch((error: unknown) => log.warn('Could not read the kept reminders', error));
+    }, REMINDERS_LOAD_DELAY_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
   }, [dispatch]);
 }

@@ -21,6 +21,9 @@ import {
   type ScheduleRow,
 } from './scheduleRows';
 
+// Read at start by the home screen, which fetches this screen's code for it.
+export { loadReminders } from '../../state/reminders/actions';
+
 /** Read by screen readers (the station's texts carry no such labels). */
 export const SCHEDULE_LABELS = Object.freeze({
   list: 'Programación',
@@ -73,9 +76,7 @@ function BellButton({ bell, title }: { bell: Bell; title: string }) {
       onPress={bell.onPress}
       style={[styles.bell, bell.on && styles.bellOn]}
     >
-      <Text style={styles.bellText}>
-        {bell.on ? texts.reminders.bellOn : texts.reminders.bell}
-      </Text>
+      <Text style={styles.bellText}>{bell.on ? texts.reminders.bellOn : texts.reminders.bell}</Text>
     </Pressable>
   );
 }
@@ -213,9 +214,10 @@ function ScheduleScreenView({
         ref={list}
         style={styles.list}
         accessibilityLabel={SCHEDULE_LABELS.list}
-        // A region the keyboard reaches and scrolls.
+        // A region the keyboard reaches and scrolls; with bells in it, the keyboard moves from
+        // bell to bell and scrolls with them.
         role="region"
-        tabIndex={0}
+        tabIndex={reminderReach === 'none' ? 0 : -1}
         testID="schedule-list"
       >
         <View style={styles.topSpace} />
@@ -295,7 +297,10 @@ const styles = StyleSheet.create({
   },
   bell: {
     alignSelf: 'flex-start',
-    marginTop: 10,
+    justifyContent: 'center',
+    minHeight: 44,
+    minWidth: 44,
+    marginTop: 8,
     paddingVertical: 6,
     paddingHorizontal: 12,
     borderRadius: 14,
@@ -307,7 +312,10 @@ const styles = StyleSheet.create({
   remove: {
     position: 'absolute',
     right: 27,
-    top: 22,
+    top: 16,
+    justifyContent: 'center',
+    minHeight: 44,
+    minWidth: 44,
     paddingVertical: 6,
     paddingHorizontal: 12,
     borderRadius: 14,
