@@ -71,34 +71,49 @@ const expireAt =
     expiries.set(reminder.id, { handle, timers });
   };
 
+/** The reading in progress, by store (its `getState`): a second call waits for the first. */
+const loading = new WeakMap<object, Promise<void>>();
+
 /**
- * Reads the kept reminders: those whose show has started are dropped; where the notices live
- * only as long as the page (the web), the others are scheduled again.
+ * Reads the kept reminders, once per store: those whose show has started are dropped; where
+ * the notices live only as long as the page (the web), the others are scheduled again. A bell
+ * pressed before waits for it, so that no notice is scheduled twice.
  */
-export const loadReminders =
-  (): Thunk<Promise<void>> =>
-  async (dispatch, _getState, { clock, reminders }) => {
-    let kept: Reminder[] = [];
-    try {
-      const parsed: unknown = JSON.parse((await storage.getItem(REMINDERS_KEY)) ?? '[]');
-      kept = Array.isArray(parsed) ? parsed.filter(isReminder) : [];
-    } catch (error) {
-      log.warn('Unreadable reminders, starting afresh', error);
-    }
-    const now = clock.now();
-    let list = kept.filter((item) => item.startsAt > now);
-    if (reminders.reach() === 'whileOpen' && list.length > 0) {
-      list = await Promise.all(
-        list.map(async (item) => ({
-          ...item,
-          handle: await reminders.schedule(noticeOf(item.title, item.from, item.startsAt)),
-        })),
-      );
-    }
-    dispatch({ type: REMINDERS_LOADED, payload: list });
-    for (const item of list) dispatch(expireAt(item));
-    if (list.length !== kept.length || reminders.reach() === 'whileOpen') await save(list);
-  };
+export const loadReminders = (): Thunk<Promise<void>> => (dispatch, getState, services) => {
+  if (getState().reminders.loaded) return Promise.resolve();
+  let pending = loading.get(getState);
+  if (!pending) {
+    pending = readKept(dispatch, services).finally(() => loading.delete(getState));
+    loading.set(getState, pending);
+  }
+  return pending;
+};
+
+async function readKept(
+  dispatch: Parameters<Thunk>[0],
+  { clock, reminders }: Parameters<Thunk>[2],
+): Promise<void> {
+  let kept: Reminder[] = [];
+  try {
+    const parsed: unknown = JSON.parse((await storage.getItem(REMINDERS_KEY)) ?? '[]');
+    kept = Array.isArray(parsed) ? parsed.filter(isReminder) : [];
+  } catch (error) {
+    log.warn('Unreadable reminders, starting afresh', error);
+  }
+  const now = clock.now();
+  let list = kept.filter((item) => item.startsAt > now);
+  if (reminders.reach() === 'whileOpen' && list.length > 0) {
+    list = await Promise.all(
+      list.map(async (item) => ({
+        ...item,
+        handle: await reminders.schedule(noticeOf(item.title, item.from, item.startsAt)),
+      })),
+    );
+  }
+  dispatch({ type: REMINDERS_LOADED, payload: list });
+  for (const item of list) dispatch(expireAt(item));
+  if (list.length !== kept.length || reminders.reach() === 'whileOpen') await save(list);
+}
 
 /**
  * "Avisame": asks for the permission at the first reminder, then schedules the notice a few
@@ -109,6 +124,7 @@ export const addReminder =
   async (dispatch, getState, { clock, reminders }) => {
     const { timezone } = getState().general;
     if (!show.slug || !show.title || !show.from || !timezone) return false;
+    await dispatch(loadReminders());
     const permission = await reminders.requestPermission();
     dispatch({ type: REMINDER_PERMISSION, payload: permission });
     if (permission !== 'granted') {
@@ -146,6 +162,7 @@ export const addReminder =
 export const removeReminder =
   (id: string): Thunk<Promise<void>> =>
   async (dispatch, getState, { reminders }) => {
+    await dispatch(loadReminders());
     const reminder = getState().reminders.list.find((item) => item.id === id);
     if (!reminder) return;
     forget(id);

@@ -28,11 +28,14 @@ export interface RemindersState {
   readonly list: readonly Reminder[];
   /** The listener's answer at the first reminder; null until asked. */
   readonly permission: 'granted' | 'denied' | null;
+  /** Whether the kept reminders have been read. */
+  readonly loaded: boolean;
 }
 
 export const initialRemindersState: RemindersState = Object.freeze({
   list: Object.freeze([]) as readonly Reminder[],
   permission: null,
+  loaded: false,
 });
 
 const sorted = (list: readonly Reminder[]) => [...list].sort((a, b) => a.startsAt - b.startsAt);
@@ -43,7 +46,7 @@ export function remindersReducer(
 ): RemindersState {
   switch (action.type) {
     case REMINDERS_LOADED:
-      return { ...state, list: sorted(action.payload) };
+      return { ...state, list: sorted(action.payload), loaded: true };
     case REMINDER_ADDED:
       return {
         ...state,

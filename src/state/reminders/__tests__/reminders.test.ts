@@ -106,6 +106,31 @@ describe('show reminders', () => {
     expect((await kept()).map((item: { day: string }) => item.day)).toEqual(['saturday']);
   });
 
+  test('a bell pressed before the kept reminders are read schedules every notice once', async () => {
+    const first = setup();
+    await first.store.dispatch(addReminder('saturday', morning));
+    const page = fakeReminderNotifier('granted', 'whileOpen');
+    const second = createAppStore(undefined, {
+      ...fakeServices({ timers: systemTimers, reminders: page }),
+      clock: { now: () => Date.now() },
+    });
+    second.dispatch({
+      type: GENERAL_LOAD_APP_CONFIG_FULFILLED,
+      payload: { timezone: 'America/Argentina/Buenos_Aires', shows: buildSchedule() },
+    });
+    const late = second.dispatch(loadReminders());
+    await second.dispatch(addReminder('default', morning));
+    await late;
+    await second.dispatch(loadReminders());
+    expect(page.schedule).toHaveBeenCalledTimes(2);
+    expect(second.getState().reminders.list.map((item) => item.day)).toEqual([
+      'default',
+      'saturday',
+    ]);
+    await second.dispatch(removeReminder('saturday:buen-dia:06:00'));
+    expect(page.scheduled.size).toBe(1);
+  });
+
   test('unreadable kept reminders are left behind', async () => {
     await storage.setItem(REMINDERS_KEY, '{"not": "a list"');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
