@@ -12,7 +12,7 @@ import { bindScreen } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
 import { selectOrientation } from '../../state/device/selectors';
-import { SectionFrame } from '../sections';
+import { HEADER_HEIGHT, SectionFrame } from '../sections';
 import {
   liveRowPosition,
   nextScrollOffset,
@@ -34,8 +34,6 @@ export const SCHEDULE_LABELS = Object.freeze({
   reminders: 'Tus avisos',
 });
 
-/** Empty space at the top of the list, under the translucent header. */
-const TOP_SPACE = 80;
 
 /** The action creators the schedule screen is bound to. */
 const scheduleActions = { app: { hideModal }, reminders: { addReminder, removeReminder } };
@@ -220,7 +218,6 @@ function ScheduleScreenView({
         tabIndex={reminderReach === 'none' ? 0 : -1}
         testID="schedule-list"
       >
-        <View style={styles.topSpace} />
         {reminderReach !== 'scheduled' && (
           <Text testID="reminder-reach" style={styles.reach}>
             {reminderReach === 'whileOpen'
@@ -266,8 +263,9 @@ export const BoundScheduleScreen = bindScreen(selectSchedule, scheduleActions)(S
 const { font } = theme.schedule;
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  topSpace: { height: TOP_SPACE },
+  // Below the header, as the menu's list: a bell scrolled up never lies hidden beneath the
+  // header, where a keyboard would reach it unseen.
+  list: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0 },
   dayLabel: {
     fontFamily: fonts.family.main.black,
     fontSize: 16,
