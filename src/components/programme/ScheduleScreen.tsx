@@ -34,7 +34,6 @@ export const SCHEDULE_LABELS = Object.freeze({
   reminders: 'Tus avisos',
 });
 
-
 /** The action creators the schedule screen is bound to. */
 const scheduleActions = { app: { hideModal }, reminders: { addReminder, removeReminder } };
 
