@@ -234,6 +234,58 @@ export const texts = deepFreeze({
   ads: {
     label: 'PUBLICIDAD',
   },
+  // What a listener reaches beside the programme: the show on air in audio mode, the sleep
+  // timer, sharing and reminders of shows.
+  onAir: {
+    hosts: 'con <%= host %>',
+    until: 'hasta las <%= time %>',
+  },
+  sleepTimer: {
+    menu: 'APAGAR EN',
+    title: 'APAGAR EN',
+    minutes: '<%= minutes %> MINUTOS',
+    showEnd: 'AL TERMINAR EL PROGRAMA',
+    running: 'Se apaga en <%= left %>',
+    cancel: 'CANCELAR',
+    stopped: 'La radio se apagó. Tocá para escuchar de nuevo',
+  },
+  share: {
+    menu: 'COMPARTIR',
+    button: 'Compartir',
+    show: 'Estoy escuchando <%= show %> en Tovi',
+    station: 'Estoy escuchando Tovi',
+    copied: {
+      title: 'Enlace copiado',
+      message: 'Pegalo donde quieras compartir Tovi.',
+    },
+    failed: {
+      title: 'No pudimos compartir',
+      message: 'Tu navegador no deja compartir ni copiar. Este es el enlace: <%= url %>',
+    },
+  },
+  reminders: {
+    bell: 'Avisame',
+    bellOn: 'Te aviso',
+    title: 'TUS AVISOS',
+    remove: 'Quitar',
+    when: '<%= day %> a las <%= time %>',
+    notice: {
+      title: 'Empieza <%= show %> en Tovi',
+      body: 'A las <%= time %>, en vivo.',
+    },
+    whileOpen: 'Te avisamos 5 minutos antes, mientras Tovi siga abierto en el navegador.',
+    unsupported:
+      'Este navegador no puede mostrar avisos: no podemos avisarte cuándo empieza un programa.',
+    denied: {
+      title: 'Sin permiso para avisarte',
+      message:
+        'Para que te avisemos cuándo empieza un programa, permití las notificaciones de Tovi en los ajustes y volvé a intentarlo.',
+    },
+    failed: {
+      title: 'No pudimos agendar el aviso',
+      message: 'Ha ocurrido un error, inténtalo nuevamente',
+    },
+  },
 });
 
 export type Texts = typeof texts;

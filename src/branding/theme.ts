@@ -127,6 +127,12 @@ export const theme = deepFreeze({
   audioPlayer: {
     background: { container: BLACK },
   },
+  /** Audio mode's show on air, the sleep timer's countdown and the share control. */
+  onAir: {
+    font: { show: WHITE, hosts: LIGHT_GREY, until: ACCENT_TEXT, control: WHITE },
+    background: { panel: BACKDROP, control: SHADE },
+    border: { picture: LINE, control: LINE },
+  },
   schedule: {
     background: { live: 'rgba(219, 0, 0, 0.15)' },
     border: { item: LINE },

@@ -19,6 +19,7 @@ export function VideoView({
   source,
   paused = false,
   muted = false,
+  volume = 1,
   style,
   testID,
 }: VideoViewProps) {
@@ -45,7 +46,7 @@ export function VideoView({
     [],
   );
 
-  useLiveVideo(makeMedia, { uri: source.uri, paused, muted });
+  useLiveVideo(makeMedia, { uri: source.uri, paused, muted, volume });
 
   return <View ref={container} style={[styles.view, style]} testID={testID} />;
 }

@@ -21,6 +21,8 @@ export interface VideoViewProps {
   /** Paused keeps the picture and, when paused long, resumes at the live point. */
   paused?: boolean;
   muted?: boolean;
+  /** Between 0 and 1 (the sleep timer's fade); 1 unless given. */
+  volume?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   // Passed on by the video surface; the view itself does not use them.
@@ -33,6 +35,7 @@ export interface VideoViewProps {
 
 export interface VideoMedia extends LiveMedia {
   setMuted(muted: boolean): void;
+  setVolume(volume: number): void;
 }
 
 export type VideoRules = Omit<LiveStreamOptions, 'media' | 'onState'>;
@@ -43,7 +46,12 @@ export type VideoRules = Omit<LiveStreamOptions, 'media' | 'onState'>;
  */
 export function useLiveVideo(
   makeMedia: (events: (event: MediaEvent) => void) => VideoMedia,
-  { uri, paused, muted }: { uri: string; paused: boolean; muted: boolean },
+  {
+    uri,
+    paused,
+    muted,
+    volume = 1,
+  }: { uri: string; paused: boolean; muted: boolean; volume?: number },
   rules?: VideoRules,
 ): void {
   const live = useRef<{ stream: LiveStream; media: VideoMedia; uri: string | null } | null>(null);
@@ -72,6 +80,10 @@ export function useLiveVideo(
   useEffect(() => {
     live.current?.media.setMuted(muted);
   }, [muted]);
+
+  useEffect(() => {
+    live.current?.media.setVolume(volume);
+  }, [volume]);
 
   useEffect(() => {
     const current = live.current;

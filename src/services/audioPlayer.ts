@@ -98,6 +98,11 @@ export class AudioPlayerBridge {
     this.deps.module.setVolume(1);
   }
 
+  /** Between 0 (silent) and 1: the sleep timer's fade. */
+  setVolume(volume: number): void {
+    this.deps.module.setVolume(volume);
+  }
+
   /** Also kept for the stream's restart after a stop, so that it shows the show on air. */
   setMetadata(title: string, subtitle: string, imageUri: string): void {
     this.deps.module.setMetadata(title, subtitle, imageUri);

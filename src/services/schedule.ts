@@ -117,6 +117,48 @@ export class ScheduleManager {
   }
 }
 
+/**
+ * The instant at which the station's clock in `timezone` next reads `clock` ("HH:mm") after
+ * `nowMs`: the end of a show on air, say. Null for an unreadable time.
+ */
+export function nextClockTimeAt(clock: unknown, timezone: string, nowMs: number): number | null {
+  const target = parseClockTime(clock);
+  if (target === null) return null;
+  const { minutes } = localTime(formatterFor(timezone), new Date(nowMs));
+  let ahead = (target % (24 * 60)) - minutes;
+  if (ahead <= 0) ahead += 24 * 60;
+  // Zone offsets are whole minutes: the station's minute starts when the device's does.
+  return nowMs - (nowMs % 60000) + ahead * 60000;
+}
+
+/** The weekdays (0 = Sunday) of each list of the schedule. */
+export const LIST_WEEKDAYS: Readonly<Record<DayKey, readonly number[]>> = Object.freeze({
+  default: [1, 2, 3, 4, 5],
+  saturday: [6],
+  sunday: [0],
+});
+
+/**
+ * The next start after `afterMs` of a slot that starts at `from` ("HH:mm", station time) on
+ * the weekdays of the list `day`; null for an unreadable time or list.
+ */
+export function nextSlotStartAt(
+  day: string,
+  from: unknown,
+  timezone: string,
+  afterMs: number,
+): number | null {
+  const weekdays = (LIST_WEEKDAYS as Record<string, readonly number[] | undefined>)[day];
+  const first = nextClockTimeAt(from, timezone, afterMs);
+  if (!weekdays || first === null) return null;
+  const formatter = formatterFor(timezone);
+  for (let days = 0; days < 8; days += 1) {
+    const candidate = first + days * 24 * 60 * 60_000;
+    if (weekdays.includes(localTime(formatter, new Date(candidate)).weekday)) return candidate;
+  }
+  return null;
+}
+
 let current: ScheduleManager | null = null;
 
 /** The one schedule manager of the app, replaced at every boot. */

@@ -16,7 +16,8 @@ export type ActionDomain =
   | 'player'
   | 'device'
   | 'missions'
-  | 'chat';
+  | 'chat'
+  | 'reminders';
 
 /** Places `store` under a tree of its own (a preview drawn apart from the app's root). */
 export function StoreProvider({ store, children }: { store: AppStore; children: ReactNode }) {

@@ -8,6 +8,8 @@ import { deviceReducer } from '../state/device/reducer';
 import { generalReducer } from '../state/general/reducer';
 import { missionsReducer } from '../state/missions/reducer';
 import { playerReducer } from '../state/player/reducer';
+import { remindersReducer } from '../state/reminders/reducer';
+import { sleepReducer } from '../state/sleep/reducer';
 import { userReducer } from '../state/user/reducer';
 import { formReducer } from './form/reducer';
 
@@ -20,7 +22,7 @@ const slice = <S, A extends { type: string }>(
 ): Reducer<S, UnknownAction, S | undefined> =>
   reducer as unknown as Reducer<S, UnknownAction, S | undefined>;
 
-/** The nine slices, in this order. */
+/** The eleven slices, in this order. */
 export const rootReducer = combineReducers({
   app: slice(appReducer),
   auth: slice(authReducer),
@@ -31,6 +33,8 @@ export const rootReducer = combineReducers({
   device: slice(deviceReducer),
   missions: slice(missionsReducer),
   form: slice(formReducer),
+  sleep: slice(sleepReducer),
+  reminders: slice(remindersReducer),
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

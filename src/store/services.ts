@@ -16,6 +16,10 @@ import { loadVast } from '../services/loadVast';
 import { tokenStore } from '../services/token';
 import type { TokenStore } from '../services/token';
 import type { VastResult } from '../services/vast';
+import { share } from '../platform/share';
+import type { ShareService } from '../platform/share.types';
+import { reminderNotifier } from '../platform/reminders';
+import type { ReminderNotifier } from '../platform/reminders.types';
 
 /** The time source of actions; tests pass a fixed or stepped one. */
 export interface Clock {
@@ -62,6 +66,10 @@ export interface Services {
   tokenStore: TokenStore;
   /** The device's identifier and the app's version, which the HTTP client sends. */
   deviceInfo: DeviceInfo;
+  /** The system's share sheet (the Web Share API, or the clipboard, on the web). */
+  share: ShareService;
+  /** Raises the show reminders' notices at their time. */
+  reminders: ReminderNotifier;
 }
 
 export type ScheduleHolder = Pick<typeof scheduleHolder, 'init' | 'getManager'>;
@@ -95,6 +103,8 @@ export function createServices(overrides: Partial<Services> = {}): Services {
     networkState: fetchIsConnected,
     tokenStore,
     deviceInfo,
+    share,
+    reminders: reminderNotifier,
     ...overrides,
   };
 }

@@ -1,4 +1,11 @@
+import type {
+  ReminderNotice,
+  ReminderNotifier,
+  ReminderPermission,
+  ReminderReach,
+} from '../platform/reminders.types';
 import type { SecureStore } from '../platform/secureStore.types';
+import type { ShareContent, ShareOutcome, ShareService } from '../platform/share.types';
 import { storage } from '../platform/storage';
 import * as realApi from '../services/api';
 import { buildSentMessage } from '../services/chatClient';
@@ -152,4 +159,44 @@ export function fakeChatClient(now: () => number = () => 1700000000000) {
     },
   };
   return client;
+}
+
+/**
+ * A reminder notifier shaped like the platform's: the permission it answers, and every notice
+ * scheduled and cancelled, by handle.
+ */
+export function fakeReminderNotifier(
+  permission: ReminderPermission = 'granted',
+  reach: ReminderReach = 'scheduled',
+) {
+  let count = 0;
+  const notifier = {
+    permission,
+    scheduled: new Map<string, ReminderNotice>(),
+    reach: jest.fn(() => reach),
+    requestPermission: jest.fn(async (): Promise<ReminderPermission> => notifier.permission),
+    schedule: jest.fn(async (notice: ReminderNotice) => {
+      count += 1;
+      const handle = `notice-${count}`;
+      notifier.scheduled.set(handle, notice);
+      return handle;
+    }),
+    cancel: jest.fn(async (handle: string) => {
+      notifier.scheduled.delete(handle);
+    }),
+  } satisfies ReminderNotifier & Record<string, unknown>;
+  return notifier;
+}
+
+/** A share sheet that records what it is handed and ends as the test says. */
+export function fakeShare(outcome: ShareOutcome = 'shared') {
+  const share = {
+    outcome,
+    shared: [] as ShareContent[],
+    share: jest.fn(async (content: ShareContent): Promise<ShareOutcome> => {
+      share.shared.push(content);
+      return share.outcome;
+    }),
+  } satisfies ShareService & Record<string, unknown>;
+  return share;
 }

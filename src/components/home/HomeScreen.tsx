@@ -10,7 +10,7 @@ import { hideModal, showModal } from '../../state/app/actions';
 import type { ModalStates } from '../../state/app/reducer';
 import { selectHome } from '../../state/app/selectors';
 import { logout } from '../../state/auth/actions';
-import type { AdSlot, ShowRecord } from '../../state/general/reducer';
+import type { AdSlot, ShowRecord, ShowSlot } from '../../state/general/reducer';
 import { mute, setPlayerMode, unmute } from '../../state/player/actions';
 import type { PlayerMode } from '../../state/player/reducer';
 import { bindScreen, useAppDispatch } from '../../store/bind';
@@ -30,6 +30,11 @@ import type { MenuItem } from './MenuScreen';
 import { applyLock, useHeldOrientation } from './orientationLock';
 import { PlayerArea } from './PlayerArea';
 import { useInterstitial } from './useInterstitial';
+import {
+  useKeptReminders,
+  useListenerMenuItems,
+  useSleepTimerCatchUp,
+} from '../listening/listenerMenu';
 
 /** How long after the menu starts closing the logout begins. */
 export const LOGOUT_DELAY_MS = 500;
@@ -57,10 +62,16 @@ export interface HomeScreenProps {
   streamingDisabled: boolean | null;
   ads: readonly AdSlot[];
   currentShow: ShowRecord;
+  /** The slot of the show on air. */
+  currentSlot?: ShowSlot | null;
   missionCount: ImmutableMap<string, number>;
   playerMode: PlayerMode;
   playerMuted: boolean;
   orientation: string;
+  /** The sleep timer's fade: the players' volume. */
+  sleepVolume?: number;
+  /** Grows each time the sleep timer ran out: the active player stops. */
+  sleepStops?: number;
   actions: BoundActions<typeof homeActions>;
 }
 
@@ -90,7 +101,10 @@ function HomeScreenView(props: HomeScreenProps) {
   });
   const interstitial = useInterstitial(adInputsRef, tasks);
 
-  useHeldOrientation(useAppDispatch(), playerMode);
+  const dispatch = useAppDispatch();
+  useHeldOrientation(dispatch, playerMode);
+  useSleepTimerCatchUp(dispatch);
+  useKeptReminders(dispatch);
   useLayoutEffect(() => {
     applyLock(anyModalOpened, playerMode, orientation);
   }, [anyModalOpened, playerMode, orientation]);
@@ -156,7 +170,12 @@ function HomeScreenView(props: HomeScreenProps) {
     [latestRef, afterSectionClosed],
   );
   const openMenu = useCallback(() => latestRef.current.actions.app.showModal('menu'), [latestRef]);
-  const menuItems = useMenuItems(props, latestRef, tasks);
+  const ownMenuItems = useMenuItems(props, latestRef, tasks);
+  const listenerItems = useListenerMenuItems(props.actions.app, dispatch);
+  const menuItems = useMemo(
+    () => [...ownMenuItems.slice(0, 1), ...listenerItems, ...ownMenuItems.slice(1)],
+    [ownMenuItems, listenerItems],
+  );
 
   // With no player for the mode nothing ever reports: the bar says that nothing plays.
   const nothingToPlay =
@@ -216,8 +235,11 @@ function HomeScreenView(props: HomeScreenProps) {
           videoSource={videoSource}
           audioSource={props.audioSource}
           currentShow={currentShow}
+          currentSlot={props.currentSlot ?? null}
           playerMode={playerMode}
           playerMuted={props.playerMuted}
+          sleepVolume={props.sleepVolume ?? 1}
+          sleepStops={props.sleepStops ?? 0}
           orientation={orientation}
           holdVideo={waitForAudioInteractions || casting}
           onVideoPress={toggleMute}

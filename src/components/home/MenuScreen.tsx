@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, theme } from '../../branding';
@@ -20,6 +21,8 @@ export interface MenuItem {
   /** A smaller line above a label's title. */
   caption?: string;
   onPress?: () => void;
+  /** Drawn under the title (a countdown, say). */
+  detail?: ReactNode;
 }
 
 export interface MenuScreenProps {
@@ -65,6 +68,7 @@ function MenuScreenView({ items, currentShow, onClose = doNothing }: MenuScreenP
                 style={styles.row}
               >
                 <Text style={[styles.title, item.active === true && styles.active]}>{title}</Text>
+                {item.detail}
               </Pressable>
             );
           })}

@@ -1,10 +1,13 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../branding';
-import type { ShowRecord } from '../../state/general/reducer';
+import type { ShowRecord, ShowSlot } from '../../state/general/reducer';
 import type { PlayerMode } from '../../state/player/reducer';
 import { AudioModeScreen } from '../playback/AudioModeScreen';
 import { VideoPlayer } from '../playback/VideoPlayer';
+import { BoundSleepCountdown } from '../listening/SleepCountdown';
+import { ShareButton } from '../listening/ShareButton';
 import { HOME_LABELS, STREAMING_DISABLED_NOTICE } from './labels';
 
 export interface PlayerAreaProps {
@@ -12,8 +15,13 @@ export interface PlayerAreaProps {
   videoSource: string | null;
   audioSource: string | null;
   currentShow: ShowRecord;
+  currentSlot?: ShowSlot | null;
   playerMode: PlayerMode;
   playerMuted: boolean;
+  /** The sleep timer's fade, from 1 down to 0. */
+  sleepVolume?: number;
+  /** Grows each time the sleep timer runs out. */
+  sleepStops?: number;
   orientation: string;
   /** Keeps the video paused while the switch to it is still animating. */
   holdVideo: boolean;
@@ -32,6 +40,8 @@ export function PlayerArea(props: PlayerAreaProps) {
   const subtitle = currentShow?.subtitle ?? '';
   const imageUri = currentShow?.imageUri ?? '';
   const inVideo = playerMode === 'video';
+  const slotEnd = props.currentSlot?.to;
+  const onAir = useMemo(() => ({ ...currentShow, to: slotEnd }), [currentShow, slotEnd]);
   return (
     <View style={styles.area} accessibilityLabel={HOME_LABELS.playerArea}>
       {streamingDisabled === true ? (
@@ -54,6 +64,8 @@ export function PlayerArea(props: PlayerAreaProps) {
               active={inVideo}
               paused={!inVideo || props.holdVideo}
               muted={props.playerMuted}
+              volume={props.sleepVolume}
+              stopSignal={props.sleepStops}
               onPress={props.onVideoPress}
               onPlaybackStateDidChange={props.onVideoState}
             />
@@ -66,12 +78,27 @@ export function PlayerArea(props: PlayerAreaProps) {
               active={playerMode === 'audio'}
               source={audioSource}
               muted={props.playerMuted}
+              show={onAir}
+              volume={props.sleepVolume}
+              stopSignal={props.sleepStops}
+              footer={audioModeFooter}
               onPlaybackStateDidChange={props.onAudioState}
             />
           )}
         </>
       )}
     </View>
+  );
+}
+
+/** Under audio mode's button: the sleep timer's countdown (a tap cancels it) and sharing. */
+function audioModeFooter(focusable: boolean) {
+  const tabIndex = focusable ? 0 : -1;
+  return (
+    <>
+      <BoundSleepCountdown tabIndex={tabIndex} />
+      <ShareButton tabIndex={tabIndex} />
+    </>
   );
 }
 

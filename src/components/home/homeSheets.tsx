@@ -15,6 +15,7 @@ import {
   MissionsSheetScreen as BoundMissionsScreen,
   ScheduleSheetScreen as BoundScheduleScreen,
   SignInGateSheet as BoundSignInGate,
+  SleepTimerSheetScreen as BoundSleepTimerScreen,
 } from './sheetScreens';
 
 export type SheetSection = keyof typeof SHEET_LABELS;
@@ -52,6 +53,10 @@ export interface SheetRow {
 
 function MenuSheet({ currentShow, menuItems, onClose }: SheetScreenProps) {
   return <MenuScreen currentShow={currentShow} items={menuItems} onClose={onClose} />;
+}
+
+function SleepTimerSheet({ onClose }: SheetScreenProps) {
+  return <BoundSleepTimerScreen onClose={onClose} />;
 }
 
 function ScheduleSheet() {
@@ -106,6 +111,7 @@ export const HOME_SHEETS: readonly SheetRow[] = [
   { section: 'menu', Screen: MenuSheet },
   { section: 'feature-request', Screen: FeatureRequestSheet },
   { section: 'schedule', Screen: ScheduleSheet },
+  { section: 'sleep-timer', Screen: SleepTimerSheet },
   {
     section: 'missions',
     Screen: MissionsSheet,

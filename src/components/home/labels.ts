@@ -20,4 +20,5 @@ export const SHEET_LABELS = Object.freeze({
   chat: 'Chat',
   interstitial: 'Publicidad',
   auth: 'Ingresar',
+  'sleep-timer': 'Apagar en',
 });

@@ -8,3 +8,4 @@ export { BoundChatScreen as ChatSheetScreen } from '../chat/ChatScreen';
 export { BoundMissionsScreen as MissionsSheetScreen } from '../missions/MissionsScreen';
 export { BoundFeatureRequestScreen as FeatureRequestSheetScreen } from '../account/FeatureRequestScreen';
 export { BoundSignInGate as SignInGateSheet } from '../account/SignInGate';
+export { BoundSleepTimerScreen as SleepTimerSheetScreen } from '../listening/SleepTimerScreen';

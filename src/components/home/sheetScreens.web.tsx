@@ -42,6 +42,10 @@ export const FeatureRequestSheetScreen = onDemand(() =>
   import('../account/FeatureRequestScreen').then((m) => m.BoundFeatureRequestScreen),
 );
 
+export const SleepTimerSheetScreen = onDemand(() =>
+  import('../listening/SleepTimerScreen').then((m) => m.BoundSleepTimerScreen),
+);
+
 export const SignInGateSheet = onDemand(() =>
   import('../account/SignInGate').then((m) => m.BoundSignInGate),
 );

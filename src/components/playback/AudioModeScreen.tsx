@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, Image, Platform, Pressable, StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { Animated, Dimensions, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { theme } from '../../branding';
 import { images } from '../../branding/images';
@@ -12,6 +13,8 @@ import { tracker } from '../../services/tracker';
 import { afterInteractions } from './afterInteractions';
 import { useBundledMedia, useLatest } from '../hooks';
 import { PLAYBACK_LABELS } from './labels';
+import { OnAirPanel } from './OnAirPanel';
+import type { OnAirShow } from './OnAirPanel';
 
 /** The window's longer side, taken once when the app loads: the panel's height and hiding place. */
 const windowSize = Dimensions.get('window');
@@ -31,6 +34,14 @@ export interface AudioModeScreenProps {
   /** Whether audio mode is chosen. */
   active: boolean;
   muted: boolean;
+  /** The show on air, drawn over the panel. */
+  show?: OnAirShow;
+  /** The sleep timer's fade, from 1 down to 0; `muted` wins over it. */
+  volume?: number;
+  /** Grows each time the sleep timer runs out: the stream stops. */
+  stopSignal?: number;
+  /** Drawn under the button (the sleep timer's countdown, the share button). */
+  footer?: (focusable: boolean) => ReactNode;
   onPlaybackStateDidChange?: (state: string) => void;
 }
 
@@ -143,6 +154,24 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [muted, active, title, subtitle, imageUri]);
 
+  const { volume = 1, stopSignal = 0 } = props;
+  const stopsBefore = useRef(stopSignal);
+  useEffect(() => {
+    if (stopsBefore.current === stopSignal) return;
+    stopsBefore.current = stopSignal;
+    if (!latestRef.current.active) return;
+    // The sleep timer ran out: the stream stops, and the play button starts it again.
+    audioPlayer.stop();
+    setPaused(true);
+    // Runs before the volume's effect, which brings the sound back for the next play.
+  }, [stopSignal, latestRef]);
+  const volumeBefore = useRef(volume);
+  useEffect(() => {
+    if (volumeBefore.current === volume) return;
+    volumeBefore.current = volume;
+    if (!latestRef.current.muted) audioPlayer.setVolume(volume);
+  }, [volume, latestRef]);
+
   const tap = () => {
     const pausing = !paused;
     if (pausing) {
@@ -194,6 +223,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
           onError={(error) => log.warn('An error occurred', error)}
         />
       )}
+      {props.show && <OnAirPanel show={props.show} />}
       <Pressable
         testID="audio-mode-button"
         accessibilityRole="button"
@@ -223,6 +253,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
           accessible={false}
         />
       </Pressable>
+      {props.footer && <View style={styles.footer}>{props.footer(!parked)}</View>}
     </Animated.View>
   );
 }
@@ -246,5 +277,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   button: { width: BUTTON_SIZE, height: BUTTON_SIZE },
+  footer: { flexDirection: 'row', gap: 10, marginTop: 20, minHeight: 38 },
   layer: { position: 'absolute', top: 0, left: 0, width: BUTTON_SIZE, height: BUTTON_SIZE },
 });

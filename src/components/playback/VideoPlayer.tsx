@@ -1,8 +1,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../branding';
+import { fonts, texts, theme } from '../../branding';
 import { images } from '../../branding/images';
+import { useVideoMediaSession } from '../../platform/mediaSession';
 import { useLatest } from '../hooks';
 import { PLAYBACK_LABELS } from './labels';
 import { VideoSurface } from './VideoSurface';
@@ -23,6 +24,10 @@ export interface VideoPlayerProps {
   onPlaybackStateDidChange?: (state: string) => void;
   /** The window's geometry unless given. */
   geometry?: VideoGeometry;
+  /** The sleep timer's fade, from 1 down to 0. */
+  volume?: number;
+  /** Grows each time the sleep timer runs out: the video stops until the listener plays it. */
+  stopSignal?: number;
 }
 
 /** Whether the picture is showing: the view is ready or playing. */
@@ -46,9 +51,32 @@ function VideoPlayerView({
   onPress,
   onPlaybackStateDidChange,
   geometry,
+  volume = 1,
+  stopSignal = 0,
 }: VideoPlayerProps) {
   const [playbackState, setPlaybackState] = useState('buffering');
   const reportRef = useLatest(onPlaybackStateDidChange);
+  // Held by the listener (the media keys, the lock screen) or by the sleep timer; a play lets go.
+  const [held, setHeld] = useState<'none' | 'listener' | 'sleep'>('none');
+  const [stopsSeen, setStopsSeen] = useState(stopSignal);
+  if (stopsSeen !== stopSignal) {
+    setStopsSeen(stopSignal);
+    if (active) setHeld('sleep');
+  }
+  const release = useCallback(() => setHeld('none'), []);
+  const isHeld = held !== 'none';
+  const stopped = paused || (active && isHeld);
+
+  useVideoMediaSession({
+    active,
+    playing: !stopped,
+    title: title ?? '',
+    subtitle: subtitle ?? '',
+    imageUri: imageUri ?? '',
+    state: playbackState,
+    onPlay: release,
+    onPause: () => setHeld('listener'),
+  });
 
   const handleState = useCallback(
     (state: string) => {
@@ -61,12 +89,12 @@ function VideoPlayerView({
   // A fresh view starts from the beginning: loading until it reports otherwise.
   const newView = useCallback(() => setPlaybackState('buffering'), []);
 
-  const previousPaused = useRef(paused);
+  const previousPaused = useRef(stopped);
   useEffect(() => {
-    if (previousPaused.current === paused) return;
-    previousPaused.current = paused;
-    reportRef.current?.(paused ? 'paused' : 'playing');
-  }, [paused, reportRef]);
+    if (previousPaused.current === stopped) return;
+    previousPaused.current = stopped;
+    reportRef.current?.(stopped ? 'paused' : 'playing');
+  }, [stopped, reportRef]);
 
   const uri = useMemo(() => ({ uri: source }), [source]);
 
@@ -80,9 +108,10 @@ function VideoPlayerView({
       <VideoSurface
         source={uri}
         orientation={orientation}
-        paused={paused}
+        paused={stopped}
         active={active}
         muted={muted}
+        volume={volume}
         title={title}
         subtitle={subtitle}
         imageUri={imageUri}
@@ -103,7 +132,19 @@ function VideoPlayerView({
           <Image source={images.video.muted} style={styles.mutedPicture} accessible={false} />
         </Pressable>
       )}
-      {!showsPicture(playbackState) && (
+      {active && isHeld && !paused && (
+        <Pressable
+          testID="video-resume"
+          accessibilityRole="button"
+          accessibilityLabel={PLAYBACK_LABELS.videoResume}
+          onPress={release}
+          style={styles.resumeOverlay}
+        >
+          <Image source={images.audioMode.play} style={styles.mutedPicture} accessible={false} />
+          {held === 'sleep' && <Text style={styles.resumeText}>{texts.sleepTimer.stopped}</Text>}
+        </Pressable>
+      )}
+      {!stopped && !showsPicture(playbackState) && (
         <View
           testID="video-spinner"
           style={styles.spinnerLayer}
@@ -128,6 +169,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mutedPicture: { width: 90, height: 90 },
+  resumeOverlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  resumeText: {
+    marginTop: 16,
+    textAlign: 'center',
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 15,
+    color: theme.white,
+  },
   spinnerLayer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: theme.black,

@@ -38,6 +38,8 @@ export interface VideoSurfaceProps {
   orientation?: string;
   paused: boolean;
   muted: boolean;
+  /** Between 0 and 1; 1 unless given. */
+  volume?: number;
   active?: boolean;
   title?: string;
   subtitle?: string;
@@ -60,6 +62,7 @@ export function VideoSurface({
   orientation = 'PORTRAIT',
   paused,
   muted,
+  volume,
   active,
   title,
   subtitle,
@@ -119,6 +122,7 @@ export function VideoSurface({
           source={source}
           paused={paused}
           muted={muted}
+          volume={volume}
           active={active}
           orientation={orientation}
           title={title}

@@ -5,6 +5,7 @@ export const PLAYBACK_LABELS = {
   videoSurface: 'Video en vivo. Tocá para silenciar o activar el sonido',
   videoMuted: 'Video silenciado. Tocá para activar el sonido',
   videoLoading: 'Cargando el video',
+  videoResume: 'Reproducir el video de nuevo',
   navbar: {
     missions: 'Consignas',
     missionsAvailable: 'Consignas disponibles',

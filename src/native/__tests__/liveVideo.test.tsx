@@ -17,6 +17,7 @@ function setup(initial: { uri: string; paused: boolean; muted: boolean }) {
       pause: () => calls.push('pause'),
       close: (final) => calls.push(final ? 'release' : 'close'),
       setMuted: (muted) => calls.push(muted ? 'mute' : 'unmute'),
+      setVolume: () => undefined,
     };
   });
   const states: string[] = [];

@@ -11,6 +11,7 @@ export const defaults: ConfigSet = {
   adRequestTimeout: 4000,
   uploadStallTimeout: 30000,
   phoneVerificationUrl: 'http://localhost:4000/phone-verification',
+  stationPageUrl: '',
   splash: { minimumPlayTime: 2000 },
   chat: { messageQueueLimit: 100000, flushPendingMessageQueueInterval: 1000 },
   facebook: {

@@ -36,6 +36,8 @@ export function environmentSet(env: AppEnv): ConfigSet {
   if (apiBaseUrl) set.apiBaseUrl = apiBaseUrl;
   const collectUrl = process.env.EXPO_PUBLIC_ANALYTICS_COLLECT_URL;
   if (collectUrl) set.analyticsCollectUrl = collectUrl;
+  const stationPage = process.env.EXPO_PUBLIC_STATION_PAGE_URL;
+  if (stationPage) set.stationPageUrl = stationPage;
   const timeout = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
   if (Number.isInteger(timeout) && timeout > 0) set.requestTimeout = timeout;
   const bootTimeout = Number(process.env.EXPO_PUBLIC_BOOT_TIMEOUT_MS);

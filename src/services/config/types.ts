@@ -42,6 +42,11 @@ export interface Config {
   adRequestTimeout: number;
   /** Base address of the phone-verification service (sign-in by SMS). */
   phoneVerificationUrl: string;
+  /**
+   * The station's page, the link a listener shares; empty: on the web the app's own address,
+   * on phones no link.
+   */
+  stationPageUrl: string;
   splash: { minimumPlayTime: number };
   chat: { messageQueueLimit: number; flushPendingMessageQueueInterval: number };
   facebook: FacebookIdentity;

@@ -47,4 +47,7 @@ export const selectHome = (state: RootState) => ({
   playerMode: selectPlayerMode(state),
   playerMuted: selectMuted(state),
   orientation: selectOrientation(state) ?? 'PORTRAIT',
+  currentSlot: state.general.currentSlot ?? null,
+  sleepVolume: state.sleep.volume,
+  sleepStops: state.sleep.stops,
 });

@@ -5,6 +5,7 @@ import {
   GENERAL_CACHE_PRE_ROLL_VIDEO,
   GENERAL_LOAD_APP_CONFIG,
   GENERAL_UPDATE_CURRENT_SHOW,
+  GENERAL_UPDATE_CURRENT_SLOT,
   VAST_PRE_ROLL_VIDEO,
 } from './actionTypes';
 import type { GeneralAction } from './actionTypes';
@@ -51,7 +52,12 @@ export const initScheduleManager =
 export const updateCurrentShow =
   (): Thunk<ActionOf<GeneralAction, typeof GENERAL_UPDATE_CURRENT_SHOW>> =>
   (dispatch, _getState, { schedule }) => {
-    const { from: _from, to: _to, ...show } = schedule.getManager().getLiveShow();
+    const { from, to, ...show } = schedule.getManager().getLiveShow();
+    // The slot apart: the show record stays as the screens have always had it.
+    dispatch({
+      type: GENERAL_UPDATE_CURRENT_SLOT,
+      payload: show.slug && from && to ? { from, to } : null,
+    });
     return dispatch({ type: GENERAL_UPDATE_CURRENT_SHOW, payload: show });
   };
 

@@ -9,6 +9,7 @@ import {
   GENERAL_LOAD_APP_CONFIG_PENDING,
   GENERAL_LOAD_APP_CONFIG_REJECTED,
   GENERAL_UPDATE_CURRENT_SHOW,
+  GENERAL_UPDATE_CURRENT_SLOT,
   VAST_PRE_ROLL_VIDEO_FULFILLED,
   VAST_PRE_ROLL_VIDEO_PENDING,
   VAST_PRE_ROLL_VIDEO_REJECTED,
@@ -29,6 +30,12 @@ export interface ShowRecord {
   host?: string | null;
   from?: string;
   to?: string;
+}
+
+/** The time slot of the show on air, "HH:mm" in the station's zone. */
+export interface ShowSlot {
+  from: string;
+  to: string;
 }
 
 export interface Schedule {
@@ -59,6 +66,8 @@ export interface GeneralState {
   readonly gcm: { readonly senderId: string | null };
   readonly shows: Schedule;
   readonly currentShow: ShowRecord;
+  /** When the show on air started and ends; null off the air. */
+  readonly currentSlot?: ShowSlot | null;
   readonly preRollVideoCached: boolean;
   readonly chromeCastIcon?: string;
   readonly freeMissions?: readonly unknown[];
@@ -142,6 +151,10 @@ export function generalReducer(
       return deepEqual(action.payload, state.currentShow)
         ? state
         : { ...state, currentShow: action.payload };
+    case GENERAL_UPDATE_CURRENT_SLOT:
+      return deepEqual(action.payload, state.currentSlot ?? null)
+        ? state
+        : { ...state, currentSlot: action.payload };
     case GENERAL_CACHE_PRE_ROLL_VIDEO_PENDING:
       return patch(state, { error: null, preRollVideoCached: false });
     case GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED:

@@ -142,7 +142,7 @@ describe('dispatch pipeline', () => {
     expect(state.app.boot.ready).toBe(true);
   });
 
-  it('keeps the nine slices in their order', () => {
+  it('keeps the eleven slices in their order', () => {
     expect(Object.keys(createAppStore().getState())).toEqual([
       'app',
       'auth',
@@ -153,6 +153,8 @@ describe('dispatch pipeline', () => {
       'device',
       'missions',
       'form',
+      'sleep',
+      'reminders',
     ]);
   });
 });

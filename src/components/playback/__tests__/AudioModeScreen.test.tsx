@@ -346,3 +346,58 @@ describe('audio mode screen: the stream opened during the splash', () => {
     expect(showsPlayIcon()).toBe(false);
   });
 });
+
+describe('audio mode screen: the show on air and the sleep timer', () => {
+  it('shows the show on air, with its hosts and end, and follows it to the next show', async () => {
+    const { update } = await renderScreen({
+      show: { title: 'Mañanas', host: 'Ana', imageUri: 'https://img.test/m.png', to: '10:00' },
+    });
+    expect(screen.getByText('Mañanas')).toBeTruthy();
+    expect(screen.getByText('con Ana')).toBeTruthy();
+    expect(screen.getByText('hasta las 10:00')).toBeTruthy();
+    await update({ show: { title: 'Tardes', host: null, imageUri: null, to: '7:30' } });
+    expect(screen.getByText('Tardes')).toBeTruthy();
+    expect(screen.queryByText(/^con /)).toBeNull();
+    expect(screen.getByText('hasta las 07:30')).toBeTruthy();
+    // Off the air: no panel.
+    await update({ show: { title: null, imageUri: null } });
+    expect(screen.queryByTestId('on-air-panel')).toBeNull();
+  });
+
+  it('fades with the timer, stops when it runs out, and plays again at full volume', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { update } = await renderScreen();
+    interactionsOver();
+    report('playing');
+    clearCalls();
+    await update({ volume: 0.5 });
+    await update({ volume: 0.1 });
+    await update({ volume: 1, stopSignal: 1 });
+    expect(moduleCalls()).toEqual([
+      ['setVolume', 0.5],
+      ['setVolume', 0.1],
+      ['stop'],
+      ['setVolume', 1],
+    ]);
+    expect(showsPlayIcon()).toBe(true);
+    report('stopped');
+    clearCalls();
+    await tapButton();
+    expect(moduleCalls()).toEqual([PLAY]);
+  });
+
+  it('a muted stream stays silent through the fade', async () => {
+    const { update } = await renderScreen({ muted: true });
+    interactionsOver();
+    clearCalls();
+    await update({ volume: 0.5 });
+    expect(moduleCalls()).toEqual([]);
+  });
+
+  it('the timer running out in the other mode stops nothing here', async () => {
+    const { update } = await renderScreen({ active: false });
+    clearCalls();
+    await update({ stopSignal: 1 });
+    expect(moduleCalls().filter(([name]) => name === 'stop')).toEqual([]);
+  });
+});

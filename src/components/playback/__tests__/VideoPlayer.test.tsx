@@ -246,3 +246,27 @@ describe('video player: landscape', () => {
     expect(edges()).toMatchObject({ left: -150, right: -150, top: 0, bottom: 0 });
   });
 });
+
+describe('video player: the sleep timer', () => {
+  it('fades the view, holds it when the timer runs out, and a tap on play lets it go', () => {
+    const { props, rerender } = renderPlayer();
+    rerender({ volume: 0.4 });
+    expect(mockViews.props).toMatchObject({ volume: 0.4, paused: false });
+    act(() => rerender({ volume: 1, stopSignal: 1 }));
+    expect(mockViews.props).toMatchObject({ volume: 1, paused: true });
+    expect(props.onPlaybackStateDidChange).toHaveBeenLastCalledWith('paused');
+    expect(screen.getByText('La radio se apagó. Tocá para escuchar de nuevo')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reproducir el video de nuevo' }));
+    expect(mockViews.props).toMatchObject({ paused: false });
+    expect(props.onPlaybackStateDidChange).toHaveBeenLastCalledWith('playing');
+    expect(screen.queryByTestId('video-resume')).toBeNull();
+  });
+
+  it('a timer that runs out in audio mode holds nothing', () => {
+    const { rerender } = renderPlayer({ active: false, paused: true });
+    act(() => rerender({ stopSignal: 1 }));
+    act(() => rerender({ active: true, paused: false }));
+    expect(mockViews.props).toMatchObject({ paused: false });
+    expect(screen.queryByTestId('video-resume')).toBeNull();
+  });
+});

@@ -23,7 +23,10 @@ function showSchedule(liveSlug: string) {
   const props = {
     schedules,
     currentShow: { ...weekdays[0], slug: liveSlug, title: 'En el aire' },
-    actions: { app: { hideModal } },
+    actions: {
+      app: { hideModal },
+      reminders: { addReminder: jest.fn(), removeReminder: jest.fn() },
+    },
   };
   const view = render(<ScheduleScreen {...props} />);
   return {
@@ -70,5 +73,62 @@ describe('schedule screen', () => {
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 270, animated: true });
     live('sat');
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 360, animated: true });
+  });
+});
+
+describe('schedule screen: reminders', () => {
+  function showWithReminders(overrides: Record<string, unknown> = {}) {
+    const reminders = { addReminder: jest.fn(), removeReminder: jest.fn() };
+    render(
+      <ScheduleScreen
+        schedules={schedules}
+        currentShow={{ ...weekdays[0]!, title: 'En el aire' }}
+        timezone="America/Argentina/Buenos_Aires"
+        actions={{ app: { hideModal: jest.fn() }, reminders }}
+        {...overrides}
+      />,
+    );
+    return reminders;
+  }
+
+  it('a bell on every show but the one on air; a press asks for its reminder', () => {
+    const reminders = showWithReminders({ reminderReach: 'scheduled' });
+    expect(screen.getAllByTestId('schedule-bell')).toHaveLength(6);
+    expect(screen.queryByRole('button', { name: 'Avisame cuando empiece Show 0' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Avisame cuando empiece sin conductor' }));
+    expect(reminders.addReminder).toHaveBeenCalledWith('saturday', noHost);
+    // Phones hold the notices: nothing to say about the page.
+    expect(screen.queryByTestId('reminder-reach')).toBeNull();
+  });
+
+  it('lists the reminders with their day; a removal from the list or the bell', () => {
+    const reminder = {
+      id: `default:w2:${weekdays[2]!.from}`,
+      slug: 'w2',
+      title: 'Show 2',
+      day: 'default',
+      from: '10:00',
+      startsAt: Date.parse('2025-06-12T13:00:00Z'),
+      handle: 'notice-1',
+    };
+    const reminders = showWithReminders({ reminders: [reminder], reminderReach: 'scheduled' });
+    expect(screen.getByText('TUS AVISOS')).toBeTruthy();
+    expect(screen.getByText('jueves 12/6 a las 10:00')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar el aviso de Show 2' }));
+    const bell = screen.getByRole('button', {
+      name: 'Te aviso cuando empiece Show 2. Tocá para quitar el aviso',
+    });
+    expect(bell.props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(bell);
+    expect(reminders.removeReminder.mock.calls).toEqual([[reminder.id], [reminder.id]]);
+  });
+
+  it.each([
+    ['whileOpen', /mientras Tovi siga abierto/, 6],
+    ['none', /no puede mostrar avisos/, 0],
+  ] as const)('where reminders reach %s the schedule says so', (reach, notice, bells) => {
+    showWithReminders({ reminderReach: reach });
+    expect(screen.getByTestId('reminder-reach').props.children).toMatch(notice);
+    expect(screen.queryAllByTestId('schedule-bell')).toHaveLength(bells);
   });
 });

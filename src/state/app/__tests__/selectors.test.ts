@@ -27,6 +27,9 @@ describe('home selection', () => {
       playerMode: 'video',
       playerMuted: false,
       orientation: 'PORTRAIT',
+      currentSlot: null,
+      sleepVolume: 1,
+      sleepStops: 0,
     });
   });
 
