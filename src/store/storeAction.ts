@@ -5,6 +5,8 @@ import type { DeviceAction } from '../state/device/actionTypes';
 import type { GeneralAction } from '../state/general/actionTypes';
 import type { MissionsAction } from '../state/missions/actionTypes';
 import type { PlayerAction } from '../state/player/actionTypes';
+import type { RemindersAction } from '../state/reminders/actionTypes';
+import type { SleepAction } from '../state/sleep/actionTypes';
 import type { UserAction } from '../state/user/actionTypes';
 import type { FormAction } from './form/actionTypes';
 
@@ -23,6 +25,8 @@ export type StoreAction =
   | GeneralAction
   | MissionsAction
   | PlayerAction
+  | RemindersAction
+  | SleepAction
   | UserAction
   | FormAction;
 
