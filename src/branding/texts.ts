@@ -190,6 +190,20 @@ export const texts = deepFreeze({
       chat: 'CHAT',
     },
   },
+  sound: {
+    tapToUnmute: 'Tocá para activar el sonido',
+  },
+  navbarNames: {
+    missions: 'CONSIGNAS',
+    featureRequest: 'VOTÁ',
+    chat: 'CHAT',
+    toVideo: 'VIDEO',
+    toAudio: 'AUDIO',
+  },
+  sheetError: {
+    message: 'No pudimos cargar esta sección.\nRevisá tu conexión y volvé a intentar.',
+    retry: 'Reintentar',
+  },
 });
 
 export type Texts = typeof texts;

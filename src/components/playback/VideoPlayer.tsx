@@ -3,8 +3,10 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { theme } from '../../branding';
 import { images } from '../../branding/images';
+import { CUE_LINGER_MS, useSoundBlocked } from '../../platform/useSoundBlocked';
 import { useLatest } from '../hooks';
 import { PLAYBACK_LABELS } from './labels';
+import { SoundCue } from './SoundCue';
 import { VideoSurface } from './VideoSurface';
 import type { VideoGeometry } from './videoGeometry';
 
@@ -48,6 +50,7 @@ function VideoPlayerView({
   geometry,
 }: VideoPlayerProps) {
   const [playbackState, setPlaybackState] = useState('buffering');
+  const soundBlocked = useSoundBlocked(CUE_LINGER_MS);
   const reportRef = useLatest(onPlaybackStateDidChange);
 
   const handleState = useCallback(
@@ -103,6 +106,7 @@ function VideoPlayerView({
           <Image source={images.video.muted} style={styles.mutedPicture} accessible={false} />
         </Pressable>
       )}
+      {!muted && soundBlocked && active && <SoundCue />}
       {!showsPicture(playbackState) && (
         <View
           testID="video-spinner"
