@@ -235,4 +235,64 @@ describe('the app in a phone browser', () => {
       });
     }
   });
+
+  describe('the page as a phone shows it', () => {
+    const menu = () => page.getByRole('dialog', { name: 'Menú' });
+
+    it('Back closes the open sheet, Back on home leaves, Escape closes, a reload shows home', async () => {
+      await openApp();
+      await sceneShown(page, 'home', 15000);
+      const home = page.url();
+
+      await tap(page.getByRole('button', { name: 'Abrir menú' }));
+      await menu().waitFor({ state: 'visible' });
+      await page.goBack();
+      await menu().waitFor({ state: 'hidden', timeout: 3000 });
+      assert.equal(page.url(), home, 'still on the app');
+      await sceneShown(page, 'home', 1000);
+
+      // Escape closes it too, and leaves no entry behind: Back then leaves the site.
+      await tap(page.getByRole('button', { name: 'Abrir menú' }));
+      await menu().waitFor({ state: 'visible' });
+      await page.keyboard.press('Escape');
+      await menu().waitFor({ state: 'hidden', timeout: 3000 });
+      await page.waitForTimeout(300);
+
+      // A reload with the sheet open shows home.
+      await tap(page.getByRole('button', { name: 'Abrir menú' }));
+      await menu().waitFor({ state: 'visible' });
+      await page.reload();
+      await sceneShown(page, 'home', 15000);
+      assert.equal(await menu().count(), 0, 'no sheet after the reload');
+
+      // The two entries left are the reloaded one and the page before the app.
+      await page.goBack();
+      await page.waitForTimeout(300);
+      await page.goBack();
+      await page.waitForURL((url) => url.toString() !== home, { timeout: 5000 });
+    });
+
+    it('the nav bar names each button under its icon; screen readers keep their labels', async () => {
+      await openApp();
+      await sceneShown(page, 'home', 15000);
+      const names: [string, string][] = [
+        ['Consignas', 'CONSIGNAS'],
+        ['¿Qué preferís?', 'VOTÁ'],
+        ['Chat', 'CHAT'],
+        ['Cambiar al modo audio', 'AUDIO'],
+      ];
+      for (const [label, caption] of names) {
+        const button = page.getByRole('button', { name: label, exact: true });
+        const words = button.getByText(caption, { exact: true });
+        await words.waitFor({ state: 'visible' });
+        const [outer, inner] = [await button.boundingBox(), await words.boundingBox()];
+        assert.ok(outer && inner && inner.y + inner.height <= outer.y + outer.height + 0.5);
+        assert.ok(
+          inner.x >= outer.x - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5,
+          `${caption} fits its button`,
+        );
+      }
+      await screenshots('nav-bar-names');
+    });
+  });
 });
