@@ -295,4 +295,23 @@ describe('the app in a phone browser', () => {
       await screenshots('nav-bar-names');
     });
   });
+
+  it('a sheet whose bundle fails to download says so and loads it again on "Reintentar"', async () => {
+    await openApp();
+    await sceneShown(page, 'home', 15000);
+    const bundle = '**/_expo/static/js/web/FeatureRequestScreen-*.js';
+    await page.route(bundle, (route) => route.abort('internetdisconnected'));
+    await tap(page.getByRole('button', { name: '¿Qué preferís?', exact: true }));
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await retry.waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByText(/No pudimos cargar esta sección/).waitFor();
+    // The rest of the app is still there beneath the sheet.
+    await sceneShown(page, 'home', 1000);
+    await screenshots('sheet-bundle-failed');
+
+    await page.unroute(bundle);
+    await tap(retry);
+    await page.getByText('TRIVIAS', { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
+    assert.equal(await retry.count(), 0);
+  });
 });
