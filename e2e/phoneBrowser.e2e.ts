@@ -314,4 +314,77 @@ describe('the app in a phone browser', () => {
     await page.getByText('TRIVIAS', { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
     assert.equal(await retry.count(), 0);
   });
+
+  /**
+   * The controls a finger can see on the page (buttons, links, fields, switches not hidden
+   * from screen readers, inside the window) whose centre the page's hit test gives to something
+   * else, by name.
+   */
+  const untappable = () =>
+    page.evaluate(() => {
+      const selector =
+        'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"]';
+      const missed: string[] = [];
+      for (const control of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        if (control.closest('[aria-hidden="true"]')) continue;
+        const rect = control.getBoundingClientRect();
+        if (rect.width < 1 || rect.height < 1) continue;
+        const x = rect.left + rect.width / 2;
+        const y = rect.top + rect.height / 2;
+        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+        const style = getComputedStyle(control);
+        if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+        const found = document.elementFromPoint(x, y);
+        if (found && control.contains(found)) continue;
+        missed.push(
+          `${control.getAttribute('aria-label') ?? control.textContent?.slice(0, 30) ?? control.tagName} -> ${found?.getAttribute('aria-label') ?? found?.tagName ?? 'nothing'}`,
+        );
+      }
+      return missed;
+    });
+
+  it('every visible control on every screen takes a tap at its centre, at both sizes', async () => {
+    await openApp({}, { refuseAutoplay: false });
+    const screens: { name: string; open(): Promise<void>; close?(): Promise<void> }[] = [
+      { name: 'home', open: async () => undefined },
+      {
+        name: 'menu',
+        open: () => tap(page.getByRole('button', { name: 'Abrir menú' })),
+        close: () => page.keyboard.press('Escape'),
+      },
+      {
+        name: 'schedule',
+        async open() {
+          await tap(page.getByRole('button', { name: 'Abrir menú' }));
+          await tap(page.getByRole('button', { name: 'PROGRAMACIÓN' }));
+        },
+        close: () => page.keyboard.press('Escape'),
+      },
+      ...(['¿Qué preferís?', 'Consignas', 'Chat'] as const).map((label) => ({
+        name: `the ${label} sheet`,
+        open: () => tap(page.getByRole('button', { name: label, exact: true })),
+        close: () => page.keyboard.press('Escape'),
+      })),
+      {
+        name: 'home in the other mode',
+        // Video at the first size, audio at the second (the mode is kept across the reload).
+        open: () => tap(page.getByRole('button', { name: /^Cambiar al modo/ })),
+      },
+    ];
+    const missed: string[] = [];
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await page.goto(stack.appUrl);
+      await sceneShown(page, 'home', 15000);
+      for (const screen of screens) {
+        await screen.open();
+        await page.waitForTimeout(900);
+        for (const each of await untappable())
+          missed.push(`${size.width}: ${screen.name}: ${each}`);
+        await screen.close?.();
+        await page.waitForTimeout(500);
+      }
+    }
+    assert.deepEqual(missed, []);
+  });
 });
