@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { AdminClient } from '../server/adminClient';
 import { WEB_BUILD_DIR, buildWeb } from '../scripts/buildWeb';
@@ -30,6 +30,130 @@ export interface StackOptions {
   viewport?: { width: number; height: number };
   /** Further Chromium switches (fake media devices, say). */
   chromiumArgs?: string[];
+  /** The first page's context is a phone's: touch, and what `phoneContext` sets up. */
+  phone?: PhoneOptions;
+}
+
+export interface PhoneOptions {
+  viewport?: { width: number; height: number };
+  /**
+   * The browser refuses playback with sound until the page's first user gesture, as a phone's
+   * browser does (headless Chromium plays sound without any, whatever its autoplay switches).
+   */
+  refuseAutoplay?: boolean;
+}
+
+/**
+ * Wraps the page's media playback as a phone browser's autoplay rule does: before the first
+ * pointerdown, mousedown, touchstart or keydown, `play()` of an element with sound rejects with
+ * a NotAllowedError (the element stays paused), and unmuting a playing element pauses it.
+ */
+function refuseUnmutedPlayback(): void {
+  let gestured = false;
+  const gesture = () => {
+    gestured = true;
+  };
+  for (const type of ['pointerdown', 'mousedown', 'touchstart', 'keydown'])
+    window.addEventListener(type, gesture, { capture: true });
+  const proto = HTMLMediaElement.prototype;
+  const play = proto.play;
+  const audible = (media: HTMLMediaElement) => !media.muted && media.volume > 0;
+  proto.play = function (this: HTMLMediaElement) {
+    if (!gestured && audible(this)) {
+      return Promise.reject(
+        new DOMException(
+          "play() failed because the user didn't interact with the document first.",
+          'NotAllowedError',
+        ),
+      );
+    }
+    return play.call(this);
+  };
+  const muted = Object.getOwnPropertyDescriptor(proto, 'muted')!;
+  Object.defineProperty(proto, 'muted', {
+    ...muted,
+    set(this: HTMLMediaElement, value: boolean) {
+      muted.set!.call(this, value);
+      if (!gestured && !value && !this.paused) this.pause();
+    },
+  });
+}
+
+/** A phone-sized touch context, refusing sound before the first gesture when asked. */
+export async function phoneContext(
+  browser: Browser,
+  { viewport = { width: 390, height: 844 }, refuseAutoplay = false }: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
+  // As source: the test runner's compiler names functions through a helper the page lacks.
+  if (refuseAutoplay)
+    await context.addInitScript({
+      content: `(() => { const __name = (f) => f; (${refuseUnmutedPlayback.toString()})(); })();`,
+    });
+  return context;
+}
+
+/**
+ * The centre of what `target` shows, after scrolling it into view, and whether the page's own
+ * hit test at that point finds the element or one inside it (what a finger there would touch).
+ */
+export async function centreOf(
+  target: Locator,
+): Promise<{ x: number; y: number; reached: boolean; hit: string }> {
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    const found = document.elementFromPoint(x, y);
+    // No named helpers in here: the page lacks the test compiler's naming helper.
+    const hit = found
+      ? `${found.tagName.toLowerCase()}[${found.getAttribute('data-testid') ?? ''}] "${(found.getAttribute('aria-label') ?? found.textContent ?? '').slice(0, 40)}"`
+      : 'nothing';
+    return { x, y, reached: found !== null && element.contains(found), hit };
+  });
+}
+
+/**
+ * A finger's tap at the centre of `target`: whatever covers that point takes it, as on a phone.
+ * Fails when something else lies over the centre.
+ */
+export async function tap(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  const { x, y, reached, hit } = await centreOf(target);
+  if (!reached) throw new Error(`a tap at the centre of ${String(target)} reaches ${hit}`);
+  await target.page().touchscreen.tap(x, y);
+}
+
+/** Taps the field at its centre, then types as a keyboard does. */
+export async function tapAndType(field: Locator, text: string): Promise<void> {
+  await tap(field);
+  await field.page().keyboard.type(text);
+}
+
+/**
+ * The page's media elements that are playing with sound: not paused, not muted, with volume,
+ * and moving on (their time advances over a short while), by the address they play.
+ */
+export async function audibleMedia(page: Page, overMs = 1200): Promise<string[]> {
+  const sample = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLMediaElement>('audio, video')).map((media) => ({
+        media: media.currentSrc || media.src,
+        audible: !media.paused && !media.ended && !media.muted && media.volume > 0,
+        time: media.currentTime,
+      })),
+    );
+  const first = await sample();
+  await page.waitForTimeout(overMs);
+  const later = await sample();
+  return later
+    .filter(
+      (each) =>
+        each.audible &&
+        first.some((before) => before.media === each.media && each.time > before.time),
+    )
+    .map((each) => each.media);
 }
 
 /** The system's Chromium: CHROMIUM_PATH, else Debian's. */
@@ -96,9 +220,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])],
     });
     stops.push(() => browser.close());
-    const context = await browser.newContext({
-      viewport: options.viewport ?? { width: 390, height: 844 },
-    });
+    const context = options.phone
+      ? await phoneContext(browser, { viewport: options.viewport, ...options.phone })
+      : await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 } });
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));

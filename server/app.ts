@@ -28,6 +28,7 @@ import { userRoutes } from './routes/user.js';
 import { bucketRoutes } from './routes/bucket.js';
 import { missionsRoutes } from './routes/missions.js';
 import { liveRoutes } from './routes/live.js';
+import { termsRoutes } from './routes/terms.js';
 import { chatRoutes } from './chat/service.js';
 import { Scenario } from './scenario.js';
 import { buildAppConfig, seedDatabase, type AppConfig } from './seed.js';
@@ -48,6 +49,7 @@ const DOMAINS: DomainPlugin[] = [
   liveRoutes,
   chatRoutes,
   providerRoutes,
+  termsRoutes,
 ];
 
 export type EmulatorOptions = Partial<Settings>;

@@ -80,6 +80,16 @@ describe('app configuration record', () => {
     assert.ok(crossesMidnight, 'one slot runs past midnight');
   });
 
+  test('serves a Spanish terms page at the address the configuration hands out', async () => {
+    const { body } = await call<AppConfig>(emu.url, 'GET', '/app-config');
+    const response = await fetch(body.urls.terms);
+    assert.equal(response.status, 200, body.urls.terms);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
+    const page = await response.text();
+    assert.match(page, /<html lang="es">/);
+    assert.match(page, /Términos y condiciones/);
+  });
+
   test("serves every show's picture as a PNG, and nothing else under its folder", async () => {
     const { body } = await call<AppConfig>(emu.url, 'GET', '/app-config');
     const addresses = new Set(

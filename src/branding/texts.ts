@@ -286,6 +286,20 @@ export const texts = deepFreeze({
       message: 'Ha ocurrido un error, inténtalo nuevamente',
     },
   },
+  sound: {
+    tapToUnmute: 'Tocá para activar el sonido',
+  },
+  navbarNames: {
+    missions: 'CONSIGNAS',
+    featureRequest: 'VOTÁ',
+    chat: 'CHAT',
+    toVideo: 'VIDEO',
+    toAudio: 'AUDIO',
+  },
+  sheetError: {
+    message: 'No pudimos cargar esta sección.\nRevisá tu conexión y volvé a intentar.',
+    retry: 'Reintentar',
+  },
 });
 
 export type Texts = typeof texts;

@@ -6,6 +6,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { addAppStateListener, onReturnFromBackground } from '../platform/appState';
 import { addConnectivityListener } from '../platform/netInfo';
+import { soundPermission } from '../platform/soundPermission';
 import { PLAYBACK_STATE_EVENT, type NowPlaying, type PlaybackState } from './AudioPlayer.types';
 import { createAudioPlayerModule, type AudioBackend, type AudioMedia } from './audioPlayerModule';
 import { htmlMedia } from './htmlMedia';
@@ -67,6 +68,8 @@ function createMedia(events: (event: MediaEvent) => void): AudioMedia {
       return audio;
     },
     dispose: (audio) => audio.remove(),
+    // Muted radio is no radio: a refused start waits, paused, for the listener's play.
+    sound: soundPermission,
   });
   return {
     open: media.open,

@@ -5,6 +5,7 @@
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { soundPermission } from '../platform/soundPermission';
 import { htmlMedia } from './htmlMedia';
 import type { MediaEvent } from './liveStream';
 import { useLiveVideo, type VideoMedia, type VideoViewProps } from './liveVideo';
@@ -42,6 +43,9 @@ export function VideoView({
           return video;
         },
         dispose: (video) => video.remove(),
+        // The live video plays on muted while the browser refuses its sound.
+        sound: soundPermission,
+        mutedWhenRefused: true,
       }),
     [],
   );

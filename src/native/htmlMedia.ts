@@ -2,13 +2,21 @@
 // an old connection reports can reach the rules once it is closed. Browsers report a live
 // stream whose connection ends as `pause` followed by `ended`: the pause is not passed on.
 
-import type { LiveMedia, MediaEvent } from './liveStream';
+import type { SoundPermission } from '../platform/soundPermission.types';
+import { isAutoplayRefusal, type LiveMedia, type MediaEvent } from './liveStream';
 
 export interface HtmlMediaOptions {
   /** Makes the element of a new source (and places it, for a video). */
   create(): HTMLMediaElement;
   /** Takes away an element whose source is closed. */
   dispose?(element: HTMLMediaElement): void;
+  /**
+   * Where a start refused for its sound is reported. With `mutedWhenRefused` the element then
+   * plays on muted (a browser lets a muted video start) and gets its sound back at the
+   * listener's first gesture; without, the start rejects and the stream waits for a play.
+   */
+  sound?: SoundPermission;
+  mutedWhenRefused?: boolean;
 }
 
 export interface HtmlMedia extends LiveMedia {
@@ -26,6 +34,19 @@ export function htmlMedia(
   let detach: (() => void) | null = null;
   let volume = 1;
   let muted = false;
+  let unsubscribe: (() => void) | null = null;
+  const sound = options.sound;
+  /** Muted as asked, or held silent while the browser refuses sound. */
+  const silent = () => muted || (options.mutedWhenRefused === true && sound?.blocked() === true);
+
+  const start = (media: HTMLMediaElement): Promise<void> =>
+    media.play().catch((error: unknown) => {
+      if (!isAutoplayRefusal(error) || media.muted || !sound) throw error;
+      sound.refused();
+      if (!options.mutedWhenRefused || element !== media) throw error;
+      media.muted = true;
+      return media.play();
+    });
 
   const listen = (media: HTMLMediaElement): (() => void) => {
     const handlers: [string, () => void][] = [
@@ -58,6 +79,8 @@ export function htmlMedia(
     if (!media) return;
     detach?.();
     detach = null;
+    unsubscribe?.();
+    unsubscribe = null;
     element = null;
     media.pause();
     // Without a source the element lets go of its connection.
@@ -72,14 +95,21 @@ export function htmlMedia(
       const media = options.create();
       media.preload = 'auto';
       media.volume = volume;
-      media.muted = muted;
+      media.muted = silent();
       element = media;
       detach = listen(media);
+      // Within the gesture that lifts the block, so that the browser lets the sound in.
+      unsubscribe =
+        sound?.subscribe(() => {
+          if (element === media) media.muted = silent();
+        }) ?? null;
       media.src = url;
-      return media.play();
+      return start(media);
     },
     play() {
-      return element ? element.play() : Promise.reject(new Error('no source is open'));
+      if (!element) return Promise.reject(new Error('no source is open'));
+      element.muted = silent();
+      return start(element);
     },
     pause() {
       element?.pause();
@@ -92,7 +122,7 @@ export function htmlMedia(
     },
     setMuted(value) {
       muted = value;
-      if (element) element.muted = value;
+      if (element) element.muted = silent();
     },
   };
 }

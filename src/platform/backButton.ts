@@ -8,3 +8,8 @@ export function addBackButtonListener(handler: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
 }
+
+/** Phones: the back button needs no step of its own for what the app opens. */
+export function addBackStep(): () => void {
+  return () => undefined;
+}

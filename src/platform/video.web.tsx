@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { soundPermission } from './soundPermission';
 import type { VideoProps } from './video.types';
 
 export type { VideoProps } from './video.types';
@@ -8,7 +9,8 @@ export type { VideoProps } from './video.types';
 /**
  * A video that starts playing at once, without controls, on the browser's own video element.
  * Browsers may refuse to start a video with sound before the listener has touched the page; the
- * video then starts muted rather than not at all.
+ * video then starts muted rather than not at all, the refusal goes to the sound permission, and
+ * the sound comes in at the listener's first gesture.
  */
 export function Video({
   source,
@@ -59,10 +61,15 @@ export function Video({
     video.addEventListener('ended', ended);
     video.addEventListener('error', broken);
     video.loop = loop;
-    video.muted = muted;
+    video.muted = muted || soundPermission.blocked();
+    // Called within the gesture that lifts the block, when the browser lets the sound in.
+    const unsubscribe = soundPermission.subscribe(() => {
+      if (active) video.muted = muted || soundPermission.blocked();
+    });
     video.src = source;
     video.play().catch((error: unknown) => {
       if (!active || (error as { name?: string }).name !== 'NotAllowedError') return;
+      soundPermission.refused();
       video.muted = true;
       video.play().catch((retry: unknown) => {
         if ((retry as { name?: string }).name !== 'AbortError') fail(retry);
@@ -70,6 +77,7 @@ export function Video({
     });
     return () => {
       active = false;
+      unsubscribe();
       video.removeEventListener('ended', ended);
       video.removeEventListener('error', broken);
       video.pause();

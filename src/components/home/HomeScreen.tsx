@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { texts, theme } from '../../branding';
 import { Actions } from '../../app/navigation';
+import { useSoundBlocked } from '../../platform/useSoundBlocked';
 import { tracker } from '../../services/tracker';
 import { hideModal, showModal } from '../../state/app/actions';
 import type { ModalStates } from '../../state/app/reducer';
@@ -181,7 +182,14 @@ function HomeScreenView(props: HomeScreenProps) {
   const nothingToPlay =
     props.streamingDisabled === true ||
     (playerMode === 'video' ? videoSource === null : props.audioSource === null);
-  const barState = nothingToPlay ? 'stopped' : playbackState;
+  // What the listener hears: a picture playing without sound is "SILENCIADO", never playing.
+  const soundBlocked = useSoundBlocked();
+  const silent = props.playerMuted || (playerMode === 'video' && soundBlocked);
+  const barState = nothingToPlay
+    ? 'stopped'
+    : silent && (playbackState === 'playing' || playbackState === 'ready')
+      ? 'muted'
+      : playbackState;
 
   const withNavbar =
     playerMode === 'audio' || (playerMode === 'video' && orientation === 'PORTRAIT');

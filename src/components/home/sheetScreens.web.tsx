@@ -1,19 +1,30 @@
-import { Suspense, lazy } from 'react';
-import type { ComponentProps, ComponentType } from 'react';
+import { Suspense, lazy, useState } from 'react';
+import type { ComponentProps, ComponentType, LazyExoticComponent } from 'react';
 
 import { loadSocketIo } from '../../services/socketIo';
 import { Spinner } from '../sections';
+import { SheetBoundary } from './SheetLoadError';
 
 // Web: the screens the home screen's sheets hold are loaded when a sheet first opens, not with
-// the app; each is a bundle of its own, fetched then (a spinner shows meanwhile).
+// the app; each is a bundle of its own, fetched then (a spinner shows meanwhile). A download
+// that fails shows its message in the sheet, with "Reintentar".
 
 function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
+  const make = () => lazy(() => load().then((component) => ({ default: component })));
+  // A failed download stays failed for later openings until "Reintentar" loads it anew.
+  let current: LazyExoticComponent<ComponentType<P>> | null = null;
   function OnDemand(props: P) {
+    const [Loaded, setLoaded] = useState(() => (current ??= make()));
+    const retry = () => {
+      current = make();
+      setLoaded(() => current!);
+    };
     return (
-      <Suspense fallback={<Spinner />}>
-        <Loaded {...(props as ComponentProps<typeof Loaded>)} />
-      </Suspense>
+      <SheetBoundary onRetry={retry}>
+        <Suspense fallback={<Spinner />}>
+          <Loaded {...(props as ComponentProps<typeof Loaded>)} />
+        </Suspense>
+      </SheetBoundary>
     );
   }
   return OnDemand;

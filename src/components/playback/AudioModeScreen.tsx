@@ -50,7 +50,7 @@ const pausedLook = (state: string) => state === 'paused' || state === 'stopped';
 /**
  * Audio mode: a full-height panel with a silent looping video and one large play/pause button.
  * Becoming active slides the panel in and starts the live stream from the live point; becoming
- * inactive stops it and slides the panel out. Every state the player reports goes to
+ * inactive, or going away, stops it (and inactive slides the panel out). Every state the player reports goes to
  * `onPlaybackStateDidChange`.
  */
 const loopError = (error: unknown) => log.warn('An error occurred', error);
@@ -129,6 +129,9 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
     return () => {
       pending.current?.();
       subscription.remove();
+      // The stream goes with the screen (a logout, a restart): it never plays on under another
+      // scene, nor beside the next home screen's players.
+      audioPlayer.stop();
     };
     // Once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -38,6 +38,8 @@ interface ButtonSpec {
   name: PlayerBarButton;
   icon: Picture;
   label: string;
+  /** Shown under the icon; screen readers read `label`. */
+  caption: string;
   highlighted: boolean;
 }
 
@@ -68,18 +70,21 @@ function PlayerBarView({
       label: missionsLit
         ? PLAYBACK_LABELS.navbar.missionsAvailable
         : PLAYBACK_LABELS.navbar.missions,
+      caption: texts.navbarNames.missions,
       highlighted: missionsLit,
     },
     {
       name: 'feature-request',
       icon: images.navbar.featureRequest,
       label: PLAYBACK_LABELS.navbar['feature-request'],
+      caption: texts.navbarNames.featureRequest,
       highlighted: false,
     },
     {
       name: 'chat',
       icon: images.navbar.chat,
       label: PLAYBACK_LABELS.navbar.chat,
+      caption: texts.navbarNames.chat,
       highlighted: false,
     },
   ];
@@ -89,6 +94,7 @@ function PlayerBarView({
       name: 'toggle-player',
       icon: toVideo ? images.navbar.toVideo : images.navbar.toAudio,
       label: toVideo ? PLAYBACK_LABELS.navbar.toVideo : PLAYBACK_LABELS.navbar.toAudio,
+      caption: toVideo ? texts.navbarNames.toVideo : texts.navbarNames.toAudio,
       highlighted: true,
     });
   }
@@ -107,7 +113,7 @@ function PlayerBarView({
         {stateText ?? ''}
       </Text>
       <View style={styles.row}>
-        {buttons.map(({ name, icon, label, highlighted }) => (
+        {buttons.map(({ name, icon, label, caption, highlighted }) => (
           <Pressable
             key={name}
             testID={`player-bar-${name}`}
@@ -125,6 +131,9 @@ function PlayerBarView({
                 { tintColor: highlighted ? theme.navbar.tint.activeIcon : theme.navbar.tint.icon },
               ]}
             />
+            <Text style={styles.caption} numberOfLines={1} aria-hidden>
+              {caption}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -170,10 +179,18 @@ const styles = StyleSheet.create({
   button: {
     minWidth: 44,
     minHeight: 44,
-    padding: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
   icon: { width: 33, height: 33 },
+  caption: {
+    marginTop: 2,
+    fontFamily: fonts.family.main.semibold,
+    fontSize: 9,
+    letterSpacing: 0.5,
+    color: theme.navbar.font.mode,
+  },
 });

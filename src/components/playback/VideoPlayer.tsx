@@ -4,8 +4,10 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { fonts, texts, theme } from '../../branding';
 import { images } from '../../branding/images';
 import { useVideoMediaSession } from '../../platform/mediaSession';
+import { CUE_LINGER_MS, useSoundBlocked } from '../../platform/useSoundBlocked';
 import { useLatest } from '../hooks';
 import { PLAYBACK_LABELS } from './labels';
+import { SoundCue } from './SoundCue';
 import { VideoSurface } from './VideoSurface';
 import type { VideoGeometry } from './videoGeometry';
 
@@ -55,6 +57,7 @@ function VideoPlayerView({
   stopSignal = 0,
 }: VideoPlayerProps) {
   const [playbackState, setPlaybackState] = useState('buffering');
+  const soundBlocked = useSoundBlocked(CUE_LINGER_MS);
   const reportRef = useLatest(onPlaybackStateDidChange);
   // Held by the listener (the media keys, the lock screen) or by the sleep timer; a play lets go.
   const [held, setHeld] = useState<'none' | 'listener' | 'sleep'>('none');
@@ -144,6 +147,7 @@ function VideoPlayerView({
           {held === 'sleep' && <Text style={styles.resumeText}>{texts.sleepTimer.stopped}</Text>}
         </Pressable>
       )}
+      {!muted && soundBlocked && active && <SoundCue />}
       {!stopped && !showsPicture(playbackState) && (
         <View
           testID="video-spinner"

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Actions } from '../../app/navigation';
 import { theme } from '../../branding';
 import { log } from '../../platform/log';
+import { CUE_LINGER_MS, useSoundBlocked } from '../../platform/useSoundBlocked';
 import { Video } from '../../platform/video';
+import { SoundCue } from '../playback/SoundCue';
 import { prerollCache } from '../../services/prerollCache';
 import { tracker } from '../../services/tracker';
 import { AdLabel } from '../sections/AdLabel';
@@ -33,6 +35,8 @@ export function PreRollVideoScreen({
   onDone = goHome,
 }: PreRollVideoScreenProps) {
   const [source, setSource] = useState<string | null>(null);
+  // A browser that refuses the sound plays the advertisement muted, with the cue over it.
+  const soundBlocked = useSoundBlocked(CUE_LINGER_MS);
   const done = useRef(false);
   const errorTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -93,6 +97,7 @@ export function PreRollVideoScreen({
         />
       )}
       <AdLabel style={styles.adLabel} />
+      {source !== null && soundBlocked && <SoundCue testID="preroll-sound-cue" />}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { addBackButtonListener } from '../../platform/backButton';
+import { addBackButtonListener, addBackStep } from '../../platform/backButton';
 import { useLatest } from '../hooks';
 
 /** Length of an opening or a closing. */
@@ -93,6 +93,9 @@ function ModalSheetView({
 
   // Registered once, when the sheet is created; later sheets are asked first.
   useEffect(() => addBackButtonListener(startClosing), [startClosing]);
+
+  // While it shows, the sheet is a step that Back closes (on the web, a history entry).
+  useEffect(() => (showing ? addBackStep() : undefined), [showing]);
 
   useEffect(() => {
     const pending = closings.current;

@@ -10,6 +10,7 @@ jest.mock('../../../platform/backButton', () => ({
     mockHandlers.push(handler);
     return () => mockHandlers.splice(mockHandlers.indexOf(handler), 1);
   },
+  addBackStep: () => () => undefined,
 }));
 
 /**

@@ -1,0 +1,390 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  audibleMedia,
+  personToken,
+  phoneContext,
+  quietStackPerFile,
+  settleForScreenshot,
+  tap,
+} from './harness';
+import type { PhoneOptions, Stack } from './harness';
+import { sceneShown } from './screens';
+
+// The app as a person meets it in a phone's browser: a finger, a phone-sized window, and a
+// browser that refuses sound before the first touch.
+
+const SHOTS = process.env.SHOTS_DIR ?? path.join(__dirname, 'screenshots');
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+] as const;
+
+describe('the app in a phone browser', () => {
+  let stack: Stack;
+  let context: BrowserContext | undefined;
+  let page: Page;
+
+  quietStackPerFile((started) => (stack = started));
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  /** A fresh phone page on the app; `stored` is the key-value storage before the app starts. */
+  async function openApp(stored: Record<string, string> = {}, phone: PhoneOptions = {}) {
+    context = await phoneContext(stack.browser, { refuseAutoplay: true, ...phone });
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      }
+    }, stored);
+    page = await context.newPage();
+    await page.goto(stack.appUrl);
+    return page;
+  }
+
+  const barSays = (text: string, timeout = 15000) =>
+    page
+      .getByTestId('player-bar-state')
+      .filter({ hasText: new RegExp(`^${text}$`) })
+      .waitFor({ state: 'visible', timeout });
+
+  /** The live video's element: whether it plays, moving on, and whether it is muted. */
+  const liveVideo = async () => {
+    const sample = () =>
+      page.evaluate(() => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="video-view"] video');
+        return video ? { time: video.currentTime, paused: video.paused, muted: video.muted } : null;
+      });
+    const first = await sample();
+    await page.waitForTimeout(1200);
+    const later = await sample();
+    return {
+      moving: first !== null && later !== null && !later.paused && later.time > first.time,
+      muted: later?.muted ?? null,
+    };
+  };
+
+  /** A tap in the middle of the live picture (its touch layer runs wider than the window). */
+  async function tapPicture() {
+    const { width, height } = page.viewportSize()!;
+    const [x, y] = [width / 2, height / 3];
+    const onPicture = await page.evaluate(
+      ([px, py]) =>
+        document.elementFromPoint(px!, py!)?.closest('[data-testid="video-touch-layer"]') != null,
+      [x, y],
+    );
+    assert.ok(onPicture, 'the picture takes a tap there');
+    await page.touchscreen.tap(x, y);
+  }
+
+  async function screenshots(name: string) {
+    mkdirSync(SHOTS, { recursive: true });
+    for (const viewport of SIZES) {
+      await page.setViewportSize(viewport);
+      await settleForScreenshot(page);
+      await page.screenshot({
+        path: path.join(SHOTS, `${name}-${viewport.width}x${viewport.height}.png`),
+      });
+    }
+    await page.setViewportSize(SIZES[1]);
+  }
+
+  describe('when the browser refuses sound before the first touch', () => {
+    it('the live video starts muted with the cue, and the first tap anywhere brings the sound', async () => {
+      await openApp();
+      await sceneShown(page, 'home', 15000);
+      const cue = page.getByRole('button', { name: 'Tocá para activar el sonido' });
+      await cue.waitFor({ state: 'visible', timeout: 15000 });
+      await page.getByText('Tocá para activar el sonido', { exact: true }).waitFor();
+      await barSays('SILENCIADO');
+      const before = await liveVideo();
+      assert.deepEqual(before, { moving: true, muted: true }, 'the picture plays, muted');
+      assert.deepEqual(await audibleMedia(page), []);
+      await screenshots('autoplay-refused-video-before-tap');
+
+      // The first touch lands on the header's live line, not on the video.
+      await tap(page.getByText(/^VIVO /).first());
+      await cue.waitFor({ state: 'detached', timeout: 3000 });
+      await barSays('REPRODUCIENDO', 5000);
+      assert.deepEqual(await liveVideo(), { moving: true, muted: false });
+      assert.equal((await audibleMedia(page)).length, 1);
+      await screenshots('autoplay-refused-video-after-tap');
+
+      // From now on a tap on the picture mutes it, as ever.
+      await tapPicture();
+      await barSays('SILENCIADO', 5000);
+      assert.equal((await liveVideo()).muted, true);
+    });
+
+    it('audio mode offers its play control, which starts the radio', async () => {
+      await openApp({ 'player.mode': 'audio' });
+      await sceneShown(page, 'home', 15000);
+      const play = page.getByRole('button', { name: 'Reproducir la radio' });
+      await play.waitFor({ state: 'visible', timeout: 15000 });
+      await barSays('PAUSADO');
+      await tap(play);
+      await barSays('REPRODUCIENDO', 10000);
+      await page.getByRole('button', { name: 'Pausar la radio' }).waitFor();
+      const audible = await audibleMedia(page);
+      assert.equal(audible.length, 1);
+      assert.match(audible[0]!, /live\.mp3/);
+    });
+
+    it('the pre-roll plays muted with the cue, and a tap brings its sound', async () => {
+      // The seeded settings: the splash's ad slot and its pre-roll.
+      await stack.admin.reset();
+      await openApp();
+      await sceneShown(page, 'preRollVideo', 10000);
+      const cue = page.getByTestId('preroll-sound-cue');
+      await cue.waitFor({ state: 'visible', timeout: 5000 });
+      const preroll = () =>
+        page.evaluate(() => {
+          const video = document.querySelector('video');
+          return video
+            ? { muted: video.muted, playing: !video.paused && video.currentTime > 0 }
+            : null;
+        });
+      assert.deepEqual(await preroll(), { muted: true, playing: true });
+      await tap(cue);
+      await cue.waitFor({ state: 'detached', timeout: 3000 });
+      assert.deepEqual(await preroll(), { muted: false, playing: true });
+      assert.equal((await audibleMedia(page, 600)).length, 1);
+    });
+  });
+
+  describe('one stream heard at a time', () => {
+    /** Home playing with sound after the first touch, in `mode`. */
+    async function homePlaying(mode: 'audio' | 'video', signedIn: boolean) {
+      const stored: Record<string, string> = { 'player.mode': mode };
+      if (signedIn) stored.jwt = await personToken(stack, '+5491155554444');
+      await openApp(stored);
+      await sceneShown(page, 'home', 15000);
+      if (mode === 'audio') await tap(page.getByRole('button', { name: 'Reproducir la radio' }));
+      else await tap(page.getByRole('button', { name: 'Tocá para activar el sonido' }));
+      await barSays('REPRODUCIENDO');
+    }
+
+    async function logOut() {
+      await tap(page.getByRole('button', { name: 'Abrir menú' }));
+      await tap(page.getByRole('button', { name: 'LOG OUT' }));
+      await sceneShown(page, 'splash', 5000);
+    }
+
+    const flows: {
+      name: string;
+      mode: 'audio' | 'video';
+      signedIn?: boolean;
+      run(): Promise<void>;
+    }[] = [
+      { name: 'logout in audio mode', mode: 'audio', signedIn: true, run: logOut },
+      { name: 'logout in video mode', mode: 'video', signedIn: true, run: logOut },
+      {
+        name: 'connection lost and back in audio mode',
+        mode: 'audio',
+        async run() {
+          await context!.setOffline(true);
+          await sceneShown(page, 'connectivityLost');
+          assert.deepEqual(await audibleMedia(page), [], 'nothing plays while offline');
+          await context!.setOffline(false);
+        },
+      },
+      {
+        name: 'connection lost and back in video mode',
+        mode: 'video',
+        async run() {
+          await context!.setOffline(true);
+          await sceneShown(page, 'connectivityLost');
+          await context!.setOffline(false);
+        },
+      },
+      {
+        // The restart the app makes after a loss it cannot step back from.
+        name: 'a restart from the splash in audio mode',
+        mode: 'audio',
+        async run() {
+          await page.evaluate(() =>
+            (
+              window as unknown as { __TOVI__: { Actions: { splash(): void } } }
+            ).__TOVI__.Actions.splash(),
+          );
+          await sceneShown(page, 'splash', 5000);
+        },
+      },
+    ];
+
+    for (const flow of flows) {
+      it(`after ${flow.name}, at most one stream is heard`, async () => {
+        await homePlaying(flow.mode, flow.signedIn ?? false);
+        assert.equal((await audibleMedia(page)).length, 1, 'one stream before');
+        await flow.run();
+        await sceneShown(page, 'home', 20000);
+        // Whatever the home screen now plays, and once it has settled.
+        await page.waitForTimeout(2500);
+        const heard = await audibleMedia(page);
+        assert.ok(heard.length <= 1, `heard at once: ${heard.join(', ')}`);
+        await page.waitForTimeout(2500);
+        const later = await audibleMedia(page);
+        assert.ok(later.length <= 1, `heard at once: ${later.join(', ')}`);
+      });
+    }
+  });
+
+  describe('the page as a phone shows it', () => {
+    const menu = () => page.getByRole('dialog', { name: 'Menú' });
+
+    it('Back closes the open sheet, Back on home leaves, Escape closes, a reload shows home', async () => {
+      await openApp();
+      await sceneShown(page, 'home', 15000);
+      const home = page.url();
+
+      await tap(page.getByRole('button', { name: 'Abrir menú' }));
+      await menu().waitFor({ state: 'visible' });
+      await page.goBack();
+      await menu().waitFor({ state: 'hidden', timeout: 3000 });
+      assert.equal(page.url(), home, 'still on the app');
+      await sceneShown(page, 'home', 1000);
+
+      // Escape closes it too, and leaves no entry behind: Back then leaves the site.
+      await tap(page.getByRole('button', { name: 'Abrir menú' }));
+      await menu().waitFor({ state: 'visible' });
+      await page.keyboard.press('Escape');
+      await menu().waitFor({ state: 'hidden', timeout: 3000 });
+      await page.waitForTimeout(300);
+
+      // A reload with the sheet open shows home.
+      await tap(page.getByRole('button', { name: 'Abrir menú' }));
+      await menu().waitFor({ state: 'visible' });
+      await page.reload();
+      await sceneShown(page, 'home', 15000);
+      assert.equal(await menu().count(), 0, 'no sheet after the reload');
+
+      // The two entries left are the reloaded one and the page before the app.
+      await page.goBack();
+      await page.waitForTimeout(300);
+      await page.goBack();
+      await page.waitForURL((url) => url.toString() !== home, { timeout: 5000 });
+    });
+
+    it('the nav bar names each button under its icon; screen readers keep their labels', async () => {
+      await openApp();
+      await sceneShown(page, 'home', 15000);
+      const names: [string, string][] = [
+        ['Consignas', 'CONSIGNAS'],
+        ['¿Qué preferís?', 'VOTÁ'],
+        ['Chat', 'CHAT'],
+        ['Cambiar al modo audio', 'AUDIO'],
+      ];
+      for (const [label, caption] of names) {
+        const button = page.getByRole('button', { name: label, exact: true });
+        const words = button.getByText(caption, { exact: true });
+        await words.waitFor({ state: 'visible' });
+        const [outer, inner] = [await button.boundingBox(), await words.boundingBox()];
+        assert.ok(outer && inner && inner.y + inner.height <= outer.y + outer.height + 0.5);
+        assert.ok(
+          inner.x >= outer.x - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5,
+          `${caption} fits its button`,
+        );
+      }
+      await screenshots('nav-bar-names');
+    });
+  });
+
+  it('a sheet whose bundle fails to download says so and loads it again on "Reintentar"', async () => {
+    await openApp();
+    await sceneShown(page, 'home', 15000);
+    const bundle = '**/_expo/static/js/web/FeatureRequestScreen-*.js';
+    await page.route(bundle, (route) => route.abort('internetdisconnected'));
+    await tap(page.getByRole('button', { name: '¿Qué preferís?', exact: true }));
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await retry.waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByText(/No pudimos cargar esta sección/).waitFor();
+    // The rest of the app is still there beneath the sheet.
+    await sceneShown(page, 'home', 1000);
+    await screenshots('sheet-bundle-failed');
+
+    await page.unroute(bundle);
+    await tap(retry);
+    await page.getByText('TRIVIAS', { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
+    assert.equal(await retry.count(), 0);
+  });
+
+  /**
+   * The controls a finger can see on the page (buttons, links, fields, switches not hidden
+   * from screen readers, inside the window) whose centre the page's hit test gives to something
+   * else, by name.
+   */
+  const untappable = () =>
+    page.evaluate(() => {
+      const selector =
+        'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"]';
+      const missed: string[] = [];
+      for (const control of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        if (control.closest('[aria-hidden="true"]')) continue;
+        const rect = control.getBoundingClientRect();
+        if (rect.width < 1 || rect.height < 1) continue;
+        const x = rect.left + rect.width / 2;
+        const y = rect.top + rect.height / 2;
+        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+        const style = getComputedStyle(control);
+        if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+        const found = document.elementFromPoint(x, y);
+        if (found && control.contains(found)) continue;
+        missed.push(
+          `${control.getAttribute('aria-label') ?? control.textContent?.slice(0, 30) ?? control.tagName} -> ${found?.getAttribute('aria-label') ?? found?.tagName ?? 'nothing'}`,
+        );
+      }
+      return missed;
+    });
+
+  it('every visible control on every screen takes a tap at its centre, at both sizes', async () => {
+    await openApp({}, { refuseAutoplay: false });
+    const screens: { name: string; open(): Promise<void>; close?(): Promise<void> }[] = [
+      { name: 'home', open: async () => undefined },
+      {
+        name: 'menu',
+        open: () => tap(page.getByRole('button', { name: 'Abrir menú' })),
+        close: () => page.keyboard.press('Escape'),
+      },
+      {
+        name: 'schedule',
+        async open() {
+          await tap(page.getByRole('button', { name: 'Abrir menú' }));
+          await tap(page.getByRole('button', { name: 'PROGRAMACIÓN' }));
+        },
+        close: () => page.keyboard.press('Escape'),
+      },
+      ...(['¿Qué preferís?', 'Consignas', 'Chat'] as const).map((label) => ({
+        name: `the ${label} sheet`,
+        open: () => tap(page.getByRole('button', { name: label, exact: true })),
+        close: () => page.keyboard.press('Escape'),
+      })),
+      {
+        name: 'home in the other mode',
+        // Video at the first size, audio at the second (the mode is kept across the reload).
+        open: () => tap(page.getByRole('button', { name: /^Cambiar al modo/ })),
+      },
+    ];
+    const missed: string[] = [];
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await page.goto(stack.appUrl);
+      await sceneShown(page, 'home', 15000);
+      for (const screen of screens) {
+        await screen.open();
+        await page.waitForTimeout(900);
+        for (const each of await untappable())
+          missed.push(`${size.width}: ${screen.name}: ${each}`);
+        await screen.close?.();
+        await page.waitForTimeout(500);
+      }
+    }
+    assert.deepEqual(missed, []);
+  });
+});
