@@ -1,17 +1,39 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+/** Settings every project shares. */
+const shared = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/consoleGuard.ts'],
   // The emulator's sources name their TypeScript imports with .js, as Node's ESM wants.
   moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|immutable))',
+  ],
+};
+
+/** The listener's journeys through the whole app against the emulator, on one phone platform. */
+const journeys = (platform) => ({
+  ...shared,
+  displayName: `journeys ${platform}`,
+  preset: `jest-expo/${platform}`,
+  setupFiles: [...shared.setupFiles, '<rootDir>/src/test/journeySetup.ts'],
+  setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/src/test/journeyConsole.ts'],
+  testMatch: ['**/__journeys__/**/*.journey.tsx'],
+});
+
+/** @type {import('jest').Config} */
+module.exports = {
   // Half the cores: the emulator-backed suites start a server each, and a machine loaded to the
   // full makes their setup and the timer-driven screens miss the default limit.
   maxWorkers: '50%',
   testTimeout: 20000,
-  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|immutable))',
+  projects: [
+    {
+      ...shared,
+      displayName: 'unit',
+      preset: 'jest-expo',
+      testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+    },
+    journeys('ios'),
+    journeys('android'),
   ],
 };

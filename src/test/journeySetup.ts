@@ -1,0 +1,39 @@
+// Whole-app journeys run the real store, scenes, navigation and network against the emulator;
+// only the native modules' edge is replaced, by fakes that record what the app asked of them.
+// The test runtime's `performance` lacks the resource-timing hook the real HTTP client reports
+// to when a body ends; the client reads it once, when it is loaded.
+const timing = globalThis.performance as { markResourceTiming?: () => void };
+timing.markResourceTiming ??= () => undefined;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+(require('./emulator') as typeof import('./emulator')).installRealNetwork();
+
+jest.mock('expo-file-system', () => jest.requireActual('./nativeFakes').fileSystemModule);
+jest.mock('expo-secure-store', () => jest.requireActual('./nativeFakes').secureStoreModule);
+jest.mock('expo-notifications', () => jest.requireActual('./nativeFakes').notificationsModule);
+jest.mock(
+  '@react-native-community/netinfo',
+  () => jest.requireActual('./nativeFakes').netInfoModule,
+);
+jest.mock(
+  '@react-native-community/datetimepicker',
+  () => jest.requireActual('./nativeFakes').dateTimePickerModule,
+);
+jest.mock(
+  'expo-screen-orientation',
+  () => jest.requireActual('./nativeFakes').screenOrientationModule,
+);
+jest.mock('expo-sensors', () => jest.requireActual('./nativeFakes').sensorsModule);
+jest.mock('expo-application', () =>
+  jest
+    .requireActual('./nativeFakes')
+    .applicationModule(jest.requireActual('react-native').Platform.OS),
+);
+jest.mock('expo-constants', () =>
+  jest
+    .requireActual('./nativeFakes')
+    .constantsModule(
+      jest.requireActual('expo-constants'),
+      jest.requireActual('react-native').Platform.OS,
+    ),
+);
