@@ -37,3 +37,11 @@ jest.mock('expo-constants', () =>
       jest.requireActual('react-native').Platform.OS,
     ),
 );
+jest.mock(
+  '@react-native-async-storage/async-storage',
+  () => jest.requireActual('./nativeFakes').asyncStorageModule,
+);
+jest.mock(
+  'react-native/Libraries/AppState/AppState',
+  () => jest.requireActual('./nativeFakes').appStateModule,
+);

@@ -2,9 +2,25 @@
  * Fakes of the native modules for whole-app journeys. Each keeps what the app asked of it in
  * `nativeCalls`, oldest first, so a journey can check the order of its requests.
  */
-export const nativeCalls: string[] = [];
+interface PhoneState {
+  calls: string[];
+  written: Map<string, Uint8Array>;
+  secure: Map<string, string>;
+  stored: Map<string, string>;
+}
 
-const written = new Map<string, Uint8Array>();
+// What a phone keeps between two starts of the app lives outside the module registry, so a
+// journey that restarts the app (a fresh registry) finds its files and stored token again.
+const phone: PhoneState = ((globalThis as { __journeyPhone?: PhoneState }).__journeyPhone ??= {
+  calls: [],
+  written: new Map(),
+  secure: new Map(),
+  stored: new Map(),
+});
+
+export const nativeCalls = phone.calls;
+
+const written = phone.written;
 
 class FakeFile {
   readonly uri: string;
@@ -23,6 +39,25 @@ class FakeFile {
   }
 }
 
+/** The whole body of a GET over Node's own HTTP client, as the phone's download service does. */
+function httpGet(url: string, signal: AbortSignal): Promise<Uint8Array> {
+  const http = jest.requireActual<typeof import('node:http')>('node:http');
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { signal }, (response) => {
+      if (response.statusCode !== 200) {
+        response.resume();
+        reject(new Error(`Download answered ${response.statusCode}`));
+        return;
+      }
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}
+
 class FakeDownloadTask {
   private readonly controller = new AbortController();
   constructor(
@@ -34,11 +69,10 @@ class FakeDownloadTask {
   ) {}
   async downloadAsync() {
     nativeCalls.push(`file.download ${new URL(this.url).pathname}`);
-    const answer = await fetch(this.url, { signal: this.controller.signal });
-    if (!answer.ok) throw new Error(`Download answered ${answer.status}`);
-    const bytes = new Uint8Array(await answer.arrayBuffer());
+    const bytes = await httpGet(this.url, this.controller.signal);
     this.options.onProgress?.({ bytesWritten: bytes.byteLength, totalBytes: bytes.byteLength });
     written.set(this.target.uri, bytes);
+    nativeCalls.push(`file.written ${new URL(this.url).pathname}`);
     return this.target;
   }
   cancel() {
@@ -54,7 +88,7 @@ export const fileSystemModule = {
   __written: written,
 };
 
-const secureValues = new Map<string, string>();
+const secureValues = phone.secure;
 export const secureStoreModule = {
   getItemAsync: async (key: string) => {
     nativeCalls.push(`secure.get ${key}`);
@@ -175,3 +209,36 @@ export function constantsModule(actual: { default: object }, os: string) {
   const constants = { ...actual.default, getWebViewUserAgentAsync: async () => userAgent };
   return { ...actual, __esModule: true, default: constants };
 }
+
+const stored = phone.stored;
+const asyncStorage = {
+  getItem: async (key: string) => stored.get(key) ?? null,
+  setItem: async (key: string, value: string) => {
+    stored.set(key, value);
+  },
+  removeItem: async (key: string) => {
+    stored.delete(key);
+  },
+  clear: async () => stored.clear(),
+  __dump: () => stored.entries(),
+};
+/** The app's key-value storage, kept with the phone between starts. */
+export const asyncStorageModule = { __esModule: true, default: asyncStorage, ...asyncStorage };
+
+type AppStateListener = (state: string) => void;
+const appStateListeners = new Set<AppStateListener>();
+const appState = {
+  currentState: 'active',
+  isAvailable: true,
+  addEventListener: (type: string, listener: AppStateListener) => {
+    if (type !== 'change') return { remove: () => undefined };
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  },
+  /** The app sent to the background or brought back, as the phone reports it. */
+  __change(state: 'active' | 'background' | 'inactive') {
+    appState.currentState = state;
+    for (const listener of [...appStateListeners]) listener(state);
+  },
+};
+export const appStateModule = { __esModule: true, default: appState };

@@ -6,8 +6,8 @@ import {
   STEP,
   audiosOf,
   fakes,
-  homeShown,
   platform,
+  reachHome,
   startApp,
   emulatorForJourneys,
   videosOf,
@@ -19,11 +19,9 @@ it(`first start on ${platform}: splash, ads, home in video mode, audio mode, the
   const { view } = startApp();
   await screen.findByLabelText('Tovi', {}, STEP);
 
-  // The interstitial is drawn over home; closed, it leaves home with the live video playing.
-  const interstitial = await screen.findByLabelText('Publicidad', {}, STEP);
-  await homeShown();
-  fireEvent.press(within(interstitial).getByRole('button', { name: 'Cerrar' }));
-  await waitFor(() => expect(screen.queryByLabelText('Publicidad')).toBeNull(), STEP);
+  // The pre-roll downloaded during the splash plays before home; the interstitial is drawn
+  // over home, and closed it leaves the live video playing.
+  expect(await reachHome()).toBe(true);
   await waitFor(
     () => expect(videosOf('/media/live/')[0]?.calls).toEqual(['replace', 'play']),
     STEP,
