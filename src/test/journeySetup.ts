@@ -7,6 +7,10 @@ timing.markResourceTiming ??= () => undefined;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 (require('./emulator') as typeof import('./emulator')).installRealNetwork();
+// The chat's socket goes over a real WebSocket, as the phone's own does.
+Object.assign(globalThis, {
+  WebSocket: jest.requireActual<typeof import('undici')>('undici').WebSocket,
+});
 
 jest.mock('expo-file-system', () => jest.requireActual('./nativeFakes').fileSystemModule);
 jest.mock('expo-secure-store', () => jest.requireActual('./nativeFakes').secureStoreModule);

@@ -151,9 +151,14 @@ export const netInfoModule = { __esModule: true, default: netInfo, ...netInfo };
 
 /** Date pickers: Android's dialog answers with the date the journey queued. */
 export const datePickerAnswers: Date[] = [];
+/** The props of the iOS date wheel drawn last, for a journey that turns it. */
+export const dateWheel: { props?: { onChange(event: { type: string }, date?: Date): void } } = {};
 export const dateTimePickerModule = {
   __esModule: true,
-  default: () => null,
+  default: (props: NonNullable<typeof dateWheel.props>) => {
+    dateWheel.props = props;
+    return null;
+  },
   DateTimePickerAndroid: {
     open: ({ onChange }: { onChange: (event: { type: string }, date?: Date) => void }) => {
       nativeCalls.push('datePicker.open');

@@ -96,16 +96,23 @@ export function audiosOf(part: string) {
  * From the splash to home with the interstitial closed: the pre-roll, when one plays, is run
  * to its end by its player, as the phone's would. Answers whether a pre-roll played.
  */
+const endedPrerolls = new WeakSet<ExpoVideo.VideoPlayer>();
+
 export async function reachHome(): Promise<boolean> {
   const { act, fireEvent, screen, waitFor, within } = ui();
   let preroll: ExpoVideo.VideoPlayer | undefined;
+  // The splash decides between the pre-roll and home once the boot is done.
+  await waitFor(() => expect(screen.queryByLabelText('Tovi')).toBeNull(), STEP);
   await waitFor(() => {
-    preroll = videosOf('/pre-roll-video.mp4').find((player) => player.playing);
+    preroll = videosOf('/pre-roll-video.mp4').find(
+      (player) => player.playing && !endedPrerolls.has(player),
+    );
     if (!preroll)
       expect(screen.getByLabelText('Abrir menú', { includeHiddenElements: true })).toBeTruthy();
   }, STEP);
   if (preroll) {
     expect(screen.getByLabelText('Publicidad')).toBeTruthy();
+    endedPrerolls.add(preroll);
     act(() => preroll!.emit('playToEnd'));
   }
   await homeShown();
