@@ -15,7 +15,7 @@ const PLATFORM_LIBRARIES = {
   message: 'Import the wrapper in src/platform or src/native instead.',
 };
 const PLATFORM_FILES = ['src/platform/**', 'src/native/**'];
-const TEST_FILES = ['src/test/**', 'src/**/__tests__/**'];
+const TEST_FILES = ['src/test/**', 'src/**/__tests__/**', 'src/**/__journeys__/**'];
 /** The store's binding and the root provider: the only app modules that import react-redux. */
 const STORE_BINDING_FILES = [
   'src/store/bind.ts',
@@ -107,7 +107,7 @@ module.exports = defineConfig([
   },
   {
     // Tests load modules inside jest.isolateModules, after the environment is set.
-    files: ['**/__tests__/**'],
+    files: ['**/__tests__/**', '**/__journeys__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -2,6 +2,8 @@
 // web's own modules on Expo's web preset, where `./x` resolves to `x.web.ts` as in the web build.
 // Tests named `*.web.test.*` run in the web project only; `*.contract.test.*` in both, so one
 // table of cases checks both variants of a platform module (each project takes its own).
+// The journeys (`*.journey.tsx` under `__journeys__`) walk the whole app against the emulator
+// on each phone preset.
 const shared = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
@@ -12,6 +14,16 @@ const shared = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|immutable))',
   ],
 };
+
+/** The listener's journeys through the whole app against the emulator, on one phone platform. */
+const journeys = (platform) => ({
+  ...shared,
+  displayName: `journeys ${platform}`,
+  preset: `jest-expo/${platform}`,
+  setupFiles: [...shared.setupFiles, '<rootDir>/src/test/journeySetup.ts'],
+  setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/src/test/journeyConsole.ts'],
+  testMatch: ['**/__journeys__/**/*.journey.tsx'],
+});
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -33,5 +45,7 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['**/__tests__/**/*.web.test.ts?(x)', '**/__tests__/**/*.contract.test.ts?(x)'],
     },
+    journeys('ios'),
+    journeys('android'),
   ],
 };

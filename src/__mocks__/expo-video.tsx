@@ -11,23 +11,35 @@ export class VideoPlayer {
   muted = false;
   playing = false;
   status = 'idle';
+  timeUpdateEventInterval = 0;
+  /** Names of the calls made, in order. */
+  calls: string[] = [];
   private readonly listeners = new Map<string, Set<Listener>>();
 
   constructor(readonly source: unknown) {}
 
   play() {
+    this.calls.push('play');
     this.playing = true;
   }
 
   pause() {
+    this.calls.push('pause');
     this.playing = false;
   }
 
   replace(source: unknown) {
+    this.calls.push('replace');
     (this as { source: unknown }).source = source;
   }
 
-  release() {}
+  async replaceAsync(source: unknown) {
+    this.replace(source);
+  }
+
+  release() {
+    this.calls.push('release');
+  }
 
   addListener(event: string, listener: Listener) {
     const set = this.listeners.get(event) ?? new Set<Listener>();

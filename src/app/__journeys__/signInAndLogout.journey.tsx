@@ -1,0 +1,71 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { texts } from '../../branding';
+import { STEP, emulatorForJourneys, fakes, platform, reachHome, startApp } from './journey';
+
+const emulator = emulatorForJourneys();
+
+/** Types into the field as a person does: a press on it, then the text. */
+function typeInto(label: string, text: string) {
+  const field = screen.getByLabelText(label);
+  fireEvent(field, 'focus');
+  fireEvent.changeText(field, text);
+}
+
+it(`on ${platform}: signs in by SMS, fills the profile, and logs out`, async () => {
+  const { view } = startApp();
+  await reachHome();
+
+  // Missions ask a device to sign in first.
+  fireEvent.press(screen.getByRole('button', { name: /^Consignas/ }));
+  await screen.findByText(/BIENVENIDO/, {}, STEP);
+  fireEvent.press(
+    screen.getByRole('button', { name: 'Ingresar con un número de teléfono por SMS' }),
+  );
+  await screen.findByRole('header', { name: /NÚMERO/ }, STEP);
+  typeInto('Número de teléfono', '11 5555 3333');
+  fireEvent.press(screen.getByRole('button', { name: 'ENVIAR CÓDIGO' }));
+  await screen.findByRole('header', { name: /CÓDIGO/ }, STEP);
+  const code = await act(() => emulator().admin.lastSmsCode('+541155553333'));
+  typeInto('Código de seis dígitos', code);
+
+  // The number came with the sign-in: the profile asks for the name, e-mail and birth date.
+  await screen.findByText(/Por favor cargar/, {}, STEP);
+  typeInto('NOMBRE COMPLETO', 'Ana Journey');
+  typeInto('EMAIL', `ana.${platform}@tovi.example`);
+  const birthdate = new Date(1990, 4, 1);
+  fakes.native().datePickerAnswers.push(birthdate);
+  fireEvent.press(screen.getByRole('button', { name: 'Fecha de nacimiento' }));
+  if (platform === 'android') {
+    // Android's dialog answers at once with the date the fake was handed.
+    expect(fakes.native().nativeCalls).toContain('datePicker.open');
+  } else {
+    await waitFor(() => expect(fakes.native().dateWheel.props).toBeDefined(), STEP);
+    act(() => fakes.native().dateWheel.props!.onChange({ type: 'set' }, birthdate));
+    fireEvent.press(screen.getByText(texts.profileForm.birthdateDatePicker.save));
+  }
+  await screen.findByText('01 / 05 / 1990', {}, STEP);
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }));
+  // Signed in and complete: the missions sheet shows its missions.
+  await screen.findByLabelText(/^Consigna 1 de \d+$/, {}, STEP);
+  const [saved] = await act(() => emulator().admin.requests({ path: '/update-user-profile' }));
+  expect(saved?.body).toMatchObject({ name: 'Ana Journey', email: `ana.${platform}@tovi.example` });
+
+  const [missions] = screen.getAllByLabelText('Consignas');
+  fireEvent.press(within(missions!).getByRole('button', { name: 'Cerrar' }));
+  await waitFor(() => expect(screen.queryByLabelText(/^Consigna 1 de/)).toBeNull(), STEP);
+  // A person sees the station's own interstitial once, after a section closes.
+  const internal = await screen.findByLabelText('Publicidad', {}, STEP);
+  fireEvent.press(within(internal).getByRole('button', { name: 'Cerrar' }));
+  await waitFor(() => expect(screen.queryByLabelText('Publicidad')).toBeNull(), STEP);
+
+  // Log out from the menu: the app boots again on a device token and reaches home.
+  fireEvent.press(await screen.findByLabelText('Abrir menú', {}, STEP));
+  fireEvent.press(await screen.findByLabelText(texts.menu.logout, {}, STEP));
+  await screen.findByLabelText('Tovi', {}, STEP);
+  await reachHome();
+  expect(fakes.native().nativeCalls).toContain('secure.delete jwt');
+  fireEvent.press(screen.getByRole('button', { name: /^Consignas/ }));
+  await screen.findByText(/BIENVENIDO/, {}, STEP);
+  view.unmount();
+});
