@@ -26,11 +26,11 @@ it(`on ${platform}: signs in by SMS, fills the profile, and logs out`, async () 
   typeInto('Número de teléfono', '11 5555 3333');
   fireEvent.press(screen.getByRole('button', { name: 'ENVIAR CÓDIGO' }));
   await screen.findByRole('header', { name: /CÓDIGO/ }, STEP);
-  const code = await act(() => emulator().admin.lastSmsCode('+541155553333'));
+  const code = await act(() => emulator().admin.lastSmsCode('+5491155553333'));
   typeInto('Código de seis dígitos', code);
 
   // The number came with the sign-in: the profile asks for the name, e-mail and birth date.
-  await screen.findByText(/Por favor cargar/, {}, STEP);
+  await screen.findByText(texts.profileForm.description, {}, STEP);
   typeInto('NOMBRE COMPLETO', 'Ana Journey');
   typeInto('EMAIL', `ana.${platform}@tovi.example`);
   const birthdate = new Date(1990, 4, 1);

@@ -7,6 +7,7 @@ import { catchUpSleepTimer } from '../../state/sleep/actions';
 import { shareOnAir } from '../../state/share/actions';
 import type { AppDispatch } from '../../store/createStore';
 import type { MenuItem } from '../home/MenuScreen';
+import { loadReminderCode } from './reminderCode';
 import { BoundSleepCountdownLine } from './SleepCountdown';
 
 interface SheetActions {
@@ -60,7 +61,7 @@ export function useKeptReminders(dispatch: AppDispatch): void {
   useEffect(() => {
     let cancelled = false;
     const timer = setTimeout(() => {
-      import('../programme/ScheduleScreen')
+      loadReminderCode()
         .then(({ loadReminders }) => {
           if (!cancelled) void dispatch(loadReminders());
         })
