@@ -10,7 +10,6 @@ import { prerollCache } from '../services/prerollCache';
 import { S3Uploader } from '../services/s3Uploader';
 import { tracker } from '../services/tracker';
 import * as auth from '../state/auth/actions';
-import { chatActions as chat } from '../state/chat/actions';
 import { missionsActions as missions } from '../state/missions/actions';
 import * as user from '../state/user/actions';
 import type { AppStore } from '../store/createStore';
@@ -28,7 +27,6 @@ export function exposeForTests(store: AppStore): void {
     tracker,
     prerollCache,
     missions,
-    chat,
     user,
     S3Uploader,
     objectUrls,
