@@ -54,7 +54,9 @@ it(`first start on ${platform}: splash, ads, home in video mode, audio mode, the
     ]),
   );
   const [, , metadata] = radio!.lockScreen.find(([kind]) => kind === 'active')!;
-  expect(show).toContain((metadata as { title: string }).title);
+  const { title } = metadata as { title: string };
+  expect(title).toMatch(/\S/);
+  expect(show).toContain(title);
 
   // The schedule from the menu; the back button (Android) or its close control (iOS) shuts it.
   fireEvent.press(screen.getByLabelText('Abrir menú'));
