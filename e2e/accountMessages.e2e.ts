@@ -74,6 +74,17 @@ describe('what the account screens tell, in Chromium', () => {
 
   /** Taps the field, checks it took the focus, empties it and types as a keyboard does. */
   async function typeInto(field: Locator, text: string) {
+    // A form drawn anew as the sign-in settles replaces its fields: tapped once the field stays.
+    await field.waitFor();
+    for (let steady = 0, tries = 0; steady < 6 && tries < 100; tries += 1) {
+      const same = await field.evaluate((element) => {
+        const known = element.hasAttribute('data-steady');
+        element.setAttribute('data-steady', '');
+        return known;
+      });
+      steady = same ? steady + 1 : 0;
+      await page.waitForTimeout(50);
+    }
     await tap(field);
     // Focus follows the touch's end within a few frames.
     let focused = false;
