@@ -57,7 +57,8 @@ function refuseUnmutedPlayback(): void {
     window.addEventListener(type, gesture, { capture: true });
   const proto = HTMLMediaElement.prototype;
   const play = proto.play;
-  const audible = (media: HTMLMediaElement) => !media.muted && media.volume > 0;
+  // The rule reads the muted flag alone: an unmuted element at volume 0 is refused all the same.
+  const audible = (media: HTMLMediaElement) => !media.muted;
   proto.play = function (this: HTMLMediaElement) {
     if (!gestured && audible(this)) {
       return Promise.reject(

@@ -173,7 +173,7 @@ describe('the app in a phone browser', () => {
 
     async function logOut() {
       await tap(page.getByRole('button', { name: 'Abrir menú' }));
-      await tap(page.getByRole('button', { name: 'LOG OUT' }));
+      await tap(page.getByRole('button', { name: 'CERRAR SESIÓN' }));
       await sceneShown(page, 'splash', 5000);
     }
 
@@ -334,6 +334,14 @@ describe('the app in a phone browser', () => {
         if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
         const style = getComputedStyle(control);
         if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+        // Scrolled out of a list's view: its centre is clipped away, not shown to a finger.
+        let clipped = false;
+        for (let box = control.parentElement; box && !clipped; box = box.parentElement) {
+          if (getComputedStyle(box).overflowY === 'visible') continue;
+          const view = box.getBoundingClientRect();
+          clipped = y < view.top || y >= view.bottom || x < view.left || x >= view.right;
+        }
+        if (clipped) continue;
         const found = document.elementFromPoint(x, y);
         if (found && control.contains(found)) continue;
         missed.push(

@@ -6,5 +6,6 @@ export type { SoundPermission } from './soundPermission.types';
 export const soundPermission: SoundPermission = {
   blocked: () => false,
   refused: () => undefined,
+  soundAllowedNow: () => true,
   subscribe: () => () => undefined,
 };

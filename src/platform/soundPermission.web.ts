@@ -39,6 +39,7 @@ export function createSoundPermission(target: EventTarget | null): SoundPermissi
   return {
     blocked: () => isBlocked,
     refused: () => set(true),
+    soundAllowedNow: () => !isBlocked && activated(),
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -5,6 +5,7 @@
 
 import { Platform } from 'react-native';
 
+import { soundPermission } from '../platform/soundPermission';
 import { audioPlayer } from './audioPlayer';
 
 interface EarlyStream {
@@ -14,7 +15,9 @@ interface EarlyStream {
 
 let early: EarlyStream | null = null;
 
-const enabled = () => Platform.OS === 'web';
+// Before the page's first touch a phone browser would not let the muted stream's sound in when
+// home appears, and the listener would meet a stream that plays in silence: it opens with home.
+const enabled = () => Platform.OS === 'web' && soundPermission.soundAllowedNow();
 
 /** Opens `url` muted, once, where the player allows it. */
 export function openStreamEarly(url: string): void {
