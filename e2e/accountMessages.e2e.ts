@@ -50,6 +50,8 @@ describe('what the account screens tell, in Chromium', () => {
   }
 
   async function shot(name: string, viewport: Viewport) {
+    // Kept: only for the pictures, so a sheet or window that slides in is drawn at rest; no
+    // assertion depends on it.
     await page.waitForTimeout(700);
     await settleForScreenshot(page);
     await page.screenshot({
@@ -232,8 +234,11 @@ describe('what the account screens tell, in Chromium', () => {
     await openHome();
     await tap(missionsButton());
     const [popup] = await Promise.all([context!.waitForEvent('page'), tap(facebookButton())]);
-    await popup.getByLabel('Nombre').fill('Carla Gómez');
-    await popup.getByLabel('Email').fill('carla@example.com');
+    // The provider's own page, typed into as a finger and keyboard do.
+    await popup.getByLabel('Nombre').tap();
+    await popup.keyboard.type('Carla Gómez');
+    await popup.getByLabel('Email').tap();
+    await popup.keyboard.type('carla@example.com');
     await Promise.all([
       popup.waitForEvent('close'),
       popup.getByRole('button', { name: 'Continuar' }).click(),
