@@ -91,14 +91,20 @@ describe('answering missions in Chromium', () => {
 
   /**
    * A fresh phone-sized browser signed in as a new person, with the missions sheet open.
-   * `uploadStallTimeout` is added to what the serving page sets in `window.__TOVI_ENV__`.
+   * `uploadStallTimeout` is added to what the serving page sets in `window.__TOVI_ENV__`;
+   * `prepare` sets the context up before the first page opens.
    */
-  async function openMissions(now = WEDNESDAY_AFTERNOON, uploadStallTimeout?: number) {
+  async function openMissions(
+    now = WEDNESDAY_AFTERNOON,
+    uploadStallTimeout?: number,
+    prepare?: (context: BrowserContext) => Promise<void>,
+  ) {
     context = await stack.browser.newContext({
       viewport: VIEWPORTS[1],
       isMobile: true,
       hasTouch: true,
     });
+    await prepare?.(context);
     page = await context.newPage();
     touch = await context.newCDPSession(page);
     dialogs = [];
@@ -552,6 +558,55 @@ describe('answering missions in Chromium', () => {
     assert.equal(await page.getByText('ENVIANDO').count(), 0);
     assert.deepEqual(dialogs, []);
     assert.deepEqual(pageErrors, []);
+  });
+
+  it('press sounds still on their way (a slow network) are cut short with no page error', async () => {
+    // The recorder's sounds are held on the network until the end: each start waits for data.
+    let letThrough!: () => void;
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    await openMissions(WEDNESDAY_AFTERNOON, undefined, (phone) =>
+      phone.route(/\.wav(\?|$)/, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      }),
+    );
+    try {
+      await shown(AUDIO_QUIZ);
+      const closeButton = await page.getByRole('button', { name: 'Cerrar' }).last().boundingBox();
+      assert.ok(closeButton);
+      const closeCentre = {
+        x: closeButton.x + closeButton.width / 2,
+        y: closeButton.y + closeButton.height / 2,
+      };
+
+      // Held until it records (the start sound asked for), then the sheet closed by another finger.
+      let mic = await centreOf('Grabar respuesta');
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
+      await shown('GRABANDO');
+      await page.mouse.click(closeCentre.x, closeCentre.y);
+      await sheetGone();
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      await page.waitForTimeout(300);
+      assert.deepEqual(pageErrors, [], 'no uncaught error after a recording cut short');
+
+      // A tap (the "too short" sound asked for), and the sheet closed at once.
+      await page.getByRole('button', { name: /^Consignas/ }).tap();
+      await sheetOpened();
+      await shown(AUDIO_QUIZ);
+      mic = await centreOf('Grabar respuesta');
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await shown('Mantené apretado para grabar, soltá para enviar');
+      await closeSheet();
+      await sheetGone();
+      await page.waitForTimeout(300);
+      assert.deepEqual(pageErrors, [], 'no uncaught error after a tap cut short');
+      assert.equal(await liveMuted(), false);
+    } finally {
+      letThrough();
+    }
   });
 
   it('a show without missions shows the empty-list text', async () => {
