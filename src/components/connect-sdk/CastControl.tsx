@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 
 import {
@@ -13,6 +13,7 @@ import {
 } from '../../native/ConnectSDKLib';
 import { texts } from '../../branding';
 import { tracker } from '../../services/tracker';
+import { useLatest } from '../hooks';
 import { CastButton } from './CastButton';
 import { CastBridge } from './castBridge';
 import { MiniController } from './MiniController';
@@ -78,12 +79,8 @@ function CastControlView({
   const ip = useRef<string | null>(null);
   const playingNow = useRef<CastPlaying>('stop');
   const statusNow = useRef<CastStatus>('hidden');
-  const latest = useRef({ source, chromeCastIcon, title, description, mimeType });
-  const hosts = useRef({ onConnected, onDisconnected });
-  useLayoutEffect(() => {
-    latest.current = { source, chromeCastIcon, title, description, mimeType };
-    hosts.current = { onConnected, onDisconnected };
-  });
+  const castMediaRef = useLatest({ source, chromeCastIcon, title, description, mimeType });
+  const hostsRef = useLatest({ onConnected, onDisconnected });
 
   const changePlaying = useCallback((value: CastPlaying) => {
     playingNow.current = value;
@@ -109,7 +106,7 @@ function CastControlView({
   const play = useCallback(() => {
     setLoadFailed(false);
     if (playingNow.current === 'stop') {
-      const video = latest.current;
+      const video = castMediaRef.current;
       tracker.trackEvent(CAST_CATEGORY, 'video cast');
       bridge.castVideo(
         video.source,
@@ -124,7 +121,7 @@ function CastControlView({
       tracker.trackEvent(CAST_CATEGORY, 'video play');
       changePlaying('play');
     }
-  }, [bridge, changePlaying]);
+  }, [bridge, changePlaying, castMediaRef]);
 
   const pause = useCallback(() => {
     bridge.pause();
@@ -138,13 +135,13 @@ function CastControlView({
   }, [changePlaying]);
 
   const disconnect = useCallback(() => {
-    hosts.current.onDisconnected?.();
+    hostsRef.current.onDisconnected?.();
     bridge.closeConnection();
     tracker.trackEvent(CAST_CATEGORY, 'device disconnected');
     changeStatus('show');
     setLoadFailed(false);
     forget();
-  }, [bridge, changeStatus, forget]);
+  }, [bridge, changeStatus, forget, hostsRef]);
 
   const choose = useCallback(
     (address: string) => {
@@ -159,9 +156,9 @@ function CastControlView({
       changeStatus('connecting');
       setLoadFailed(false);
       changePlaying('stop');
-      hosts.current.onConnected?.();
+      hostsRef.current.onConnected?.();
     },
-    [bridge, changePlaying, changeStatus],
+    [bridge, changePlaying, changeStatus, hostsRef],
   );
 
   useEffect(() => {
@@ -173,7 +170,7 @@ function CastControlView({
     bridge.isConnected((connected) => {
       if (!mounted || !connected || statusNow.current === 'enable') return;
       changeStatus('enable');
-      hosts.current.onConnected?.();
+      hostsRef.current.onConnected?.();
     });
     const timer = setInterval(search, SEARCH_INTERVAL_MS);
     const subscriptions = [
@@ -183,7 +180,7 @@ function CastControlView({
         const was = statusNow.current;
         changeStatus(next);
         if (next === 'enable' && was !== 'enable') {
-          if (was !== 'connecting') hosts.current.onConnected?.();
+          if (was !== 'connecting') hostsRef.current.onConnected?.();
           play();
         }
       }),
@@ -192,7 +189,7 @@ function CastControlView({
         // search that follows offers the receivers again (the same one included).
         const now = statusNow.current;
         if (ip.current !== null || now === 'enable' || now === 'connecting') {
-          hosts.current.onDisconnected?.();
+          hostsRef.current.onDisconnected?.();
           tracker.trackEvent(CAST_CATEGORY, 'device disconnected');
           changeStatus('show');
           setLoadFailed(false);
@@ -217,12 +214,12 @@ function CastControlView({
       bridge.closeConnection();
       for (const subscription of subscriptions) subscription.remove();
     };
-  }, [bridge, search, play, forget, changePlaying, changeStatus]);
+  }, [bridge, search, play, forget, changePlaying, changeStatus, hostsRef]);
 
   // Every draw while nothing is being cast tells the host so, when it asked to hear it.
   useEffect(() => {
     if (castMessage === true && status !== 'enable' && status !== 'connecting') {
-      hosts.current.onDisconnected?.();
+      hostsRef.current.onDisconnected?.();
     }
   });
 

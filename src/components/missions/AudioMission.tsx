@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { texts, theme } from '../../branding';
@@ -9,6 +9,7 @@ import { bindScreen } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
 import type { MediaFile } from '../../services/s3Uploader';
+import { useLatest } from '../hooks';
 import { InfiniteProgressBar } from './InfiniteProgressBar';
 import { MissionAudioRecorder } from './MissionAudioRecorder';
 import { MissionFrame } from './MissionFrame';
@@ -34,10 +35,7 @@ export interface AudioMissionProps extends MissionPageOwnProps, MissionPageSelec
 function AudioMissionView(props: AudioMissionProps) {
   const { mission, uploadProgress, isSolving, isSolved, canSendMore } = props;
   const [isRecording, setIsRecording] = useState(false);
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const propsRef = useLatest(props);
   const busy = isSolving || isSolved;
 
   // While a press holds the player muted: whether it was muted before the press. The sound comes
@@ -45,41 +43,41 @@ function AudioMissionView(props: AudioMissionProps) {
   const mutedBefore = useRef<boolean | null>(null);
   const holdMute = useCallback(() => {
     if (mutedBefore.current !== null) return;
-    mutedBefore.current = latest.current.playerMuted;
-    latest.current.actions.player.mute();
-  }, []);
+    mutedBefore.current = propsRef.current.playerMuted;
+    propsRef.current.actions.player.mute();
+  }, [propsRef]);
   const restoreMute = useCallback(() => {
     const before = mutedBefore.current;
     if (before === null) return;
     mutedBefore.current = null;
-    if (!before) latest.current.actions.player.unmute();
-  }, []);
+    if (!before) propsRef.current.actions.player.unmute();
+  }, [propsRef]);
   useEffect(() => restoreMute, [restoreMute]);
 
   const onStart = useCallback(() => {
     holdMute();
     setIsRecording(true);
-    latest.current.onRecordStart();
-  }, [holdMute]);
+    propsRef.current.onRecordStart();
+  }, [holdMute, propsRef]);
   const onCancel = useCallback(() => {
     restoreMute();
     setIsRecording(false);
-    latest.current.onRecordCancel();
-  }, [restoreMute]);
+    propsRef.current.onRecordCancel();
+  }, [restoreMute, propsRef]);
   const onError = useCallback(() => {
     restoreMute();
     setIsRecording(false);
-    latest.current.onRecordError();
+    propsRef.current.onRecordError();
     showAlert(texts.missions.audio.recordFail.title, texts.missions.audio.recordFail.message);
-  }, [restoreMute]);
+  }, [restoreMute, propsRef]);
   const onFinish = useCallback(
     (media: MediaFile) => {
-      const current = latest.current;
+      const current = propsRef.current;
       restoreMute();
       setIsRecording(false);
       sendAnswer(current.actions.missions.solveMediaMission, current, media);
     },
-    [restoreMute],
+    [restoreMute, propsRef],
   );
 
   const invite = canSendMore && !isRecording && !busy;

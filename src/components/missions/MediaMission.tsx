@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { texts } from '../../branding';
@@ -7,6 +7,7 @@ import { solveMediaMission } from '../../state/missions/actions';
 import { bindScreen } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
 import type { MediaFile } from '../../services/s3Uploader';
+import { useLatest } from '../hooks';
 import { MediaPicker } from './MediaPicker';
 import type { ChosenMedia } from './MediaPicker';
 import { MissionFrame } from './MissionFrame';
@@ -25,10 +26,7 @@ export interface MediaMissionProps extends MissionPageOwnProps, MissionPageSelec
 function MediaMissionView(props: MediaMissionProps) {
   const { mission, uploadProgress, isSolving, isSolved, canSendMore } = props;
   const type = missionType(mission) === 'video' ? 'video' : 'photo';
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const propsRef = useLatest(props);
   const busy = isSolving || isSolved;
   // The file the listener chose: an answer that fails leaves it chosen, to send again at once.
   // Once it is sent, the next answer starts from no file.
@@ -36,14 +34,17 @@ function MediaMissionView(props: MediaMissionProps) {
   if (isSolved && chosen !== null) setChosen(null);
 
   const onError = useCallback(() => {
-    latest.current.onMediaPickerError();
+    propsRef.current.onMediaPickerError();
     const words = texts.missions[type].pickerError;
     showAlert(words.title, words.message);
-  }, [type]);
-  const onFinish = useCallback((media: MediaFile) => {
-    const current = latest.current;
-    sendAnswer(current.actions.missions.solveMediaMission, current, media);
-  }, []);
+  }, [type, propsRef]);
+  const onFinish = useCallback(
+    (media: MediaFile) => {
+      const current = propsRef.current;
+      sendAnswer(current.actions.missions.solveMediaMission, current, media);
+    },
+    [propsRef],
+  );
 
   return (
     <View style={missionPageStyles.page}>

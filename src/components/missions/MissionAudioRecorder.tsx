@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 
@@ -13,6 +13,7 @@ import { sounds } from '../../platform/sounds';
 import type { Sound, SoundName } from '../../platform/sounds';
 import { vibration } from '../../platform/vibration';
 import type { MediaFile } from '../../services/s3Uploader';
+import { useLatest } from '../hooks';
 import { MISSION_LABELS } from './labels';
 
 /** How long the button is held before the recording starts. */
@@ -71,10 +72,7 @@ function MissionAudioRecorderView({
   const [recorder] = useState<AudioRecorder>(() => createAudioRecorder());
   const path = useRef('');
   const loaded = useRef<Partial<Record<SoundName, Sound>>>({});
-  const callbacks = useRef({ onStart, onCancel, onError, onFinish });
-  useLayoutEffect(() => {
-    callbacks.current = { onStart, onCancel, onError, onFinish };
-  });
+  const callbacksRef = useLatest({ onStart, onCancel, onError, onFinish });
 
   // What the touch handlers share; state updates alone would come a render late.
   const press = useRef({
@@ -96,6 +94,8 @@ function MissionAudioRecorderView({
     const held = loaded.current;
     for (const name of SOUND_NAMES) held[name] = sounds.load(name);
     const state = press.current;
+    // The page's callbacks as they are when the control goes, not as they were when it came.
+    const page = callbacksRef;
     return () => {
       if (state.timer !== null) clearTimeout(state.timer);
       // A press or a recording still waiting for its file ends with the control: the page hears
@@ -106,9 +106,9 @@ function MissionAudioRecorderView({
       state.readyToUpload = false;
       for (const name of SOUND_NAMES) held[name]?.release();
       recorder.release();
-      if (unfinished) callbacks.current.onCancel();
+      if (unfinished) page.current.onCancel();
     };
-  }, [recorder]);
+  }, [recorder, callbacksRef]);
 
   const play = (name: SoundName) => loaded.current[name]?.play();
 
@@ -122,7 +122,7 @@ function MissionAudioRecorderView({
       state.active = false;
       setPressing(false);
       setHint(null);
-      callbacks.current.onCancel();
+      callbacksRef.current.onCancel();
       showAlert(
         texts.missions.audio.micPermission.title,
         texts.missions.audio.micPermission.message,
@@ -136,13 +136,13 @@ function MissionAudioRecorderView({
       if (!state.readyToUpload) return;
       state.readyToUpload = false;
       if (result.status === 'OK') {
-        callbacks.current.onFinish({
+        callbacksRef.current.onFinish({
           uri: result.uri ?? `file://${path.current}`,
           type: result.type ?? 'audio/m4a',
         });
       } else {
         log.error('AudioRecorder error', result);
-        callbacks.current.onError(result);
+        callbacksRef.current.onError(result);
       }
     });
     state.recording = true;
@@ -150,7 +150,7 @@ function MissionAudioRecorderView({
     setRecording(true);
     setHint(texts.missions.audio.slideToCancel);
     void recorder.start();
-  }, [recorder]);
+  }, [recorder, callbacksRef]);
 
   const onGrant = useCallback(
     (event: GestureResponderEvent) => {
@@ -159,13 +159,13 @@ function MissionAudioRecorderView({
       const { pageX, pageY, locationX, locationY } = event.nativeEvent;
       state.button = { x: pageX - locationX, y: pageY - locationY, ...state.size };
       state.active = true;
-      callbacks.current.onStart();
+      callbacksRef.current.onStart();
       setPressing(true);
       vibration.vibrateOnce();
       state.permission = recorder.requestPermission().catch(() => false);
       state.timer = setTimeout(() => void startRecording(), LONG_PRESS_MS);
     },
-    [recorder, startRecording],
+    [recorder, startRecording, callbacksRef],
   );
 
   /** The press is over: the finger lifted on the button, or it is still down elsewhere. */
@@ -179,7 +179,7 @@ function MissionAudioRecorderView({
         state.timer = null;
       }
       if (!state.recording) {
-        callbacks.current.onCancel();
+        callbacksRef.current.onCancel();
         setPressing(false);
         setHint(texts.missions.audio.holdToStart);
         play('record_cancel.wav');
@@ -192,11 +192,11 @@ function MissionAudioRecorderView({
       setRecording(false);
       if (stillTouching) {
         state.readyToUpload = false;
-        callbacks.current.onCancel();
+        callbacksRef.current.onCancel();
         setHint(null);
       } else if (Date.now() - state.startedAt < MIN_RECORDING_MS) {
         state.readyToUpload = false;
-        callbacks.current.onCancel();
+        callbacksRef.current.onCancel();
         setHint(texts.missions.audio.holdToStart);
         play('record_cancel.wav');
       } else {
@@ -205,7 +205,7 @@ function MissionAudioRecorderView({
         play('record_success.wav');
       }
     },
-    [recorder],
+    [recorder, callbacksRef],
   );
 
   // Sent to the background mid-press: the recording is thrown away, as when the finger slides off.
