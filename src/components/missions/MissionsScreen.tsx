@@ -8,7 +8,7 @@ import { log } from '../../platform/log';
 import { Pager } from '../../platform/pager';
 import { getAvailableMissions } from '../../state/missions/actions';
 import type { MissionMap, MissionType } from '../../state/missions/reducer';
-import { getAvailable } from '../../state/missions/selectors';
+import { getAvailable, isAnswerSending } from '../../state/missions/selectors';
 import { bindScreen } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
@@ -24,6 +24,11 @@ export interface MissionsScreenProps {
   missions: List<MissionMap>;
   isFetching: boolean;
   currentShowTitle: string | null;
+  /**
+   * Whether an answer on the list is being sent: one this screen started, or one that went on
+   * while the screen was closed.
+   */
+  answerSending: boolean;
   /** Closes the missions section. */
   onClose?: () => void;
   actions: BoundActions<typeof missionsScreenActions>;
@@ -64,6 +69,7 @@ function MissionsScreenView({
   missions,
   isFetching,
   currentShowTitle,
+  answerSending,
   onClose,
   actions,
 }: MissionsScreenProps) {
@@ -149,7 +155,11 @@ function MissionsScreenView({
         <Spinner position="fullscreen" color={theme.spinner} />
       ) : (
         <>
-          <Pager style={styles.pager} scrollEnabled={scrollEnabled} onPageSelected={setPage}>
+          <Pager
+            style={styles.pager}
+            scrollEnabled={scrollEnabled && !answerSending}
+            onPageSelected={setPage}
+          >
             {pages}
           </Pager>
           {count === 0 && (
@@ -182,6 +192,7 @@ const selectMissions = (state: RootState) => ({
   missions: getAvailable(state),
   isFetching: state.missions.isFetching,
   currentShowTitle: state.general.currentShow.title,
+  answerSending: isAnswerSending(state),
 });
 
 /** The missions screen bound to the store. */

@@ -35,5 +35,9 @@ export const getIsSolving = (state: RootState, missionId: string): boolean =>
 export const getIsSolved = (state: RootState, missionId: string): boolean =>
   missionState(state, missionId)?.isSolved ?? false;
 
+/** Whether an answer to one of the missions on the list is under way, whoever sent it. */
+export const isAnswerSending = (state: RootState): boolean =>
+  getAvailable(state).some((mission) => getIsSolving(state, String(mission.get('id'))));
+
 export const getCanSendMore = (state: RootState, missionId: string): boolean =>
   missionState(state, missionId)?.canSendMore ?? false;

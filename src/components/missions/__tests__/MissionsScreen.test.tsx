@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { fromJS, List } from 'immutable';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -7,13 +7,15 @@ import { showAlert } from '../../../platform/alert';
 import { log } from '../../../platform/log';
 import type { MissionMap } from '../../../state/missions/reducer';
 import { createAppStore } from '../../../store/createStore';
-import { MissionsScreen, answerErrorTexts } from '../MissionsScreen';
+import { fakeServices } from '../../../test/services';
+import { BoundMissionsScreen, MissionsScreen, answerErrorTexts } from '../MissionsScreen';
 
 jest.mock('../../../platform/pager', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const React = jest.requireActual<typeof import('react')>('react');
   return {
-    Pager: ({ children }: { children: ReactNode }) => React.createElement(View, null, children),
+    Pager: ({ children, scrollEnabled }: { children: ReactNode; scrollEnabled?: boolean }) =>
+      React.createElement(View, { testID: 'pager', scrollEnabled } as object, children),
   };
 });
 jest.mock('../../../platform/recorder', () => ({
@@ -34,6 +36,7 @@ function showScreen(missions: List<MissionMap>, isFetching = false) {
         missions={missions}
         isFetching={isFetching}
         currentShowTitle="La Tarde"
+        answerSending={false}
         onClose={jest.fn()}
         actions={{ missions: { getAvailableMissions } }}
       />
@@ -54,6 +57,7 @@ describe('the missions screen', () => {
           missions={List()}
           isFetching={false}
           currentShowTitle="La Tarde"
+          answerSending={false}
           actions={{ missions: { getAvailableMissions } }}
         />
       </Provider>,
@@ -109,6 +113,38 @@ describe('the missions screen', () => {
     page.onSolve();
     expect(showAlert).toHaveBeenCalledTimes(2);
     second.unmount();
+  });
+
+  it('a screen opened while an answer on it goes on keeps the pages put until it ends', async () => {
+    const store = createAppStore(undefined, fakeServices());
+    store.dispatch({
+      type: 'MISSIONS_GET_AVAILABLE_FULFILLED',
+      payload: [
+        { id: 'a', type: 'audio', quiz: 'Grabá' },
+        { id: 'p', type: 'photo', quiz: 'Mostrá' },
+      ],
+      meta: { showSlug: 'la-tarde' },
+    } as never);
+    // Sent from an earlier opening of the screen, and still going.
+    store.dispatch({ type: 'MISSIONS_SOLVE_PENDING', meta: { missionId: 'p' } } as never);
+    render(
+      <Provider store={store}>
+        <BoundMissionsScreen />
+      </Provider>,
+    );
+    // The fresh list's fetch fails (no show on air here): the list and the answer stay.
+    await act(async () => undefined);
+    expect(screen.getByText('Mostrá')).toBeTruthy();
+    expect(screen.getByTestId('pager').props.scrollEnabled).toBe(false);
+
+    act(() => {
+      store.dispatch({
+        type: 'MISSIONS_SOLVE_FULFILLED',
+        payload: { id: 'p', type: 'photo' },
+        meta: { missionId: 'p' },
+      } as never);
+    });
+    expect(screen.getByTestId('pager').props.scrollEnabled).toBe(true);
   });
 
   const tooLarge = (maxSizeInMB: number) => ({ type: 'MaxSizeExceeded', maxSizeInMB });
