@@ -12,6 +12,7 @@ export class VideoPlayer {
   playing = false;
   status = 'idle';
   timeUpdateEventInterval = 0;
+  duration = 0;
   /** Names of the calls made, in order. */
   calls: string[] = [];
   private readonly listeners = new Map<string, Set<Listener>>();
@@ -39,6 +40,18 @@ export class VideoPlayer {
 
   release() {
     this.calls.push('release');
+  }
+
+  /** Frames of the video, as native image references would describe them. */
+  async generateThumbnailsAsync(times: number | number[], options?: object) {
+    this.calls.push('generateThumbnailsAsync');
+    return (Array.isArray(times) ? times : [times]).map((requestedTime) => ({
+      width: 512,
+      height: 288,
+      requestedTime,
+      options,
+      video: this.source,
+    }));
   }
 
   addListener(event: string, listener: Listener) {
