@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createdPlayers } from 'expo-video';
-import type { VideoPlayer } from 'expo-video';
+import * as expoVideo from 'expo-video';
 
 import { log } from '../../../platform/log';
 import { MediaPicker } from '../MediaPicker';
@@ -35,11 +34,14 @@ jest.mock('expo-image-manipulator', () => ({
   },
 }));
 
-type StandInPlayer = VideoPlayer & {
+/** The test stand-in of expo-video's player (src/__mocks__). */
+interface StandInPlayer {
   source: unknown;
+  duration: number;
   calls: string[];
   emit(event: string, ...args: unknown[]): void;
-};
+}
+const { createdPlayers } = expoVideo as unknown as { createdPlayers: StandInPlayer[] };
 
 /** Opens the library from the picker, and the player the picker made for the chosen video. */
 async function chooseVideo(): Promise<StandInPlayer> {
@@ -47,7 +49,7 @@ async function chooseVideo(): Promise<StandInPlayer> {
   render(<MediaPicker type="video" onError={jest.fn()} onFinish={jest.fn()} />);
   fireEvent.press(screen.getByRole('button', { name: 'Elegir un video' }));
   await waitFor(() => expect(createdPlayers.length).toBe(before + 1));
-  const player = createdPlayers[before] as unknown as StandInPlayer;
+  const player = createdPlayers[before]!;
   expect(player.source).toBe(CLIP);
   return player;
 }
