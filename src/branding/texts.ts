@@ -152,6 +152,18 @@ export const texts = deepFreeze({
       video: ({ maxSizeInMB }: { maxSizeInMB: number | string }): string =>
         `El video excedió el tamaño máximo permitido (${maxSizeInMB}MB)`,
     },
+    /** Under a page whose last answer failed: what happened and the way on. */
+    answerFailed: {
+      audio: 'No se pudo enviar tu audio. Grabalo de nuevo.',
+      photo: 'No se pudo enviar tu foto. Tocá ENVIAR para intentarlo de nuevo.',
+      video: 'No se pudo enviar tu video. Tocá ENVIAR para intentarlo de nuevo.',
+    },
+    /** After a size message under the page: the way on. */
+    answerTooLarge: {
+      audio: 'Grabá uno más corto.',
+      photo: 'Elegí otra foto.',
+      video: 'Elegí otro video.',
+    },
     answerClosed: {
       sentTitle: 'Consignas',
       sent: '¡Listo! Tu respuesta se envió.',

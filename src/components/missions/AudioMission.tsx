@@ -14,7 +14,7 @@ import { InfiniteProgressBar } from './InfiniteProgressBar';
 import { MissionAudioRecorder } from './MissionAudioRecorder';
 import { MissionFrame } from './MissionFrame';
 import { MissionStatus } from './MissionStatus';
-import { missionPageStyles, selectMissionPage, sendAnswer } from './missionPage';
+import { missionPageStyles, pageNote, selectMissionPage, sendAnswer } from './missionPage';
 import type { MissionPageOwnProps, MissionPageSelection } from './missionPage';
 
 const audioMissionActions = {
@@ -33,7 +33,7 @@ export interface AudioMissionProps extends MissionPageOwnProps, MissionPageSelec
 
 /** An audio mission's page: the microphone while not busy, the answer's status while busy. */
 function AudioMissionView(props: AudioMissionProps) {
-  const { mission, uploadProgress, isSolving, isSolved, canSendMore } = props;
+  const { mission, uploadProgress, isSolving, isSolved, canSendMore, failure } = props;
   const [isRecording, setIsRecording] = useState(false);
   const propsRef = useLatest(props);
   const busy = isSolving || isSolved;
@@ -81,6 +81,7 @@ function AudioMissionView(props: AudioMissionProps) {
   );
 
   const invite = canSendMore && !isRecording && !busy;
+  const note = pageNote('audio', isRecording ? null : failure, invite);
   return (
     <View style={missionPageStyles.page}>
       <MissionFrame type="audio" quiz={String(mission.get('quiz') ?? '')}>
@@ -99,8 +100,11 @@ function AudioMissionView(props: AudioMissionProps) {
             onFinish={onFinish}
           />
         )}
-        <Text style={missionPageStyles.invite}>
-          {invite ? texts.missions.audio.sendAnother : ' '}
+        <Text
+          style={missionPageStyles.invite}
+          accessibilityRole={note.failed ? 'alert' : undefined}
+        >
+          {note.text}
         </Text>
       </MissionFrame>
       {!busy && (

@@ -12,7 +12,13 @@ import { MediaPicker } from './MediaPicker';
 import type { ChosenMedia } from './MediaPicker';
 import { MissionFrame } from './MissionFrame';
 import { MissionStatus } from './MissionStatus';
-import { missionType, missionPageStyles, selectMissionPage, sendAnswer } from './missionPage';
+import {
+  missionType,
+  missionPageStyles,
+  pageNote,
+  selectMissionPage,
+  sendAnswer,
+} from './missionPage';
 import type { MissionPageOwnProps, MissionPageSelection } from './missionPage';
 
 const mediaMissionActions = { missions: { solveMediaMission } };
@@ -24,7 +30,7 @@ export interface MediaMissionProps extends MissionPageOwnProps, MissionPageSelec
 
 /** A photo or video mission's page: the picker while not busy, the answer's status while busy. */
 function MediaMissionView(props: MediaMissionProps) {
-  const { mission, uploadProgress, isSolving, isSolved, canSendMore } = props;
+  const { mission, uploadProgress, isSolving, isSolved, canSendMore, failure } = props;
   const type = missionType(mission) === 'video' ? 'video' : 'photo';
   const propsRef = useLatest(props);
   const busy = isSolving || isSolved;
@@ -46,6 +52,7 @@ function MediaMissionView(props: MediaMissionProps) {
     [propsRef],
   );
 
+  const note = pageNote(type, failure, canSendMore && !busy);
   return (
     <View style={missionPageStyles.page}>
       <MissionFrame type={type} quiz={String(mission.get('quiz') ?? '')}>
@@ -64,8 +71,11 @@ function MediaMissionView(props: MediaMissionProps) {
             onFinish={onFinish}
           />
         )}
-        <Text style={missionPageStyles.invite}>
-          {canSendMore && !busy ? texts.missions[type].sendAnother : ' '}
+        <Text
+          style={missionPageStyles.invite}
+          accessibilityRole={note.failed ? 'alert' : undefined}
+        >
+          {note.text}
         </Text>
       </MissionFrame>
     </View>

@@ -16,6 +16,7 @@ import { SectionBackground, SectionHeader, Spinner, buttonTypes } from '../secti
 import { BoundAudioMission } from './AudioMission';
 import { BoundMediaMission } from './MediaMission';
 import { MISSION_LABELS } from './labels';
+import { answerErrorTexts } from './missionPage';
 import { isMissionsScreenOpen, missionsScreenOpened } from './openScreens';
 
 const missionsScreenActions = { missions: { getAvailableMissions } };
@@ -34,30 +35,7 @@ export interface MissionsScreenProps {
   actions: BoundActions<typeof missionsScreenActions>;
 }
 
-/** A limit in megabytes as the listener reads it: at most one decimal, with a comma. */
-export function megabytes(value: number): string {
-  const rounded = Math.round(value * 10) / 10;
-  return String(rounded).replace('.', ',');
-}
-
-/** The title and message of a failed answer's alert; a size message names the answer's kind. */
-export function answerErrorTexts(
-  reason: unknown,
-  kind: MissionType = 'video',
-): { title: string; message: string } {
-  const error = (reason as { action?: { payload?: unknown } } | null)?.action?.payload ?? reason;
-  const { type, maxSizeInMB } = (error ?? {}) as { type?: unknown; maxSizeInMB?: unknown };
-  if (type === 'MaxSizeExceeded') {
-    const limit = Number(maxSizeInMB);
-    return {
-      title: texts.missions.maxSizeError.title,
-      message: texts.missions.sizeLimit[kind]({
-        maxSizeInMB: Number.isFinite(limit) ? megabytes(limit) : String(maxSizeInMB),
-      }),
-    };
-  }
-  return { title: texts.missions.solveError.title, message: texts.missions.solveError.message };
-}
+export { answerErrorTexts, megabytes } from './missionPage';
 
 /**
  * The missions of the show on air, one page each, swiped sideways. While a recording or an

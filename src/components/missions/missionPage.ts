@@ -1,9 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { fonts, theme } from '../../branding';
+import { fonts, texts, theme } from '../../branding';
 import { config } from '../../services/config';
 import type { MissionInput, MissionMap, MissionType } from '../../state/missions/reducer';
 import {
+  getAnswerError,
   getCanSendMore,
   getIsSolved,
   getIsSolving,
@@ -31,6 +32,8 @@ export interface MissionPageSelection {
   isSolving: boolean;
   isSolved: boolean;
   canSendMore: boolean;
+  /** Why the last answer failed, while the page is ready for another try; null otherwise. */
+  failure: unknown;
 }
 
 export type SolveMediaMission = (
@@ -57,6 +60,7 @@ export const selectMissionPage = (
     isSolving: getIsSolving(state, id),
     isSolved: getIsSolved(state, id),
     canSendMore: getCanSendMore(state, id),
+    failure: getAnswerError(state, id) ?? null,
   };
 };
 
@@ -64,6 +68,55 @@ export const missionType = (mission: MissionMap): MissionType => {
   const type = mission.get('type');
   return type === 'audio' || type === 'video' ? type : 'photo';
 };
+
+/** A limit in megabytes as the listener reads it: at most one decimal, with a comma. */
+export function megabytes(value: number): string {
+  const rounded = Math.round(value * 10) / 10;
+  return String(rounded).replace('.', ',');
+}
+
+/** The size message of an answer over the bucket's limit; null for any other failure. */
+function sizeMessage(reason: unknown, kind: MissionType): string | null {
+  const error = (reason as { action?: { payload?: unknown } } | null)?.action?.payload ?? reason;
+  const { type, maxSizeInMB } = (error ?? {}) as { type?: unknown; maxSizeInMB?: unknown };
+  if (type !== 'MaxSizeExceeded') return null;
+  const limit = Number(maxSizeInMB);
+  return texts.missions.sizeLimit[kind]({
+    maxSizeInMB: Number.isFinite(limit) ? megabytes(limit) : String(maxSizeInMB),
+  });
+}
+
+/** The title and message of a failed answer's alert; a size message names the answer's kind. */
+export function answerErrorTexts(
+  reason: unknown,
+  kind: MissionType = 'video',
+): { title: string; message: string } {
+  const tooLarge = sizeMessage(reason, kind);
+  if (tooLarge !== null) return { title: texts.missions.maxSizeError.title, message: tooLarge };
+  return { title: texts.missions.solveError.title, message: texts.missions.solveError.message };
+}
+
+/**
+ * What a page says under its controls: how its last answer failed and the way on, or else the
+ * invitation to send another (`invite`); a blank line keeps the place.
+ */
+export function pageNote(
+  kind: MissionType,
+  failure: unknown,
+  invite: boolean,
+): { text: string; failed: boolean } {
+  if (failure !== null && failure !== undefined) {
+    const tooLarge = sizeMessage(failure, kind);
+    return {
+      text:
+        tooLarge === null
+          ? texts.missions.answerFailed[kind]
+          : `${tooLarge}. ${texts.missions.answerTooLarge[kind]}`,
+      failed: true,
+    };
+  }
+  return { text: invite ? texts.missions[kind].sendAnother : ' ', failed: false };
+}
 
 /** Dispatches the answer and reports its outcome to the page's callbacks. */
 export function sendAnswer(

@@ -39,5 +39,9 @@ export const getIsSolved = (state: RootState, missionId: string): boolean =>
 export const isAnswerSending = (state: RootState): boolean =>
   getAvailable(state).some((mission) => getIsSolving(state, String(mission.get('id'))));
 
+/** Why the last answer to the mission failed; undefined when it did not, or has not ended. */
+export const getAnswerError = (state: RootState, missionId: string): unknown =>
+  missionState(state, missionId)?.error;
+
 export const getCanSendMore = (state: RootState, missionId: string): boolean =>
   missionState(state, missionId)?.canSendMore ?? false;

@@ -44,6 +44,7 @@ interface PageState {
   isSolving?: boolean;
   isSolved?: boolean;
   canSendMore?: boolean;
+  failure?: unknown;
 }
 
 function pageProps(type: Kind, state: PageState) {
@@ -54,6 +55,7 @@ function pageProps(type: Kind, state: PageState) {
     isSolving: false,
     isSolved: false,
     canSendMore: false,
+    failure: null,
     ...state,
     onSolving: jest.fn(),
     onSolve: jest.fn(),
@@ -140,6 +142,28 @@ describe('mission pages', () => {
       expect(screen.queryByText(INVITES[type]) !== null).toBe(invited);
     },
   );
+
+  const stalled = { action: { payload: new Error('AWS upload stalled') } };
+  const tooLarge = {
+    action: { payload: { type: 'MaxSizeExceeded', maxSizeInMB: 9.5367431640625 } },
+  };
+  it.each([
+    ['photo', stalled, 'No se pudo enviar tu foto. Tocá ENVIAR para intentarlo de nuevo.'],
+    ['video', stalled, 'No se pudo enviar tu video. Tocá ENVIAR para intentarlo de nuevo.'],
+    ['audio', stalled, 'No se pudo enviar tu audio. Grabalo de nuevo.'],
+    ['video', tooLarge, 'El video excedió el tamaño máximo permitido (9,5MB). Elegí otro video.'],
+    [
+      'audio',
+      tooLarge,
+      'El audio excedió el tamaño máximo permitido (9,5MB). Grabá uno más corto.',
+    ],
+  ] as const)('a %s page whose answer failed with %o says "%s"', (type, failure, text) => {
+    showPage(type, { failure, canSendMore: true });
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    // The way on is there, and the failure takes the invitation's place.
+    expect(screen.getByRole('button', { name: CONTROL[type] })).toBeTruthy();
+    expect(screen.queryByText(INVITES[type])).toBeNull();
+  });
 });
 
 describe('the audio page', () => {
