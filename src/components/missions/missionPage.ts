@@ -54,13 +54,16 @@ export const selectMissionPage = (
   { mission }: { mission: MissionMap },
 ): MissionPageSelection => {
   const id = String(mission.get('id'));
+  const isSolving = getIsSolving(state, id);
+  const isSolved = getIsSolved(state, id);
   return {
     showSlug: answerShowSlug(state.missions.showSlug),
     uploadProgress: getUploadProgress(state, id),
-    isSolving: getIsSolving(state, id),
-    isSolved: getIsSolved(state, id),
+    isSolving,
+    isSolved,
     canSendMore: getCanSendMore(state, id),
-    failure: getAnswerError(state, id) ?? null,
+    // A failure is kept until the next answer ends; a page under way or done shows none.
+    failure: isSolving || isSolved ? null : (getAnswerError(state, id) ?? null),
   };
 };
 

@@ -4,12 +4,15 @@ import { fromJS } from 'immutable';
 import { showAlert } from '../../../platform/alert';
 import { log } from '../../../platform/log';
 import type { MissionMap } from '../../../state/missions/reducer';
+import { createAppStore } from '../../../store/createStore';
 import { fakeMediaLibrary, fakeRecorder, fakeSounds } from '../../../test/platform';
+import { fakeServices } from '../../../test/services';
 import { AudioMission } from '../AudioMission';
 import type { AudioMissionProps } from '../AudioMission';
 import { MediaMission } from '../MediaMission';
 import type { MediaMissionProps } from '../MediaMission';
 import { LONG_PRESS_MS } from '../MissionAudioRecorder';
+import { selectMissionPage } from '../missionPage';
 
 let mockRecorder = fakeRecorder();
 const mockSounds = fakeSounds();
@@ -163,6 +166,27 @@ describe('mission pages', () => {
     // The way on is there, and the failure takes the invitation's place.
     expect(screen.getByRole('button', { name: CONTROL[type] })).toBeTruthy();
     expect(screen.queryByText(INVITES[type])).toBeNull();
+  });
+});
+
+describe("a page's failure", () => {
+  it('stays until the next answer is under way, and is gone once one is sent', () => {
+    const store = createAppStore(undefined, fakeServices());
+    const mission = missionOf('photo');
+    const failure = () => selectMissionPage(store.getState(), { mission }).failure;
+    const meta = { missionId: 'm-photo' };
+    const stalled = new Error('AWS upload stalled');
+    store.dispatch({ type: 'MISSIONS_SOLVE_PENDING', meta } as never);
+    store.dispatch({ type: 'MISSIONS_SOLVE_REJECTED', payload: stalled, meta } as never);
+    expect(failure()).toBe(stalled);
+    store.dispatch({ type: 'MISSIONS_SOLVE_PENDING', meta } as never);
+    expect(failure()).toBeNull();
+    store.dispatch({
+      type: 'MISSIONS_SOLVE_FULFILLED',
+      payload: { id: 'm-photo', type: 'photo' },
+      meta,
+    } as never);
+    expect(failure()).toBeNull();
   });
 });
 
