@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
@@ -97,7 +97,7 @@ describe('answering missions in Chromium', () => {
   async function openMissions(
     now = WEDNESDAY_AFTERNOON,
     uploadStallTimeout?: number,
-    prepare?: (context: BrowserContext) => Promise<void>,
+    prepare?: (context: BrowserContext) => Promise<unknown>,
   ) {
     context = await stack.browser.newContext({
       viewport: VIEWPORTS[1],
@@ -362,6 +362,40 @@ describe('answering missions in Chromium', () => {
     assert.ok(stored.length < photo.length / 2, `stored ${stored.length} of ${photo.length} bytes`);
   });
 
+  it('a chosen video shows a frame of itself before it is sent, and goes up as it was', async () => {
+    await openMissions();
+    await shown(AUDIO_QUIZ);
+    await swipeToNextPage();
+    await shown(PHOTO_QUIZ);
+    await swipeToNextPage();
+    await shown(VIDEO_QUIZ);
+    // A short H.264 clip of the station's own.
+    const clip = readFileSync(path.join(__dirname, '..', 'server', 'assets', 'preroll.mp4'));
+    await choose('Elegir un video', { name: 'baile.mp4', mimeType: 'video/mp4', buffer: clip });
+    await page.getByRole('img', { name: 'Cuadro del video elegido' }).first().waitFor();
+    const frame = await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>(
+        '[aria-label="Cuadro del video elegido"] img',
+      );
+      return image?.complete && image.naturalWidth > 0
+        ? { width: image.naturalWidth, height: image.naturalHeight }
+        : null;
+    });
+    const size = (await frame.jsonValue())!;
+    assert.ok(size.width <= 512 && size.height <= 512, `a frame of ${size.width}×${size.height}`);
+    await shown('ENVIAR');
+    await screenshots('video-preview');
+    await page.setViewportSize(VIEWPORTS[1]);
+
+    await page.getByRole('button', { name: 'Enviar el video elegido' }).first().tap();
+    await shown('ENVIADO', 15000);
+    const [report] = await reports();
+    const stored = Buffer.from(await (await fetch(report!.videoUrl!)).arrayBuffer());
+    assert.ok(stored.equals(clip), 'the video is stored as it was chosen');
+    assert.deepEqual(dialogs, []);
+    assert.deepEqual(pageErrors, []);
+  });
+
   it('a file over the limit is named by its kind, with the limit in megabytes; a refused bucket lets the mission be answered again', async () => {
     // A quarter of a MiB: 0.25 MB, shown with one decimal.
     await scenario.set({ maxSize: 256 * 1024 });
@@ -492,9 +526,13 @@ describe('answering missions in Chromium', () => {
       await page.waitForTimeout(100);
     assert.deepEqual(dialogs, ['¡Uy!\n\nOcurrió un error, intentalo de nuevo.']);
     assert.ok(Date.now() - started >= 2500, 'given up after the limit, not before');
-    // The page is free again, with the photo still chosen.
+    // The page is free again, with the photo still chosen, and says what happened and what to do.
     await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().waitFor();
     assert.equal(await page.getByText('ENVIANDO').count(), 0);
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'No se pudo enviar tu foto. Tocá ENVIAR para intentarlo de nuevo.' })
+      .waitFor();
     await screenshots('upload-stalled');
     await page.setViewportSize(VIEWPORTS[1]);
     assert.deepEqual(await reports(), []);
@@ -503,6 +541,7 @@ describe('answering missions in Chromium', () => {
     await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
     await shown('ENVIADO', 20000);
     assert.equal(dialogs.length, 1);
+    assert.equal(await page.getByText(/^No se pudo enviar/).count(), 0);
     assert.equal((await reports()).length, 1);
     assert.deepEqual(pageErrors, []);
   });
