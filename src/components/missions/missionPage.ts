@@ -140,6 +140,7 @@ export const missionPageStyles = StyleSheet.create({
   invite: {
     marginTop: 10,
     minHeight: 18,
+    paddingHorizontal: 24,
     textAlign: 'center',
     fontFamily: fonts.family.main.semibold,
     fontSize: 13,
