@@ -57,7 +57,9 @@ describe('the installable web app in Chromium', () => {
     profile = undefined;
   });
 
-  const home = (page: Page) => page.getByRole('button', { name: 'Abrir menú' });
+  /** Home's menu button, there too while an interstitial ad lies over home. */
+  const home = (page: Page) =>
+    page.getByRole('button', { name: 'Abrir menú', includeHidden: true });
 
   /**
    * A fresh phone profile whose first visit reached home and left the worker in charge. The
@@ -80,13 +82,15 @@ describe('the installable web app in Chromium', () => {
     }
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(stack.appUrl);
-    await home(page).waitFor({ state: 'visible', timeout: 15000 });
+    await home(page).waitFor({ state: 'visible', timeout: 30000 });
     // Registered after the page's load; active once it has kept the page and its files.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     return page;
   }
 
   it('links a manifest Chromium finds installable, with the icons it names, and keeps no stream, API answer or ad', async () => {
+    // The seeded station, with its pre-roll and interstitial.
+    await stack.admin.reset();
     const page = await afterFirstVisit(VIEWPORTS[1], true);
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
     assert.ok(manifestHref, 'the page links a manifest');
@@ -133,13 +137,15 @@ describe('the installable web app in Chromium', () => {
     };
     assert.deepEqual(installabilityErrors, []);
 
-    // Home played the stream and asked the backend; a second visit, under the worker, does it
-    // again; nothing of either, nor the ads' media, is in the worker's keeping.
+    // Home played the stream, asked the backend and showed the ads; a second visit, under the
+    // worker, does it all again; nothing of it is in the worker's keeping. (`tovi-files` is the
+    // app's own keeping of the pre-roll's file, for its next start.)
     await page.reload();
-    await home(page).waitFor({ state: 'visible', timeout: 15000 });
+    await home(page).waitFor({ state: 'visible', timeout: 30000 });
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
+        if (name === 'tovi-files') continue;
         const cache = await caches.open(name);
         urls.push(...(await cache.keys()).map((request) => request.url));
       }
@@ -153,6 +159,22 @@ describe('the installable web app in Chromium', () => {
       (url) => !url.startsWith(`${stack.appUrl}/`) || /\/media\/|\.(mp3|mp4|m3u8|ts)\b/.test(url),
     );
     assert.deepEqual(foreign, []);
+  });
+
+  it('asks the server for the page at each visit, so that a new build is taken at once', async () => {
+    const page = await afterFirstVisit();
+    // The server now answers another page: a build made since the first visit.
+    await context!.route(`${stack.appUrl}/`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        '<head>',
+        '<head><meta name="tovi-build" content="next">',
+      );
+      await route.fulfill({ response, body });
+    });
+    await page.goto(stack.appUrl);
+    assert.equal(await page.locator('meta[name="tovi-build"]').getAttribute('content'), 'next');
+    await home(page).waitFor({ state: 'visible', timeout: 15000 });
   });
 
   it("shows the app's own no-connection screen on a return visit without any connection, and goes home once it is back", async () => {
