@@ -3,7 +3,8 @@
 // first-visit benchmark's slow link (150 ms round trips, 1.6 Mbps) with the CPU slowed 4×, for a
 // production build of the seeded station without ad slots (no pre-roll to wait for). Both return
 // visits have the browser's HTTP cache of the first; the worker's adds the kept page, bundles and
-// faces. Five runs of each; medians and every run printed.
+// faces. Five runs of each; medians and every run printed, and the first visits' times as well
+// (the worker keeps the bundles once the page has loaded, over the same link).
 //
 // Chromium's network emulation applies to the page; what the worker fetches itself (the
 // navigation it sends to the server) is not slowed, which favours the worker's figure by about
@@ -38,8 +39,8 @@ async function toHome(page: Page, url: string): Promise<number> {
   return Date.now() - started;
 }
 
-/** A first visit, then the return visit timed, in a fresh browser. */
-async function returnVisit(url: string, worker: boolean): Promise<number> {
+/** A first visit and the return visit, each timed, in a fresh browser. */
+async function visits(url: string, worker: boolean): Promise<{ first: number; again: number }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
@@ -56,9 +57,9 @@ async function returnVisit(url: string, worker: boolean): Promise<number> {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await toHome(page, url);
+    const first = await toHome(page, url);
     if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    return await toHome(page, url);
+    return { first, again: await toHome(page, url) };
   } finally {
     await browser.close();
   }
@@ -81,20 +82,28 @@ const benchmark: Benchmark = {
       buildWeb({ outputDir: out, appEnv: 'production', quiet: true });
       const app = await serveWebApp({ dir: out, port: appPort, apiBaseUrl: emulator.url });
       stops.push(() => app.close());
-      const runs = { worker: [] as number[], none: [] as number[] };
+      const runs: Record<'worker' | 'none', { first: number; again: number }[]> = {
+        worker: [],
+        none: [],
+      };
       for (let run = 0; run < RUNS; run += 1) {
         for (const worker of [true, false]) {
           await emulator.admin.reset();
           await emulator.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
-          runs[worker ? 'worker' : 'none'].push(await returnVisit(app.url, worker));
+          runs[worker ? 'worker' : 'none'].push(await visits(app.url, worker));
         }
       }
-      process.stdout.write(
-        `return visit to home, median of ${RUNS}: with the worker ${seconds(median(runs.worker))}, ` +
-          `without ${seconds(median(runs.none))}\n` +
-          `every run: with ${runs.worker.map(seconds).join(', ')}; ` +
-          `without ${runs.none.map(seconds).join(', ')}\n`,
-      );
+      // The first visit too: the worker keeps the bundles after the page's load, over the same link.
+      for (const visit of ['again', 'first'] as const) {
+        const withWorker = runs.worker.map((times) => times[visit]);
+        const without = runs.none.map((times) => times[visit]);
+        process.stdout.write(
+          `${visit === 'again' ? 'return' : 'first'} visit to home, median of ${RUNS}: ` +
+            `with the worker ${seconds(median(withWorker))}, without ${seconds(median(without))}` +
+            ` (every run: with ${withWorker.map(seconds).join(', ')}; ` +
+            `without ${without.map(seconds).join(', ')})\n`,
+        );
+      }
     } finally {
       if (backend === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
       else process.env.EXPO_PUBLIC_API_BASE_URL = backend;
