@@ -126,6 +126,9 @@ const expoConfig = (config: ConfigContext['config']): ExpoConfig => ({
         microphonePermission: USAGE.microphone,
       },
     ],
+    // The live video's now-playing notification on Android runs in the library's media playback
+    // service, which only this declares (on iOS it adds the audio background mode, already on).
+    ['expo-video', { supportsBackgroundPlayback: true }],
     [
       'expo-image-picker',
       {

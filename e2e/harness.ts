@@ -184,6 +184,18 @@ const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/**
+ * Makes the browser's new contexts refuse service workers unless a test asks for them
+ * (`serviceWorkers: 'allow'`). The exported page registers one after it loads: in a context it
+ * controls, Playwright's request routing no longer sees what the worker answers, and the
+ * worker's downloads would add to the traffic a test shapes. Its own test allows it.
+ */
+export function blockServiceWorkers(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = (options = {}) => newContext({ serviceWorkers: 'block', ...options });
+  return browser;
+}
+
 /** A loopback port that was free a moment ago. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -216,10 +228,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     const web = await serveWebApp({ dir: WEB_BUILD_DIR, port: appPort, apiBaseUrl: emulator.url });
     stops.push(() => web.close());
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])],
-    });
+    const browser = blockServiceWorkers(
+      await chromium.launch({
+        executablePath: chromiumPath(),
+        args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])],
+      }),
+    );
     stops.push(() => browser.close());
     const context = options.phone
       ? await phoneContext(browser, { viewport: options.viewport, ...options.phone })

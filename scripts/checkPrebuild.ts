@@ -91,6 +91,16 @@ export const NATIVE_NEEDS: readonly {
     ],
   },
   {
+    call: "the live video's now-playing notification and lock-screen controls",
+    source: 'src/native/VideoView.tsx',
+    pattern: /player\.showNowPlayingNotification = /,
+    android: [
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
+    iosBackground: ['audio'],
+  },
+  {
     call: 'audio in the background',
     source: 'src/platform/audioMode.ts',
     pattern: /shouldPlayInBackground: true/,
@@ -230,6 +240,17 @@ describe('the Android project', () => {
     const main = readManifest(dirs.production!, 'main');
     assert.deepEqual(main.granted, ANDROID_PERMISSIONS);
     assert.deepEqual(main.removed, ANDROID_REMOVED);
+  });
+
+  it("declares the video library's media playback service, which its notification runs in", () => {
+    const services = list(readManifest(dirs.production!, 'main').application.service);
+    const video = services.find(
+      (service) =>
+        service['android:name'] === 'expo.modules.video.playbackService.ExpoVideoPlaybackService',
+    );
+    assert.ok(video, 'the video playback service is declared');
+    assert.equal(video['android:foregroundServiceType'], 'mediaPlayback');
+    assert.equal(video['android:exported'], 'false');
   });
 
   it('allows cleartext traffic in debug builds only', () => {

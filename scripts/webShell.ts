@@ -6,6 +6,7 @@ import subsetFont from 'subset-font';
 import { STATION_FACES } from '../src/branding/fontFaces';
 import { appIconSvg } from './make-artwork';
 import { splashFrame, splashLogoBox } from './make-media';
+import { installHead } from './webApp';
 import { fontHead } from './webFonts';
 import type { WebFont } from './webFonts';
 
@@ -88,8 +89,8 @@ export function iconLink(): string {
 }
 
 /**
- * Completes the exported page: the tab's icon, the faces, their preload and the splash painted
- * by the page.
+ * Completes the exported page: the tab's icon, the manifest and the worker's registration, the
+ * faces, their preload and the splash painted by the page.
  */
 export async function finishPage(outputDir: string, fontsMade: WebFont[]): Promise<void> {
   const file = path.join(outputDir, 'index.html');
@@ -99,7 +100,7 @@ export async function finishPage(outputDir: string, fontsMade: WebFont[]): Promi
   writeFileSync(
     file,
     page
-      .replace('</head>', `${iconLink()}\n${fontHead(fontsMade)}\n</head>`)
+      .replace('</head>', `${iconLink()}\n${installHead()}\n${fontHead(fontsMade)}\n</head>`)
       .replace('<div id="root"></div>', `<div id="root"></div>\n${shellSplash(splash)}`),
   );
 }
