@@ -9,6 +9,8 @@ import { runningBootTimers } from '../bootTimers';
 import { boot, reboot } from '../boot';
 import { fakeSecureStore } from '../../../test/platform';
 import { fakePrerollCache, fakeServices, fakeTokenStore } from '../../../test/services';
+import type { FakeApiCall } from '../../../test/services';
+import type { VastResult } from '../../../services/vast';
 
 // Connectivity reports: each test says what the first report is, or that none comes, and what
 // the network says when asked.
@@ -26,7 +28,7 @@ const push = {
   init: jest.fn(async (_senderId: string | null | undefined): Promise<void> => undefined),
 };
 const tracker = { init: jest.fn(async (_settings: unknown): Promise<void> => undefined) };
-const mockGetVAST = jest.fn(async (): Promise<unknown> => ({ preRollVideoSource: null }));
+const mockGetVAST = jest.fn(async (): Promise<VastResult> => ({ preRollVideoSource: null }));
 const prerollCache = fakePrerollCache();
 const services = fakeServices({
   tokenStore: fakeTokenStore(secure),
@@ -34,15 +36,15 @@ const services = fakeServices({
   push,
   tracker,
   prerollCache,
-  vast: () => ({ getVAST: () => mockGetVAST() as never }),
+  vast: () => ({ getVAST: mockGetVAST }),
   networkState: async () => mockNetwork,
 });
-const api = services.api as unknown as Record<string, jest.Mock>;
+const api = services.api;
 const createAppStore = () => createStore(undefined, services);
 
 const calls: string[] = [];
-function answering(name: string, value: () => unknown) {
-  api[name]!.mockImplementation(async () => {
+function answering(name: FakeApiCall, value: () => unknown) {
+  api[name].mockImplementation(async () => {
     calls.push(name);
     return value();
   });
@@ -95,7 +97,7 @@ const failureOf = (outcome: object) =>
 describe('boot', () => {
   it('runs its steps in order, each after the one before, and completes', async () => {
     let releaseConfig!: () => void;
-    api.getAppConfig!.mockImplementation(
+    api.getAppConfig.mockImplementation(
       () =>
         new Promise((resolve) => {
           calls.push('getAppConfig');
@@ -154,7 +156,7 @@ describe('boot', () => {
     if (flag !== null) store.dispatch(setConnectivityStatus(flag));
     mockReport = 'none';
     mockNetwork = network;
-    api.getAppConfig!.mockRejectedValue(new HttpError('Not Found', { data: {} }));
+    api.getAppConfig.mockRejectedValue(new HttpError('Not Found', { data: {} }));
     await settle(store.dispatch(boot()));
     expect(store.getState().app.boot.error?.type).toBe(
       attempts === 1 ? 'NoConnectivityError' : undefined,
@@ -163,7 +165,7 @@ describe('boot', () => {
   });
 
   it('passes a 412 on without retry, with storeUrl', async () => {
-    api.getAppConfig!.mockRejectedValue(
+    api.getAppConfig.mockRejectedValue(
       new HttpError('Deprecated app version', {
         type: 'DeprecatedVersionError',
         data: { storeUrl: 'https://store/tovi' },
@@ -179,7 +181,7 @@ describe('boot', () => {
 
   it('makes five attempts with 10 seconds of waits when the configuration fails every time', async () => {
     const status = { status: 500, statusText: 'Internal Server Error', headers: {} };
-    api.getAppConfig!.mockImplementation(async () => {
+    api.getAppConfig.mockImplementation(async () => {
       calls.push(`config at ${Date.now()}`);
       throw new HttpError('Internal Server Error', { data: {}, response: status });
     });
@@ -212,7 +214,7 @@ describe('boot', () => {
     [new TypeError('Network request failed'), 'TypeError: Network request failed'],
     [new TimeoutError(15000), 'TimeoutError: No answer within 15000 ms'],
   ])('retries %p like any failure and names it in the final message', async (failure, text) => {
-    api.getAppConfig!.mockRejectedValue(failure);
+    api.getAppConfig.mockRejectedValue(failure);
     const result = store.dispatch(boot());
     await settle(result, 11000);
     expect(api.getAppConfig).toHaveBeenCalledTimes(5);
@@ -223,7 +225,7 @@ describe('boot', () => {
 
   it('logs out and reboots with a new device token after a 401, setting no boot error', async () => {
     secure.values.set('jwt', buildToken({ id: 'old-user', l: 2 }));
-    api.me!.mockImplementationOnce(async () => {
+    api.me.mockImplementationOnce(async () => {
       calls.push('me');
       throw new HttpError('Unauthorized', { type: 'UnauthorizedError', data: {} });
     });
@@ -245,7 +247,7 @@ describe('boot', () => {
 
   it('leaves retries at 2 after succeeding on the third attempt', async () => {
     api
-      .getAppConfig!.mockRejectedValueOnce(new HttpError('Bad Gateway', { data: {} }))
+      .getAppConfig.mockRejectedValueOnce(new HttpError('Bad Gateway', { data: {} }))
       .mockRejectedValueOnce(new HttpError('Bad Gateway', { data: {} }));
     const outcome = await settle(store.dispatch(boot()));
     expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
@@ -256,7 +258,7 @@ describe('boot', () => {
     await settle(store.dispatch(boot()));
     expect(runningBootTimers().sort()).toEqual(['currentShow', 'missionCount']);
     let releaseConfig!: () => void;
-    api.getAppConfig!.mockImplementation(
+    api.getAppConfig.mockImplementation(
       () => new Promise((resolve) => (releaseConfig = () => resolve(buildAppConfig()))),
     );
     const again = store.dispatch(reboot());
@@ -310,7 +312,7 @@ describe('boot against a faulty backend', () => {
 
   it('reaches the end after two refused tokens, with a new device token', async () => {
     secure.values.set('jwt', buildToken({ id: 'old-user', l: 2 }));
-    api.me!.mockRejectedValueOnce(unauthorized()).mockRejectedValueOnce(unauthorized());
+    api.me.mockRejectedValueOnce(unauthorized()).mockRejectedValueOnce(unauthorized());
     expect(await settle(store.dispatch(boot()))).toMatchObject(completed);
     expect(api.identify).toHaveBeenCalledTimes(2);
     expect(store.getState().app.boot).toMatchObject({ ready: true, error: null });
@@ -335,7 +337,7 @@ describe('boot against a faulty backend', () => {
   it('starts the mission-count timer after the token step, within its bounds', async () => {
     answering('getAppConfig', () => buildAppConfig({ queryMissionsCountInterval: 1 }));
     let releaseToken!: () => void;
-    api.identify!.mockImplementation(
+    api.identify.mockImplementation(
       () => new Promise((resolve) => (releaseToken = () => resolve(buildToken()))),
     );
     const result = store.dispatch(boot());
@@ -351,7 +353,7 @@ describe('boot against a faulty backend', () => {
 
   it('stops rebooting at once after two refused tokens in a row, then waits, then fails for good', async () => {
     const refusedAt: number[] = [];
-    api.me!.mockImplementation(async () => {
+    api.me.mockImplementation(async () => {
       refusedAt.push(Date.now());
       throw unauthorized();
     });
@@ -370,7 +372,7 @@ describe('boot against a faulty backend', () => {
   });
 
   it('fails with the generic error when the whole boot passes its bound, and a retry gets a new bound', async () => {
-    api.getAppConfig!.mockImplementation(() => new Promise(() => undefined));
+    api.getAppConfig.mockImplementation(() => new Promise(() => undefined));
     const first = store.dispatch(boot());
     await jest.advanceTimersByTimeAsync(29900);
     expect(store.getState().app.boot.error).toBeNull();
@@ -381,7 +383,7 @@ describe('boot against a faulty backend', () => {
     });
 
     // The retry of the error screen: a new bound of its own, over reboots that fail.
-    api.getAppConfig!.mockImplementation(
+    api.getAppConfig.mockImplementation(
       () =>
         new Promise((_resolve, reject) =>
           setTimeout(() => reject(new HttpError('Bad Gateway', { data: {} })), 8000),
@@ -403,7 +405,7 @@ describe('boot against a faulty backend', () => {
     const person = buildToken({ id: 'person-user', l: 2 });
     secure.values.set('jwt', person);
     let refuseFirst!: () => void;
-    api.me!.mockImplementationOnce(
+    api.me.mockImplementationOnce(
       () => new Promise((_resolve, reject) => (refuseFirst = () => reject(unauthorized()))),
     );
     const first = store.dispatch(boot());
