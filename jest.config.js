@@ -4,6 +4,8 @@
 // table of cases checks both variants of a platform module (each project takes its own).
 // The journeys (`*.journey.tsx` under `__journeys__`) walk the whole app against the emulator
 // on each phone preset.
+const webPreset = require('jest-expo/web/jest-preset');
+
 const shared = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
@@ -43,6 +45,16 @@ module.exports = {
       ...shared,
       displayName: 'web',
       preset: 'jest-expo/web',
+      transform: {
+        ...webPreset.transform,
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+            plugins: [require.resolve('./src/test/dynamicImport.js')],
+          },
+        ],
+      },
       testMatch: ['**/__tests__/**/*.web.test.ts?(x)', '**/__tests__/**/*.contract.test.ts?(x)'],
     },
     journeys('ios'),
