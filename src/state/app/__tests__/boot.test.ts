@@ -81,8 +81,11 @@ afterEach(() => {
   warn.mockRestore();
 });
 
-/** Dispatches a boot and lets every timer and promise run until it settles or time runs out. */
-async function settle(result: Promise<unknown>, ms = 30000) {
+/**
+ * The outcome of a boot after `ms` of fake time (every timer and promise due by then has run):
+ * its value, its failure, or `pending` when it has not ended.
+ */
+async function outcomeAfter(result: Promise<unknown>, ms = 30000) {
   const outcome = result.then(
     (value) => ({ value }),
     (reason: unknown) => ({ reason }),
@@ -108,7 +111,7 @@ describe('boot', () => {
     await jest.advanceTimersByTimeAsync(500);
     expect(calls).toEqual(['getAppConfig']);
     releaseConfig();
-    const outcome = await settle(result, 100);
+    const outcome = await outcomeAfter(result, 100);
     expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
     expect(calls).toEqual(['getAppConfig', 'identify', 'me', 'getAppPreferences']);
     expect(push.init).toHaveBeenCalledWith('123456789');
@@ -131,13 +134,15 @@ describe('boot', () => {
     const result = store.dispatch(boot());
     await jest.advanceTimersByTimeAsync(999);
     expect(calls).toEqual([]);
-    expect(await settle(result, 10)).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
+    expect(await outcomeAfter(result, 10)).toMatchObject({
+      value: { value: 'BOOT_STEPS_COMPLETED' },
+    });
   });
 
   it('fails at once without retry when the first report says not connected', async () => {
     mockReport = false;
     store.dispatch(setConnectivityStatus(false));
-    const outcome = await settle(store.dispatch(boot()));
+    const outcome = await outcomeAfter(store.dispatch(boot()));
     expect(failureOf(outcome)).toMatchObject({
       type: 'NoConnectivityError',
       message: 'Not connected to internet',
@@ -157,7 +162,7 @@ describe('boot', () => {
     mockReport = 'none';
     mockNetwork = network;
     api.getAppConfig.mockRejectedValue(new HttpError('Not Found', { data: {} }));
-    await settle(store.dispatch(boot()));
+    await outcomeAfter(store.dispatch(boot()));
     expect(store.getState().app.boot.error?.type).toBe(
       attempts === 1 ? 'NoConnectivityError' : undefined,
     );
@@ -171,7 +176,7 @@ describe('boot', () => {
         data: { storeUrl: 'https://store/tovi' },
       }),
     );
-    const outcome = await settle(store.dispatch(boot()));
+    const outcome = await outcomeAfter(store.dispatch(boot()));
     expect(failureOf(outcome)).toMatchObject({
       type: 'DeprecatedVersionError',
       data: { storeUrl: 'https://store/tovi' },
@@ -190,7 +195,7 @@ describe('boot', () => {
     await jest.advanceTimersByTimeAsync(9900);
     expect(api.getAppConfig).toHaveBeenCalledTimes(4);
     expect(store.getState().app.boot.error).toBeNull();
-    const outcome = await settle(result, 1000);
+    const outcome = await outcomeAfter(result, 1000);
     expect(api.getAppConfig).toHaveBeenCalledTimes(5);
     // the boot that failed for good is the fifth; the first one handed over and never settles
     expect(outcome).toEqual({ pending: true });
@@ -216,7 +221,7 @@ describe('boot', () => {
   ])('retries %p like any failure and names it in the final message', async (failure, text) => {
     api.getAppConfig.mockRejectedValue(failure);
     const result = store.dispatch(boot());
-    await settle(result, 11000);
+    await outcomeAfter(result, 11000);
     expect(api.getAppConfig).toHaveBeenCalledTimes(5);
     expect(store.getState().app.boot.error!.message).toBe(
       `Error on boot. Original error message: "${text}"`,
@@ -231,7 +236,7 @@ describe('boot', () => {
     });
     const errors: unknown[] = [];
     store.subscribe(() => errors.push(store.getState().app.boot.error));
-    const outcome = await settle(store.dispatch(boot()));
+    const outcome = await outcomeAfter(store.dispatch(boot()));
     expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
     expect(calls).toEqual([
       'getAppConfig',
@@ -246,16 +251,16 @@ describe('boot', () => {
   });
 
   it('leaves retries at 2 after succeeding on the third attempt', async () => {
-    api
-      .getAppConfig.mockRejectedValueOnce(new HttpError('Bad Gateway', { data: {} }))
+    api.getAppConfig
+      .mockRejectedValueOnce(new HttpError('Bad Gateway', { data: {} }))
       .mockRejectedValueOnce(new HttpError('Bad Gateway', { data: {} }));
-    const outcome = await settle(store.dispatch(boot()));
+    const outcome = await outcomeAfter(store.dispatch(boot()));
     expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
     expect(store.getState().app.boot).toEqual({ ready: true, error: null, retries: 2 });
   });
 
   it('stops both timers when a reboot starts, and runs one of each kind', async () => {
-    await settle(store.dispatch(boot()));
+    await outcomeAfter(store.dispatch(boot()));
     expect(runningBootTimers().sort()).toEqual(['currentShow', 'missionCount']);
     let releaseConfig!: () => void;
     api.getAppConfig.mockImplementation(
@@ -265,13 +270,13 @@ describe('boot', () => {
     expect(runningBootTimers()).toEqual([]);
     await jest.advanceTimersByTimeAsync(100);
     releaseConfig();
-    await settle(again, 100);
+    await outcomeAfter(again, 100);
     expect(runningBootTimers().sort()).toEqual(['currentShow', 'missionCount']);
   });
 
   it('completes although the pre-roll download fails', async () => {
     prerollCache.download.mockRejectedValue(new Error('Download timed out'));
-    const outcome = await settle(store.dispatch(boot()));
+    const outcome = await outcomeAfter(store.dispatch(boot()));
     expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
     expect(store.getState().general.preRollVideoCached).toBe(false);
     expect(store.getState().general.error).toMatchObject({ message: 'Download timed out' });
@@ -279,7 +284,7 @@ describe('boot', () => {
 
   it('sets audio mode when the station has no video stream', async () => {
     answering('getAppConfig', () => buildAppConfig({ videoSource: null }));
-    await settle(store.dispatch(boot()));
+    await outcomeAfter(store.dispatch(boot()));
     expect(store.getState().player.get('mode')).toBe('audio');
   });
 });
@@ -293,7 +298,7 @@ describe('boot against a faulty backend', () => {
       buildAppConfig({ ads: [{ name: 'splash', url: 'https://ads.example/vast' }] }),
     );
     mockGetVAST.mockRejectedValue(new Error('Not an XML document: bad (line 1)'));
-    expect(await settle(store.dispatch(boot()))).toMatchObject(completed);
+    expect(await outcomeAfter(store.dispatch(boot()))).toMatchObject(completed);
     expect(api.getAppConfig).toHaveBeenCalledTimes(1);
     expect(store.getState().general.preRollVideoSource).toBeNull();
     expect(warn).toHaveBeenCalledWith('Pre-roll ad skipped:', 'Not an XML document: bad (line 1)');
@@ -305,7 +310,7 @@ describe('boot against a faulty backend', () => {
         buildAppConfig({ gcm: null, googleAnalytics: null, ads: [{ name: 'splash', url: 7 }] }),
       ),
     );
-    expect(await settle(store.dispatch(boot()))).toMatchObject(completed);
+    expect(await outcomeAfter(store.dispatch(boot()))).toMatchObject(completed);
     expect(push.init).toHaveBeenCalledWith(null);
     expect(tracker.init).toHaveBeenCalledWith(expect.objectContaining({ id: null }));
   });
@@ -313,7 +318,7 @@ describe('boot against a faulty backend', () => {
   it('reaches the end after two refused tokens, with a new device token', async () => {
     secure.values.set('jwt', buildToken({ id: 'old-user', l: 2 }));
     api.me.mockRejectedValueOnce(unauthorized()).mockRejectedValueOnce(unauthorized());
-    expect(await settle(store.dispatch(boot()))).toMatchObject(completed);
+    expect(await outcomeAfter(store.dispatch(boot()))).toMatchObject(completed);
     expect(api.identify).toHaveBeenCalledTimes(2);
     expect(store.getState().app.boot).toMatchObject({ ready: true, error: null });
     expect(store.getState().auth.get('userId')).toBe('device-user');
@@ -331,7 +336,7 @@ describe('boot against a faulty backend', () => {
     ['a tracker that fails', () => tracker.init.mockRejectedValue(new Error('no user agent'))],
   ])('is neither held nor failed by %s', async (_case, arrange) => {
     arrange();
-    expect(await settle(store.dispatch(boot()), 5000)).toMatchObject(completed);
+    expect(await outcomeAfter(store.dispatch(boot()), 5000)).toMatchObject(completed);
   });
 
   it('starts the mission-count timer after the token step, within its bounds', async () => {
@@ -345,7 +350,7 @@ describe('boot against a faulty backend', () => {
     expect(runningBootTimers()).toEqual(['currentShow']);
     expect(api.getAvailableMissionCount).not.toHaveBeenCalled();
     releaseToken();
-    await settle(result, 9999);
+    await outcomeAfter(result, 9999);
     expect(api.getAvailableMissionCount).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(30001);
     expect(api.getAvailableMissionCount).toHaveBeenCalledTimes(4);
@@ -358,7 +363,7 @@ describe('boot against a faulty backend', () => {
       throw unauthorized();
     });
     const result = store.dispatch(boot());
-    expect(await settle(result, 20000)).toEqual({ pending: true });
+    expect(await outcomeAfter(result, 20000)).toEqual({ pending: true });
     // Two reboots at once, then the retry rule: waits of 3 and 4 seconds, the fifth refusal final.
     expect(refusedAt).toHaveLength(5);
     const gaps = refusedAt.slice(1).map((at, i) => at - refusedAt[i]!);
@@ -376,7 +381,7 @@ describe('boot against a faulty backend', () => {
     const first = store.dispatch(boot());
     await jest.advanceTimersByTimeAsync(29900);
     expect(store.getState().app.boot.error).toBeNull();
-    expect(await settle(first, 200)).toMatchObject({ reason: expect.anything() });
+    expect(await outcomeAfter(first, 200)).toMatchObject({ reason: expect.anything() });
     expect(store.getState().app.boot.error).toMatchObject({
       type: 'BootTimeoutError',
       message: 'Error on boot. Original error message: "Error: No boot within 30000 ms"',
@@ -393,7 +398,7 @@ describe('boot against a faulty backend', () => {
     await jest.advanceTimersByTimeAsync(29900);
     expect(store.getState().app.boot.error).toBeNull();
     expect(api.getAppConfig).toHaveBeenCalledTimes(1 + 3);
-    await settle(retry, 200);
+    await outcomeAfter(retry, 200);
     expect(store.getState().app.boot.error).toMatchObject({ type: 'BootTimeoutError' });
     // The boot that timed out takes no further step.
     await jest.advanceTimersByTimeAsync(20000);
@@ -414,8 +419,8 @@ describe('boot against a faulty backend', () => {
     const second = store.dispatch(boot());
     // The first boot's profile request is refused once the second has rebuilt the headers.
     refuseFirst();
-    expect(await settle(second)).toMatchObject(completed);
-    expect(await settle(first, 10)).toEqual({ pending: true });
+    expect(await outcomeAfter(second)).toMatchObject(completed);
+    expect(await outcomeAfter(first, 10)).toEqual({ pending: true });
     expect(secure.values.get('jwt')).toBe(person);
     expect(api.identify).not.toHaveBeenCalled();
     expect(store.getState().auth.get('userId')).toBe('person-user');
