@@ -269,9 +269,10 @@ export async function waitForState(page: Page, expression: string, timeout = 100
 }
 
 /**
- * Waits until nothing on the page moves or fades: the place and opacity of every element the
- * app animates (an inline transform or opacity) stay the same for `frames` frames in a row.
- * A sheet sliding or fading in or out is at rest after it.
+ * Waits until the page's surfaces are at rest: the place and opacity of every element the app
+ * animates (an inline transform or opacity) at least half the screen wide stay the same for
+ * `frames` frames in a row. A sheet or window sliding or fading in or out is at rest after it;
+ * small things that move for ever (a spinner, a level meter) do not count.
  */
 export async function atRest(page: Page, frames = 4, timeout = 5000): Promise<void> {
   // No named functions in the page's code: the test runner's compiler would name them through
@@ -287,10 +288,12 @@ export async function atRest(page: Page, frames = 4, timeout = 5000): Promise<vo
         const now = Array.from(
           document.querySelectorAll<HTMLElement>('[style*="transform"], [style*="opacity"]'),
         )
-          .map((element) => {
-            const box = element.getBoundingClientRect();
-            return `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`;
-          })
+          .map((element) => ({ element, box: element.getBoundingClientRect() }))
+          .filter(({ box }) => box.width >= window.innerWidth / 2)
+          .map(
+            ({ element, box }) =>
+              `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`,
+          )
           .join(';');
         still = now === last ? still + 1 : 0;
         last = now;
