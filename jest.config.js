@@ -6,6 +6,17 @@
 // on each phone preset.
 const webPreset = require('jest-expo/web/jest-preset');
 
+// The web preset's transforms, with `import()` run as a promise of `require` (see the plugin).
+const SOURCES = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = webPreset.transform[SOURCES];
+const webTransform = {
+  ...webPreset.transform,
+  [SOURCES]: [
+    babelJest,
+    { ...babelOptions, plugins: [require.resolve('./src/test/dynamicImport.js')] },
+  ],
+};
+
 const shared = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
@@ -45,16 +56,7 @@ module.exports = {
       ...shared,
       displayName: 'web',
       preset: 'jest-expo/web',
-      transform: {
-        ...webPreset.transform,
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          {
-            caller: { name: 'metro', bundler: 'metro', platform: 'web' },
-            plugins: [require.resolve('./src/test/dynamicImport.js')],
-          },
-        ],
-      },
+      transform: webTransform,
       testMatch: ['**/__tests__/**/*.web.test.ts?(x)', '**/__tests__/**/*.contract.test.ts?(x)'],
     },
     journeys('ios'),
