@@ -4,6 +4,19 @@
 // table of cases checks both variants of a platform module (each project takes its own).
 // The journeys (`*.journey.tsx` under `__journeys__`) walk the whole app against the emulator
 // on each phone preset.
+const webPreset = require('jest-expo/web/jest-preset');
+
+// The web preset's transforms, with `import()` run as a promise of `require` (see the plugin).
+const SOURCES = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = webPreset.transform[SOURCES];
+const webTransform = {
+  ...webPreset.transform,
+  [SOURCES]: [
+    babelJest,
+    { ...babelOptions, plugins: [require.resolve('./src/test/dynamicImport.js')] },
+  ],
+};
+
 const shared = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
@@ -43,6 +56,7 @@ module.exports = {
       ...shared,
       displayName: 'web',
       preset: 'jest-expo/web',
+      transform: webTransform,
       testMatch: ['**/__tests__/**/*.web.test.ts?(x)', '**/__tests__/**/*.contract.test.ts?(x)'],
     },
     journeys('ios'),

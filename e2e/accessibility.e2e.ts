@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { audit } from './axe';
-import { startStack } from './harness';
+import { atRest, startStack } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
@@ -56,7 +56,7 @@ describe('accessibility of every screen', () => {
   }
 
   /** A sheet at rest: fully faded in (open) or moved out of view (closed). */
-  const sheetSettled = () => new Promise((resolve) => setTimeout(resolve, 450));
+  const sheetSettled = () => atRest(page);
 
   const closeSheet = async () => {
     await page.getByRole('button', { name: 'Cerrar' }).last().click();

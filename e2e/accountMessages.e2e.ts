@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { settleForScreenshot, startStack } from './harness';
+import { atRest, settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
 
 // A listener with a finger on a phone-sized window: each failure of the sign-in, the profile
@@ -52,7 +52,7 @@ describe('what the account screens tell, in Chromium', () => {
   async function shot(name: string, viewport: Viewport) {
     // Kept: only for the pictures, so a sheet or window that slides in is drawn at rest; no
     // assertion depends on it.
-    await page.waitForTimeout(700);
+    await atRest(page);
     await settleForScreenshot(page);
     await page.screenshot({
       path: path.join(SCREENSHOTS, `account-${name}-${viewport.width}x${viewport.height}.png`),

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { adsScenarioClient } from '../server/routes/ads';
 import { personToken, readState, settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
+import { eventually } from '../src/test/timing';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/work/shots/boot-hardening';
 const VIEWPORTS = [
@@ -69,13 +70,11 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
   const shown = (text: string) => page.getByText(text, { exact: true }).first();
   const requests = async (method: string, path: string) => stack.admin.requests({ method, path });
 
-  async function until(check: () => Promise<boolean>, timeout = 10000) {
-    const end = Date.now() + timeout;
-    while (!(await check())) {
-      if (Date.now() > end) throw new Error('condition not met in time');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
+  const until = (check: () => Promise<boolean>, timeoutMs = 10000) =>
+    eventually(async () => assert.ok(await check(), 'condition not met in time'), {
+      timeoutMs,
+      intervalMs: 50,
+    });
 
   /** Waits for the generic error screen with its retry control. */
   async function genericErrorShown(timeout: number) {

@@ -282,6 +282,41 @@ export async function waitForState(page: Page, expression: string, timeout = 100
   );
 }
 
+/**
+ * Waits until the page's surfaces are at rest: the place and opacity of every element the app
+ * animates (an inline transform or opacity) at least half the screen wide stay the same for
+ * `frames` frames in a row. A sheet or window sliding or fading in or out is at rest after it;
+ * small things that move for ever (a spinner, a level meter) do not count.
+ */
+export async function atRest(page: Page, frames = 4, timeout = 5000): Promise<void> {
+  // No named functions in the page's code: the test runner's compiler would name them through
+  // a helper that the page does not have.
+  await page.evaluate(
+    async ({ frames: wanted, timeout: limit }) => {
+      const deadline = performance.now() + limit;
+      let last: string | undefined;
+      let still = 0;
+      while (still < wanted) {
+        if (performance.now() > deadline) throw new Error('The page kept moving');
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = Array.from(
+          document.querySelectorAll<HTMLElement>('[style*="transform"], [style*="opacity"]'),
+        )
+          .map((element) => ({ element, box: element.getBoundingClientRect() }))
+          .filter(({ box }) => box.width >= window.innerWidth / 2)
+          .map(
+            ({ element, box }) =>
+              `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`,
+          )
+          .join(';');
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+    },
+    { frames, timeout },
+  );
+}
+
 /** Waits until the page's fonts and pictures are in and two frames have been drawn. */
 export async function settleForScreenshot(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { quietStackPerFile, settleForScreenshot } from './harness';
+import { atRest, quietStackPerFile, settleForScreenshot } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
@@ -102,9 +102,17 @@ describe('home screen in Chromium', () => {
 
   async function assertAdvances(selector: string) {
     const before = await mediaTime(selector);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    const later = await mediaTime(selector);
-    assert.ok(before >= 0 && later > before + 0.8, `${selector} went from ${before} to ${later}`);
+    assert.ok(before >= 0, `${selector} is not on the page`);
+    await page
+      .waitForFunction(
+        ({ query, from }) =>
+          (document.querySelector<HTMLMediaElement>(query)?.currentTime ?? -1) > from + 0.8,
+        { query: selector, from: before },
+        { timeout: 5000 },
+      )
+      .catch(async () =>
+        assert.fail(`${selector} went from ${before} to ${await mediaTime(selector)}`),
+      );
   }
 
   // What each sheet shows while it is open; a closed sheet holds none of its screen.
@@ -113,7 +121,7 @@ describe('home screen in Chromium', () => {
   const interstitialBanner = () => page.locator('[data-testid="interstitial-banner"]');
 
   /** A sheet at rest: fully faded in (open) or moved out of view (closed). */
-  const sheetSettled = () => new Promise((resolve) => setTimeout(resolve, 400));
+  const sheetSettled = () => atRest(page);
 
   async function screenshot(name: string, viewport: Viewport) {
     mkdirSync(SCREENSHOTS, { recursive: true });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { quietStackPerFile, settleForScreenshot } from './harness';
+import { atRest, quietStackPerFile, settleForScreenshot } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
@@ -111,7 +111,7 @@ describe('listener tools in Chromium', () => {
   async function openMenu() {
     await tap(page.getByRole('button', { name: 'Abrir menú' }));
     await page.getByRole('button', { name: 'PROGRAMACIÓN', exact: true }).waitFor();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await atRest(page);
   }
 
   /** A finger on the centre of what `locator` names. */
@@ -148,7 +148,7 @@ describe('listener tools in Chromium', () => {
   /** Waits until no sheet covers home: the one showing `text` has gone and the fade is over. */
   async function sheetClosed(text: string) {
     await page.getByRole('button', { name: text, exact: true }).waitFor({ state: 'detached' });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await atRest(page);
   }
 
   /** Chooses a sleep timer's entry; its sheet closes. */
@@ -159,7 +159,7 @@ describe('listener tools in Chromium', () => {
 
   async function screenshot(name: string, viewport: Viewport) {
     mkdirSync(SCREENSHOTS, { recursive: true });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await atRest(page);
     await settleForScreenshot(page);
     await page.screenshot({
       path: path.join(SCREENSHOTS, `${name}-${viewport.width}x${viewport.height}.png`),
@@ -334,7 +334,7 @@ describe('listener tools in Chromium', () => {
     await openMenu();
     await tap(page.getByRole('button', { name: 'PROGRAMACIÓN', exact: true }));
     await page.locator('[data-testid="schedule-list"]').waitFor();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await atRest(page);
   }
 
   it('a reminder is kept, listed, and its notification comes five minutes before the show', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { quietStackPerFile, settleForScreenshot } from './harness';
+import { atRest, quietStackPerFile, settleForScreenshot } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
@@ -193,12 +193,7 @@ describe('a listener on a touch screen', () => {
     // (an automated press while it moves would scroll the screen to reach the entry).
     const entry = page.getByRole('button', { name: 'PROGRAMACIÓN' });
     await entry.waitFor();
-    for (let last = ''; ; ) {
-      const box = JSON.stringify(await entry.boundingBox());
-      if (box === last) break;
-      last = box;
-      await page.waitForTimeout(250);
-    }
+    await atRest(page);
     await entry.click();
     const list = page.locator('[data-testid="schedule-list"]');
     await page.locator('[data-testid="schedule-row-live"]').waitFor();

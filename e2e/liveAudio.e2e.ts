@@ -54,9 +54,16 @@ describe('live audio in Chromium', () => {
     );
   const assertTimeAdvances = async () => {
     const before = await audioTime();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    const later = await audioTime();
-    assert.ok(later > before + 1, `the audio element's time went from ${before} to ${later}`);
+    await stack.page
+      .waitForFunction(
+        ({ query, from }) =>
+          (document.querySelector<HTMLAudioElement>(query)?.currentTime ?? -1) > from + 1,
+        { query: ELEMENT, from: before },
+        { timeout: 5000 },
+      )
+      .catch(async () =>
+        assert.fail(`the audio element's time went from ${before} to ${await audioTime()}`),
+      );
   };
 
   before(async () => {

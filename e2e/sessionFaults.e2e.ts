@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { personToken, quietStackPerFile, settleForScreenshot } from './harness';
 import type { Stack } from './harness';
+import { eventually } from '../src/test/timing';
 import { sceneLocator, sceneShown } from './screens';
 
 const SHOTS = process.env.SHOTS_DIR ?? path.join(__dirname, 'screenshots');
@@ -47,9 +48,20 @@ describe('session and playback faults in Chromium', () => {
         return audio && !audio.paused ? audio.currentTime : -1;
       }, LIVE_AUDIO);
     const before = await time();
-    await page.waitForTimeout(1500);
-    const later = await time();
-    return before >= 0 && later > before + 0.5;
+    if (before < 0) return false;
+    return page
+      .waitForFunction(
+        ({ selector, from }) => {
+          const audio = document.querySelector<HTMLAudioElement>(selector);
+          return audio !== null && !audio.paused && audio.currentTime > from + 0.5;
+        },
+        { selector: LIVE_AUDIO, from: before },
+        { timeout: 5000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
   }
 
   /** The videos in the page that are playing, by the file they play. */
@@ -115,11 +127,14 @@ describe('session and playback faults in Chromium', () => {
     await stack.admin.setRoute({ method: 'GET', path: '/me', delayMs: 2500, times: 1 });
     await openApp({ jwt: token, 'player.mode': 'audio' });
     await sceneShown(page, 'splash');
-    const asked = Date.now() + 15000;
-    while ((await stack.admin.requests({ path: '/me', method: 'GET' })).length === 0) {
-      assert.ok(Date.now() < asked, 'the boot asks for the profile');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await eventually(
+      async () =>
+        assert.ok(
+          (await stack.admin.requests({ path: '/me', method: 'GET' })).length > 0,
+          'the boot asks for the profile',
+        ),
+      { timeoutMs: 15000, intervalMs: 200 },
+    );
     await context.setOffline(true);
     await sceneShown(page, 'connectivityLost');
     await context.setOffline(false);

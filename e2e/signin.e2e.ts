@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { settleForScreenshot, startStack } from './harness';
+import { atRest, settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
 
 // A listener opens a section that needs a person, signs in by SMS or with the Facebook-like
@@ -47,7 +47,7 @@ describe('sign-in in Chromium', () => {
 
   async function shot(name: string, viewport: Viewport) {
     // Sheets and the phone window slide in.
-    await page.waitForTimeout(700);
+    await atRest(page);
     await settleForScreenshot(page);
     await page.screenshot({
       path: path.join(SCREENSHOTS, `signin-${name}-${viewport.width}x${viewport.height}.png`),

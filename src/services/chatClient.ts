@@ -75,12 +75,38 @@ export function buildSentMessage(profile: ChatProfile, text: string, time: numbe
 }
 
 /**
+ * What the app asks of its chat connection: the chat's session and actions hold this, so a test
+ * can give them a fake that the type checker holds to the same members.
+ */
+export interface ChatClientApi {
+  /** The room joined last (kept across reconnections), if any. */
+  readonly roomName: string | undefined;
+  /** Opens a new connection signed with `jwt`, closing the one there was. */
+  connect(jwt: string | null | undefined): Promise<void>;
+  /** Closes the connection; the room is kept. */
+  disconnect(): void;
+  /** Opens the connection again after the last reconnection attempt failed. */
+  retry(): void;
+  /** Joins `room`, now or once the connection is established. */
+  join(room: string): void;
+  leave(): void;
+  /** Sends a message signed with `profile`; returns the record sent, or nothing when it cannot. */
+  sendMessage(profile: ChatProfile, text: string): SentMessage | undefined;
+  /** Whether the socket is connected to the service now. */
+  isConnected(): boolean;
+  /** Subscribes to one of the service's events; returns the function that unsubscribes. */
+  on(event: ChatEvent, listener: Listener): () => void;
+  /** Subscribes to the connection's state; returns the function that unsubscribes. */
+  onStatus(listener: (state: ConnectionState) => void): () => void;
+}
+
+/**
  * The app's one connection to the chat service: Socket.IO over WebSocket on "/socket.private".
  * It joins one room, signs every event it sends with the token, and passes the service's events
  * on to its subscribers. The connection is made by `connect` (which closes any earlier one) and
  * ends with `disconnect`; subscriptions end with the functions `on` and `onStatus` return.
  */
-export class ChatClient {
+export class ChatClient implements ChatClientApi {
   socket: Socket | undefined;
   authData: { Authorization: string } = { Authorization: '' };
   roomName: string | undefined;

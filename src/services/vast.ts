@@ -57,7 +57,12 @@ function firstAddress(document: XmlElement, name: string): string | null {
  * Both of its requests have a short time limit, so an ad server that never answers cannot hold
  * the app.
  */
-export class Vast {
+/** A reader of one ad server's VAST tag, as the actions use it. */
+export interface VastClient {
+  getVAST(): Promise<VastResult>;
+}
+
+export class Vast implements VastClient {
   constructor(private readonly tagUrl?: string | null) {}
 
   /**

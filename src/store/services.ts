@@ -15,7 +15,7 @@ import { scheduleHolder } from '../services/schedule';
 import { loadVast } from '../services/loadVast';
 import { tokenStore } from '../services/token';
 import type { TokenStore } from '../services/token';
-import type { VastResult } from '../services/vast';
+import type { VastClient } from '../services/vast';
 import { share } from '../platform/share';
 import type { ShareService } from '../platform/share.types';
 import { reminderNotifier } from '../platform/reminders';
@@ -51,7 +51,7 @@ export interface Services {
   /** The size of a local file, for the upload's size check. */
   fileInfo: FileInfo;
   /** Reads the pre-roll video from an ad server's VAST tag. */
-  vast: (tagUrl: string) => { getVAST(): Promise<VastResult> };
+  vast: (tagUrl: string) => VastClient;
   /** Keeps the downloaded pre-roll video. */
   prerollCache: PrerollCache;
   /** Registers the device for push notifications. */

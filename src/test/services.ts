@@ -9,7 +9,12 @@ import type { ShareContent, ShareOutcome, ShareService } from '../platform/share
 import { storage } from '../platform/storage';
 import * as realApi from '../services/api';
 import { buildSentMessage } from '../services/chatClient';
-import type { ChatProfile, ConnectionState } from '../services/chatClient';
+import type {
+  ChatClientApi,
+  ChatEvent,
+  ConnectionState,
+  SentMessage,
+} from '../services/chatClient';
 import type { PrerollCache } from '../services/prerollCache';
 import { ScheduleManager } from '../services/schedule';
 import type { Schedule } from '../services/schedule';
@@ -22,6 +27,11 @@ type Api = Services['api'];
 export type FakeApi = {
   [K in keyof Api]: Api[K] extends (...args: never[]) => unknown ? jest.Mock : Api[K];
 };
+
+/** The names of the backend's calls (the fake API's `jest.fn()`s). */
+export type FakeApiCall = {
+  [K in keyof FakeApi]: FakeApi[K] extends jest.Mock ? K : never;
+}[keyof FakeApi];
 
 /** Every backend call as a `jest.fn()` that answers nothing until a test says what it answers. */
 export function fakeApi(): FakeApi {
@@ -90,7 +100,7 @@ export function fakeServices(overrides: Partial<Services> = {}) {
   const api = fakeApi();
   const clock = fakeClock();
   const services = createServices({
-    api: api as unknown as Api,
+    api,
     clock,
     timers: systemTimers,
     schedule: fakeSchedule(),
@@ -105,7 +115,8 @@ export function fakeServices(overrides: Partial<Services> = {}) {
 /**
  * A chat client shaped like the app's, without a socket: the test plays the service with
  * `serve(event, payload)` and `status(state)`, and reads what the client was asked to do and
- * how many subscriptions are left.
+ * how many subscriptions are left. It implements `ChatClientApi`, each call a `jest.fn` typed
+ * as the member it stands for, so a change of the interface breaks the fake at compile time.
  */
 export function fakeChatClient(now: () => number = () => 1700000000000) {
   const subscribers = new Map<string, Set<(payload?: unknown) => void>>();
@@ -115,33 +126,39 @@ export function fakeChatClient(now: () => number = () => 1700000000000) {
     /** A socket exists (made by `connect`, gone with `disconnect`). */
     open: false,
     connected: false,
-    connect: jest.fn(async (_jwt?: string | null) => {
+    connect: jest.fn<Promise<void>, Parameters<ChatClientApi['connect']>>(async () => {
       client.open = true;
     }),
-    join: jest.fn((room: string) => {
+    join: jest.fn<void, Parameters<ChatClientApi['join']>>((room) => {
       client.roomName = room;
     }),
-    leave: jest.fn(() => {
+    leave: jest.fn<void, []>(() => {
       client.roomName = undefined;
     }),
-    disconnect: jest.fn(() => {
+    disconnect: jest.fn<void, []>(() => {
       client.open = false;
       client.connected = false;
     }),
-    retry: jest.fn(),
-    isConnected: () => client.connected,
-    sendMessage: jest.fn((profile: ChatProfile, text: string) => {
-      if (!client.open || client.roomName === undefined) return undefined;
-      return buildSentMessage(profile, text, now());
-    }),
-    on: (event: string, listener: (payload?: unknown) => void) => {
+    retry: jest.fn<void, []>(),
+    isConnected: (): boolean => client.connected,
+    sendMessage: jest.fn<SentMessage | undefined, Parameters<ChatClientApi['sendMessage']>>(
+      (profile, text) => {
+        if (!client.open || client.roomName === undefined) return undefined;
+        return buildSentMessage(profile, text, now());
+      },
+    ),
+    on: (event: ChatEvent, listener: (payload?: unknown) => void) => {
       if (!subscribers.has(event)) subscribers.set(event, new Set());
       subscribers.get(event)!.add(listener);
-      return () => subscribers.get(event)?.delete(listener);
+      return () => {
+        subscribers.get(event)?.delete(listener);
+      };
     },
     onStatus: (listener: (state: ConnectionState) => void) => {
       statusListeners.add(listener);
-      return () => statusListeners.delete(listener);
+      return () => {
+        statusListeners.delete(listener);
+      };
     },
     /** Subscriptions still held, status ones included. */
     subscriptions() {
@@ -157,7 +174,7 @@ export function fakeChatClient(now: () => number = () => 1700000000000) {
       client.connected = state === 'connected';
       for (const listener of [...statusListeners]) listener(state);
     },
-  };
+  } satisfies ChatClientApi & Record<string, unknown>;
   return client;
 }
 

@@ -2,8 +2,11 @@
 // to come true (`eventually`). A test waits with these, never for a fixed time.
 
 // Taken when the test support loads, so that fake timers installed by a test do not stop them.
-const realSetImmediate = setImmediate;
+// A browser-like environment (the web project's jsdom) has no setImmediate: a zero timeout is
+// its turn of the event loop.
 const realSetTimeout = setTimeout;
+const realSetImmediate: (callback: () => void) => void =
+  typeof setImmediate === 'function' ? setImmediate : (callback) => realSetTimeout(callback, 0);
 
 /**
  * Lets every promise job and every callback queued so far run: resolves after the pending

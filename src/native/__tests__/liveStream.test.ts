@@ -1,5 +1,6 @@
 import type { PlaybackState } from '../AudioPlayer.types';
 import { LiveStream, type LiveMedia, type MediaEvent } from '../liveStream';
+import { flush } from '../../test/timing';
 
 const URL = 'http://station.test/live.mp3';
 
@@ -57,7 +58,6 @@ function setup() {
 }
 
 const refusal = (name: string) => Object.assign(new Error(name), { name });
-const settle = () => Promise.resolve().then(() => undefined);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
@@ -237,7 +237,7 @@ describe('LiveStream', () => {
     const { stream, states, media, playFor } = setup();
     media().refuseNext = refusal('NotAllowedError');
     stream.play(URL);
-    await settle();
+    await flush();
     expect(states).toEqual(['connecting', 'paused']);
     jest.advanceTimersByTime(20000);
     expect(media().opens).toHaveLength(1);
@@ -252,7 +252,7 @@ describe('LiveStream', () => {
     const { stream, states, media } = setup();
     media().refuseNext = refusal('AbortError');
     stream.play(URL);
-    await settle();
+    await flush();
     jest.advanceTimersByTime(5000);
     expect(states).toEqual(['connecting']);
     expect(media().opens).toHaveLength(1);

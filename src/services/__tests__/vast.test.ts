@@ -1,5 +1,6 @@
 import { answer } from '../../test/platform';
 import { VAST_CASES } from '../../test/vastDocuments';
+import { flush } from '../../test/timing';
 import { config } from '../config';
 import { Vast } from '../vast';
 
@@ -60,7 +61,7 @@ describe('VAST client', () => {
     const result = new Vast(TAG).getVAST().finally(() => {
       settled = true;
     });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(settled).toBe(false);
     answerImpression();

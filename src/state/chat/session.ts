@@ -1,5 +1,5 @@
-import { ChatClient, chatClient } from '../../services/chatClient';
-import type { ChatEvent } from '../../services/chatClient';
+import { chatClient } from '../../services/chatClient';
+import type { ChatClientApi, ChatEvent } from '../../services/chatClient';
 import { Native } from '../../services/nativeAd';
 import type { NativeImpression } from '../../services/nativeAd';
 import type { Timers } from '../../store/services';
@@ -38,7 +38,7 @@ export class PendingQueue {
 type Handle = ReturnType<Timers['setTimeout']>;
 
 export interface ChatSessionOptions {
-  client: ChatClient;
+  client: ChatClientApi;
   timers: Timers;
   banners: BannerSource;
   /** Delay between the first queued record and its flush. */
@@ -70,7 +70,7 @@ export class ChatSession {
     this.banners = options.banners;
   }
 
-  get client(): ChatClient {
+  get client(): ChatClientApi {
     return this.options.client;
   }
 
@@ -84,7 +84,7 @@ export class ChatSession {
     this.unsubscribes.push(this.options.client.on(event, listener));
   }
 
-  onStatus(listener: Parameters<ChatClient['onStatus']>[0]): void {
+  onStatus(listener: Parameters<ChatClientApi['onStatus']>[0]): void {
     if (this.disposed) return;
     this.unsubscribes.push(this.options.client.onStatus(listener));
   }
@@ -164,7 +164,7 @@ export class ChatSession {
 
 /** The chat's services: its socket client, the banners' ad clients and the session in progress. */
 export interface ChatServices {
-  client: ChatClient;
+  client: ChatClientApi;
   /** Makes the ad client of the "chatbanner" slot (no address: no banners). */
   createBannerSource(url: string | undefined): BannerSource;
   flushInterval: number;

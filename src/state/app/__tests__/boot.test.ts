@@ -9,6 +9,8 @@ import { runningBootTimers } from '../bootTimers';
 import { boot, reboot } from '../boot';
 import { fakeSecureStore } from '../../../test/platform';
 import { fakePrerollCache, fakeServices, fakeTokenStore } from '../../../test/services';
+import type { FakeApiCall } from '../../../test/services';
+import type { VastResult } from '../../../services/vast';
 
 // Connectivity reports: each test says what the first report is, or that none comes, and what
 // the network says when asked.
@@ -26,7 +28,7 @@ const push = {
   init: jest.fn(async (_senderId: string | null | undefined): Promise<void> => undefined),
 };
 const tracker = { init: jest.fn(async (_settings: unknown): Promise<void> => undefined) };
-const mockGetVAST = jest.fn(async (): Promise<unknown> => ({ preRollVideoSource: null }));
+const mockGetVAST = jest.fn(async (): Promise<VastResult> => ({ preRollVideoSource: null }));
 const prerollCache = fakePrerollCache();
 const services = fakeServices({
   tokenStore: fakeTokenStore(secure),
@@ -34,15 +36,15 @@ const services = fakeServices({
   push,
   tracker,
   prerollCache,
-  vast: () => ({ getVAST: () => mockGetVAST() as never }),
+  vast: () => ({ getVAST: mockGetVAST }),
   networkState: async () => mockNetwork,
 });
-const api = services.api as unknown as Record<string, jest.Mock>;
+const api = services.api;
 const createAppStore = () => createStore(undefined, services);
 
 const calls: string[] = [];
-function answering(name: string, value: () => unknown) {
-  api[name]!.mockImplementation(async () => {
+function answering(name: FakeApiCall, value: () => unknown) {
+  api[name].mockImplementation(async () => {
     calls.push(name);
     return value();
   });
@@ -79,8 +81,11 @@ afterEach(() => {
   warn.mockRestore();
 });
 
-/** Dispatches a boot and lets every timer and promise run until it settles or time runs out. */
-async function settle(result: Promise<unknown>, ms = 30000) {
+/**
+ * The outcome of a boot after `ms` of fake time (every timer and promise due by then has run):
+ * its value, its failure, or `pending` when it has not ended.
+ */
+async function outcomeAfter(result: Promise<unknown>, ms = 30000) {
   const outcome = result.then(
     (value) => ({ value }),
     (reason: unknown) => ({ reason }),
@@ -95,7 +100,7 @@ const failureOf = (outcome: object) =>
 describe('boot', () => {
   it('runs its steps in order, each after the one before, and completes', async () => {
     let releaseConfig!: () => void;
-    api.getAppConfig!.mockImplementation(
+    api.getAppConfig.mockImplementation(
       () =>
         new Promise((resolve) => {
           calls.push('getAppConfig');
@@ -106,7 +111,7 @@ describe('boot', () => {
     await jest.advanceTimersByTimeAsync(500);
     expect(calls).toEqual(['getAppConfig']);
     releaseConfig();
-    const outcome = await settle(result, 100);
+    const outcome = await outcomeAfter(result, 100);
     expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
     expect(calls).toEqual(['getAppConfig', 'identify', 'me', 'getAppPreferences']);
     expect(push.init).toHaveBeenCalledWith('123456789');
@@ -129,13 +134,15 @@ describe('boot', () => {
     const result = store.dispatch(boot());
     await jest.advanceTimersByTimeAsync(999);
     expect(calls).toEqual([]);
-    expect(await settle(result, 10)).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
+    expect(await outcomeAfter(result, 10)).toMatchObject({
+      value: { value: 'BOOT_STEPS_COMPLETED' },
+    });
   });
 
   it('fails at once without retry when the first report says not connected', async () => {
     mockReport = false;
     store.dispatch(setConnectivityStatus(false));
-    const outcome = await settle(store.dispatch(boot()));
+    const outcome = await outcomeAfter(store.dispatch(boot()));
     expect(failureOf(outcome)).toMatchObject({
       type: 'NoConnectivityError',
       message: 'Not connected to internet',
@@ -154,8 +161,8 @@ describe('boot', () => {
     if (flag !== null) store.dispatch(setConnectivityStatus(flag));
     mockReport = 'none';
     mockNetwork = network;
-    api.getAppConfig!.mockRejectedValue(new HttpError('Not Found', { data: {} }));
-    await settle(store.dispatch(boot()));
+    api.getAppConfig.mockRejectedValue(new HttpError('Not Found', { data: {} }));
+    await outcomeAfter(store.dispatch(boot()));
     expect(store.getState().app.boot.error?.type).toBe(
       attempts === 1 ? 'NoConnectivityError' : undefined,
     );
@@ -163,13 +170,13 @@ describe('boot', () => {
   });
 
   it('passes a 412 on without retry, with storeUrl', async () => {
-    api.getAppConfig!.mockRejectedValue(
+    api.getAppConfig.mockRejectedValue(
       new HttpError('Deprecated app version', {
         type: 'DeprecatedVersionError',
         data: { storeUrl: 'https://store/tovi' },
       }),
     );
-    const outcome = await settle(store.dispatch(boot()));
+    const outcome = await outcomeAfter(store.dispatch(boot()));
     expect(failureOf(outcome)).toMatchObject({
       type: 'DeprecatedVersionError',
       data: { storeUrl: 'https://store/tovi' },
@@ -179,7 +186,7 @@ describe('boot', () => {
 
   it('makes five attempts with 10 seconds of waits when the configuration fails every time', async () => {
     const status = { status: 500, statusText: 'Internal Server Error', headers: {} };
-    api.getAppConfig!.mockImplementation(async () => {
+    api.getAppConfig.mockImplementation(async () => {
       calls.push(`config at ${Date.now()}`);
       throw new HttpError('Internal Server Error', { data: {}, response: status });
     });
@@ -188,7 +195,7 @@ describe('boot', () => {
     await jest.advanceTimersByTimeAsync(9900);
     expect(api.getAppConfig).toHaveBeenCalledTimes(4);
     expect(store.getState().app.boot.error).toBeNull();
-    const outcome = await settle(result, 1000);
+    const outcome = await outcomeAfter(result, 1000);
     expect(api.getAppConfig).toHaveBeenCalledTimes(5);
     // the boot that failed for good is the fifth; the first one handed over and never settles
     expect(outcome).toEqual({ pending: true });
@@ -212,9 +219,9 @@ describe('boot', () => {
     [new TypeError('Network request failed'), 'TypeError: Network request failed'],
     [new TimeoutError(15000), 'TimeoutError: No answer within 15000 ms'],
   ])('retries %p like any failure and names it in the final message', async (failure, text) => {
-    api.getAppConfig!.mockRejectedValue(failure);
+    api.getAppConfig.mockRejectedValue(failure);
     const result = store.dispatch(boot());
-    await settle(result, 11000);
+    await outcomeAfter(result, 11000);
     expect(api.getAppConfig).toHaveBeenCalledTimes(5);
     expect(store.getState().app.boot.error!.message).toBe(
       `Error on boot. Original error message: "${text}"`,
@@ -223,13 +230,13 @@ describe('boot', () => {
 
   it('logs out and reboots with a new device token after a 401, setting no boot error', async () => {
     secure.values.set('jwt', buildToken({ id: 'old-user', l: 2 }));
-    api.me!.mockImplementationOnce(async () => {
+    api.me.mockImplementationOnce(async () => {
       calls.push('me');
       throw new HttpError('Unauthorized', { type: 'UnauthorizedError', data: {} });
     });
     const errors: unknown[] = [];
     store.subscribe(() => errors.push(store.getState().app.boot.error));
-    const outcome = await settle(store.dispatch(boot()));
+    const outcome = await outcomeAfter(store.dispatch(boot()));
     expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
     expect(calls).toEqual([
       'getAppConfig',
@@ -244,32 +251,32 @@ describe('boot', () => {
   });
 
   it('leaves retries at 2 after succeeding on the third attempt', async () => {
-    api
-      .getAppConfig!.mockRejectedValueOnce(new HttpError('Bad Gateway', { data: {} }))
+    api.getAppConfig
+      .mockRejectedValueOnce(new HttpError('Bad Gateway', { data: {} }))
       .mockRejectedValueOnce(new HttpError('Bad Gateway', { data: {} }));
-    const outcome = await settle(store.dispatch(boot()));
+    const outcome = await outcomeAfter(store.dispatch(boot()));
     expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
     expect(store.getState().app.boot).toEqual({ ready: true, error: null, retries: 2 });
   });
 
   it('stops both timers when a reboot starts, and runs one of each kind', async () => {
-    await settle(store.dispatch(boot()));
+    await outcomeAfter(store.dispatch(boot()));
     expect(runningBootTimers().sort()).toEqual(['currentShow', 'missionCount']);
     let releaseConfig!: () => void;
-    api.getAppConfig!.mockImplementation(
+    api.getAppConfig.mockImplementation(
       () => new Promise((resolve) => (releaseConfig = () => resolve(buildAppConfig()))),
     );
     const again = store.dispatch(reboot());
     expect(runningBootTimers()).toEqual([]);
     await jest.advanceTimersByTimeAsync(100);
     releaseConfig();
-    await settle(again, 100);
+    await outcomeAfter(again, 100);
     expect(runningBootTimers().sort()).toEqual(['currentShow', 'missionCount']);
   });
 
   it('completes although the pre-roll download fails', async () => {
     prerollCache.download.mockRejectedValue(new Error('Download timed out'));
-    const outcome = await settle(store.dispatch(boot()));
+    const outcome = await outcomeAfter(store.dispatch(boot()));
     expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
     expect(store.getState().general.preRollVideoCached).toBe(false);
     expect(store.getState().general.error).toMatchObject({ message: 'Download timed out' });
@@ -277,7 +284,7 @@ describe('boot', () => {
 
   it('sets audio mode when the station has no video stream', async () => {
     answering('getAppConfig', () => buildAppConfig({ videoSource: null }));
-    await settle(store.dispatch(boot()));
+    await outcomeAfter(store.dispatch(boot()));
     expect(store.getState().player.get('mode')).toBe('audio');
   });
 });
@@ -291,7 +298,7 @@ describe('boot against a faulty backend', () => {
       buildAppConfig({ ads: [{ name: 'splash', url: 'https://ads.example/vast' }] }),
     );
     mockGetVAST.mockRejectedValue(new Error('Not an XML document: bad (line 1)'));
-    expect(await settle(store.dispatch(boot()))).toMatchObject(completed);
+    expect(await outcomeAfter(store.dispatch(boot()))).toMatchObject(completed);
     expect(api.getAppConfig).toHaveBeenCalledTimes(1);
     expect(store.getState().general.preRollVideoSource).toBeNull();
     expect(warn).toHaveBeenCalledWith('Pre-roll ad skipped:', 'Not an XML document: bad (line 1)');
@@ -303,15 +310,15 @@ describe('boot against a faulty backend', () => {
         buildAppConfig({ gcm: null, googleAnalytics: null, ads: [{ name: 'splash', url: 7 }] }),
       ),
     );
-    expect(await settle(store.dispatch(boot()))).toMatchObject(completed);
+    expect(await outcomeAfter(store.dispatch(boot()))).toMatchObject(completed);
     expect(push.init).toHaveBeenCalledWith(null);
     expect(tracker.init).toHaveBeenCalledWith(expect.objectContaining({ id: null }));
   });
 
   it('reaches the end after two refused tokens, with a new device token', async () => {
     secure.values.set('jwt', buildToken({ id: 'old-user', l: 2 }));
-    api.me!.mockRejectedValueOnce(unauthorized()).mockRejectedValueOnce(unauthorized());
-    expect(await settle(store.dispatch(boot()))).toMatchObject(completed);
+    api.me.mockRejectedValueOnce(unauthorized()).mockRejectedValueOnce(unauthorized());
+    expect(await outcomeAfter(store.dispatch(boot()))).toMatchObject(completed);
     expect(api.identify).toHaveBeenCalledTimes(2);
     expect(store.getState().app.boot).toMatchObject({ ready: true, error: null });
     expect(store.getState().auth.get('userId')).toBe('device-user');
@@ -329,13 +336,13 @@ describe('boot against a faulty backend', () => {
     ['a tracker that fails', () => tracker.init.mockRejectedValue(new Error('no user agent'))],
   ])('is neither held nor failed by %s', async (_case, arrange) => {
     arrange();
-    expect(await settle(store.dispatch(boot()), 5000)).toMatchObject(completed);
+    expect(await outcomeAfter(store.dispatch(boot()), 5000)).toMatchObject(completed);
   });
 
   it('starts the mission-count timer after the token step, within its bounds', async () => {
     answering('getAppConfig', () => buildAppConfig({ queryMissionsCountInterval: 1 }));
     let releaseToken!: () => void;
-    api.identify!.mockImplementation(
+    api.identify.mockImplementation(
       () => new Promise((resolve) => (releaseToken = () => resolve(buildToken()))),
     );
     const result = store.dispatch(boot());
@@ -343,7 +350,7 @@ describe('boot against a faulty backend', () => {
     expect(runningBootTimers()).toEqual(['currentShow']);
     expect(api.getAvailableMissionCount).not.toHaveBeenCalled();
     releaseToken();
-    await settle(result, 9999);
+    await outcomeAfter(result, 9999);
     expect(api.getAvailableMissionCount).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(30001);
     expect(api.getAvailableMissionCount).toHaveBeenCalledTimes(4);
@@ -351,12 +358,12 @@ describe('boot against a faulty backend', () => {
 
   it('stops rebooting at once after two refused tokens in a row, then waits, then fails for good', async () => {
     const refusedAt: number[] = [];
-    api.me!.mockImplementation(async () => {
+    api.me.mockImplementation(async () => {
       refusedAt.push(Date.now());
       throw unauthorized();
     });
     const result = store.dispatch(boot());
-    expect(await settle(result, 20000)).toEqual({ pending: true });
+    expect(await outcomeAfter(result, 20000)).toEqual({ pending: true });
     // Two reboots at once, then the retry rule: waits of 3 and 4 seconds, the fifth refusal final.
     expect(refusedAt).toHaveLength(5);
     const gaps = refusedAt.slice(1).map((at, i) => at - refusedAt[i]!);
@@ -370,18 +377,18 @@ describe('boot against a faulty backend', () => {
   });
 
   it('fails with the generic error when the whole boot passes its bound, and a retry gets a new bound', async () => {
-    api.getAppConfig!.mockImplementation(() => new Promise(() => undefined));
+    api.getAppConfig.mockImplementation(() => new Promise(() => undefined));
     const first = store.dispatch(boot());
     await jest.advanceTimersByTimeAsync(29900);
     expect(store.getState().app.boot.error).toBeNull();
-    expect(await settle(first, 200)).toMatchObject({ reason: expect.anything() });
+    expect(await outcomeAfter(first, 200)).toMatchObject({ reason: expect.anything() });
     expect(store.getState().app.boot.error).toMatchObject({
       type: 'BootTimeoutError',
       message: 'Error on boot. Original error message: "Error: No boot within 30000 ms"',
     });
 
     // The retry of the error screen: a new bound of its own, over reboots that fail.
-    api.getAppConfig!.mockImplementation(
+    api.getAppConfig.mockImplementation(
       () =>
         new Promise((_resolve, reject) =>
           setTimeout(() => reject(new HttpError('Bad Gateway', { data: {} })), 8000),
@@ -391,7 +398,7 @@ describe('boot against a faulty backend', () => {
     await jest.advanceTimersByTimeAsync(29900);
     expect(store.getState().app.boot.error).toBeNull();
     expect(api.getAppConfig).toHaveBeenCalledTimes(1 + 3);
-    await settle(retry, 200);
+    await outcomeAfter(retry, 200);
     expect(store.getState().app.boot.error).toMatchObject({ type: 'BootTimeoutError' });
     // The boot that timed out takes no further step.
     await jest.advanceTimersByTimeAsync(20000);
@@ -403,7 +410,7 @@ describe('boot against a faulty backend', () => {
     const person = buildToken({ id: 'person-user', l: 2 });
     secure.values.set('jwt', person);
     let refuseFirst!: () => void;
-    api.me!.mockImplementationOnce(
+    api.me.mockImplementationOnce(
       () => new Promise((_resolve, reject) => (refuseFirst = () => reject(unauthorized()))),
     );
     const first = store.dispatch(boot());
@@ -412,8 +419,8 @@ describe('boot against a faulty backend', () => {
     const second = store.dispatch(boot());
     // The first boot's profile request is refused once the second has rebuilt the headers.
     refuseFirst();
-    expect(await settle(second)).toMatchObject(completed);
-    expect(await settle(first, 10)).toEqual({ pending: true });
+    expect(await outcomeAfter(second)).toMatchObject(completed);
+    expect(await outcomeAfter(first, 10)).toEqual({ pending: true });
     expect(secure.values.get('jwt')).toBe(person);
     expect(api.identify).not.toHaveBeenCalled();
     expect(store.getState().auth.get('userId')).toBe('person-user');

@@ -2,7 +2,7 @@ import { createAppStore, createServices } from '../../../store';
 import type { AppStore } from '../../../store';
 import { systemTimers } from '../../../store/services';
 import { buildChatWire, buildProfile } from '../../../test/fixtures';
-import { fakeChatClient } from '../../../test/services';
+import { fakeApi, fakeChatClient } from '../../../test/services';
 import { AUTH_AUTHENTICATE_FULFILLED } from '../../auth/actionTypes';
 import { GENERAL_LOAD_APP_CONFIG_FULFILLED } from '../../general/actionTypes';
 import { USER_LOAD_PROFILE_FULFILLED } from '../../user/actionTypes';
@@ -22,20 +22,18 @@ interface Setup {
 
 function setup(options: Setup = {}) {
   const client = fakeChatClient(() => Date.now());
-  const history = jest.fn(async (): Promise<{ items: unknown[] }> => ({ items: [] }));
-  const before = jest.fn(async (): Promise<{ items: unknown[] }> => ({ items: [] }));
+  const api = fakeApi();
+  const history = api.getChatMessageHistory.mockResolvedValue({ items: [] });
+  const before = api.getChatMessagesBeforeId.mockResolvedValue({ items: [] });
   const createBannerSource = jest.fn(
     (url: string | undefined): BannerSource =>
       options.banner && url ? options.banner : { getNativeImpression: async () => null },
   );
   const services = createServices({
-    api: {
-      getChatMessageHistory: history,
-      getChatMessagesBeforeId: before,
-    } as never,
+    api,
     timers: systemTimers,
     chat: createChatServices({
-      client: client as never,
+      client,
       createBannerSource,
       flushInterval: 1000,
       copyTimeout: 8000,

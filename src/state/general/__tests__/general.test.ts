@@ -1,6 +1,6 @@
 import { log } from '../../../platform/log';
 import { OFF_AIR_SHOW } from '../../../services/schedule';
-import type { Vast } from '../../../services/vast';
+import type { VastClient, VastResult } from '../../../services/vast';
 import { createAppStore as createStore, rejectionError } from '../../../store';
 import { buildAppConfig, buildSchedule, buildShow } from '../../../test/fixtures';
 import { fakePrerollCache, fakeServices } from '../../../test/services';
@@ -25,7 +25,7 @@ import { findAdSlot } from '../selectors';
 
 type GeneralSliceAction = Parameters<typeof generalReducer>[1];
 
-const MockedVast = jest.fn<Vast, [string]>();
+const MockedVast = jest.fn<VastClient, [string]>();
 const prerollCache = fakePrerollCache();
 const { download } = prerollCache;
 const services = fakeServices({ vast: MockedVast, prerollCache });
@@ -162,9 +162,9 @@ describe('loadSplashVAST', () => {
 
   it("reads the later splash slot's tag and takes the media file it finds", async () => {
     const getVAST = jest
-      .fn()
+      .fn<Promise<VastResult>, []>()
       .mockResolvedValue({ preRollVideoSource: 'https://ads.example/v.mp4' });
-    MockedVast.mockImplementation(() => ({ getVAST }) as unknown as Vast);
+    MockedVast.mockImplementation(() => ({ getVAST }));
     const store = await storeWith({
       ads: [
         { name: 'splash', url: 'https://ads.example/old' },
@@ -190,9 +190,7 @@ describe('loadSplashVAST', () => {
 
   it('fails with the VAST error and gives no pre-roll', async () => {
     const broken = new Error('VAST document unreadable');
-    MockedVast.mockImplementation(
-      () => ({ getVAST: () => Promise.reject(broken) }) as unknown as Vast,
-    );
+    MockedVast.mockImplementation(() => ({ getVAST: () => Promise.reject(broken) }));
     const store = await storeWith({ ads: [{ name: 'splash', url: 'https://ads.example/tag' }] });
     const before = store.getState().general;
 
