@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   audibleMedia,
+  centreOf,
   personToken,
   phoneContext,
   quietStackPerFile,
@@ -314,6 +315,112 @@ describe('the app in a phone browser', () => {
     await page.getByText('TRIVIAS', { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
     assert.equal(await retry.count(), 0);
   });
+
+  it('"Ver términos y condiciones" opens the Spanish terms in a new tab, with no hold on the app', async () => {
+    await openApp();
+    await sceneShown(page, 'home', 15000);
+    await tap(page.getByRole('button', { name: 'Chat', exact: true }));
+    const link = page.getByRole('link', { name: 'Ver términos y condiciones' });
+    await link.waitFor({ state: 'visible', timeout: 10000 });
+    const [terms] = await Promise.all([context!.waitForEvent('page'), tap(link)]);
+    await terms.waitForLoadState();
+    assert.equal(new URL(terms.url()).pathname, '/terms');
+    await terms.getByRole('heading', { name: 'Términos y condiciones', level: 1 }).waitFor();
+    assert.equal(await terms.evaluate(() => document.documentElement.lang), 'es');
+    assert.equal(await terms.evaluate(() => window.opener), null, 'opened without an opener');
+    // The app stays as it was, with the sign-in still open.
+    await link.waitFor({ state: 'visible' });
+    await terms.close();
+  });
+
+  /** A signed-in person with a complete profile, so that the chat opens on the conversation. */
+  async function completePerson(phone: string): Promise<string> {
+    const jwt = await personToken(stack, phone);
+    const answer = await fetch(`${stack.emulatorUrl}/update-user-profile`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
+      body: JSON.stringify({
+        name: 'Lucía Prueba',
+        email: 'lucia@tovi.example',
+        phone,
+        birthdate: '1990-05-01T03:00:00.000Z',
+      }),
+    });
+    assert.equal(answer.status, 200);
+    return jwt;
+  }
+
+  // Whichever interstitial it is, and however soon the finger comes after its close: the tap
+  // lands while the close still runs (the closing sheet takes it) and again just after.
+  for (const { slot, size } of [
+    { slot: 'interstitial', size: SIZES[0] },
+    { slot: 'interstitial_internal', size: SIZES[1] },
+  ] as const) {
+    it(`the chat opened right after the ${slot} closes is drawn whole, at ${size.width}x${size.height}`, async () => {
+      await stack.admin.setSettings({
+        appConfig: { ads: [{ name: slot, url: `${stack.emulatorUrl}/ads/native/interstitial` }] },
+      });
+      await openApp({ jwt: await completePerson('+5491155556666') }, { viewport: size });
+      await sceneShown(page, 'home', 15000);
+      const chat = page.getByRole('dialog', { name: 'Chat' });
+      const field = chat.getByLabel('Tu mensaje', { exact: true });
+      const close = chat.getByRole('button', { name: 'Cerrar', exact: true });
+      if (slot === 'interstitial_internal') {
+        // Shown once, after the chat (or the missions) has closed.
+        await tap(page.getByRole('button', { name: 'Chat', exact: true }));
+        await field.waitFor({ state: 'visible', timeout: 15000 });
+        await tap(close);
+        await chat.waitFor({ state: 'hidden' });
+      }
+      const banner = page.getByTestId('interstitial-banner');
+      await banner.waitFor({ state: 'visible', timeout: 10000 });
+      const chatButton = await page
+        .getByRole('button', { name: 'Chat', exact: true, includeHidden: true })
+        .boundingBox();
+      const [x, y] = [
+        chatButton!.x + chatButton!.width / 2,
+        chatButton!.y + chatButton!.height / 2,
+      ];
+      await tap(
+        page.getByRole('dialog', { name: 'Publicidad' }).getByRole('button', { name: 'Cerrar' }),
+      );
+      await page.touchscreen.tap(x, y);
+      // The first frame the button is in reach again, unless that first tap opened the chat.
+      const next = await page.waitForFunction(
+        ([px, py]) =>
+          document.querySelector('[role="dialog"][aria-label="Chat"]')
+            ? 'open'
+            : document.elementFromPoint(px!, py!)?.closest('[aria-label="Chat"][role="button"]')
+              ? 'reach'
+              : null,
+        [x, y],
+        { polling: 'raf' },
+      );
+      if ((await next.jsonValue()) === 'reach') await page.touchscreen.tap(x, y);
+
+      await field.waitFor({ state: 'visible', timeout: 15000 });
+      // Whole: the close control at the top, the field at the bottom, the last messages between.
+      const { height } = size;
+      const closeBox = (await close.boundingBox())!;
+      assert.ok(closeBox.y + closeBox.height <= 100, `close control at ${closeBox.y}`);
+      assert.ok((await centreOf(close)).reached, 'the close control takes a tap');
+      const fieldBox = (await field.boundingBox())!;
+      assert.ok(fieldBox.y >= height * 0.75, `field at ${fieldBox.y} of ${height}`);
+      const messages = chat.getByText(/\(\d+\)$/);
+      await messages.first().waitFor({ timeout: 10000 });
+      const top = closeBox.y + closeBox.height;
+      const shown = [];
+      for (const message of await messages.all()) {
+        const box = await message.boundingBox();
+        if (box && box.y >= top && box.y + box.height <= fieldBox.y) shown.push(box);
+      }
+      assert.ok(shown.length >= 3, `${shown.length} messages between the header and the field`);
+      await screenshots(`chat-after-${slot}`);
+      // And it closes.
+      await tap(close);
+      await chat.waitFor({ state: 'hidden' });
+    });
+  }
 
   /**
    * The controls a finger can see on the page (buttons, links, fields, switches not hidden
