@@ -333,6 +333,24 @@ describe('the app in a phone browser', () => {
     await terms.close();
   });
 
+  it("when the app's own script fails to load, the splash says so and reloads on a tap", async () => {
+    context = await phoneContext(stack.browser, { viewport: SIZES[0] });
+    page = await context.newPage();
+    const main = '**/_expo/static/js/web/index-*.js';
+    await page.route(main, (route) => route.abort('internetdisconnected'));
+    await page.goto(stack.appUrl);
+    const failure = page.getByRole('alert');
+    await failure.getByText(/No pudimos cargar la app\./).waitFor({ timeout: 10000 });
+    const reload = failure.getByRole('button', { name: 'Volver a cargar' });
+    assert.ok((await centreOf(reload)).reached, 'the reload control takes a tap');
+    await screenshots('page-scripts-failed');
+
+    await page.unroute(main);
+    await tap(reload);
+    await sceneShown(page, 'home', 20000);
+    assert.equal(await page.getByRole('alert').count(), 0, 'the message has gone');
+  });
+
   /** A signed-in person with a complete profile, so that the chat opens on the conversation. */
   async function completePerson(phone: string): Promise<string> {
     const jwt = await personToken(stack, phone);
