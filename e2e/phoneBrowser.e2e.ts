@@ -476,34 +476,57 @@ describe('the app in a phone browser', () => {
       return missed;
     });
 
-  it('every visible control on every screen takes a tap at its centre, at both sizes', async () => {
-    await openApp({}, { refuseAutoplay: false });
-    const screens: { name: string; open(): Promise<void>; close?(): Promise<void> }[] = [
-      { name: 'home', open: async () => undefined },
-      {
-        name: 'menu',
-        open: () => tap(page.getByRole('button', { name: 'Abrir menú' })),
-        close: () => page.keyboard.press('Escape'),
+  /** Waits until the page's controls have kept their places for a few frames (sheets settled). */
+  const steady = () =>
+    page.waitForFunction(
+      () => {
+        const places = Array.from(
+          document.querySelectorAll('button, a[href], input, textarea, [role="button"]'),
+        )
+          .map((control) => {
+            const box = control.getBoundingClientRect();
+            return `${box.x},${box.y},${box.width},${box.height}`;
+          })
+          .join(';');
+        const memo = window as unknown as { __places?: string; __still?: number };
+        memo.__still = memo.__places === places ? (memo.__still ?? 0) + 1 : 0;
+        memo.__places = places;
+        return memo.__still >= 5;
       },
-      {
-        name: 'schedule',
-        async open() {
-          await tap(page.getByRole('button', { name: 'Abrir menú' }));
-          await tap(page.getByRole('button', { name: 'PROGRAMACIÓN' }));
-        },
-        close: () => page.keyboard.press('Escape'),
-      },
-      ...(['¿Qué preferís?', 'Consignas', 'Chat'] as const).map((label) => ({
-        name: `the ${label} sheet`,
-        open: () => tap(page.getByRole('button', { name: label, exact: true })),
-        close: () => page.keyboard.press('Escape'),
-      })),
-      {
-        name: 'home in the other mode',
-        // Video at the first size, audio at the second (the mode is kept across the reload).
-        open: () => tap(page.getByRole('button', { name: /^Cambiar al modo/ })),
-      },
-    ];
+      undefined,
+      { polling: 'raf', timeout: 10000 },
+    );
+
+  interface SweptScreen {
+    name: string;
+    open(): Promise<void>;
+    close?(): Promise<void>;
+  }
+  const escape = () => page.keyboard.press('Escape');
+  const sheet = (name: string, label = name): SweptScreen => ({
+    name: `the ${name} sheet`,
+    async open() {
+      await tap(page.getByRole('button', { name: label, exact: true }));
+      await page.getByRole('dialog').waitFor({ state: 'visible' });
+    },
+    close: escape,
+  });
+  const fromMenu = (name: string, item: string): SweptScreen => ({
+    name,
+    async open() {
+      await tap(page.getByRole('button', { name: 'Abrir menú' }));
+      await tap(page.getByRole('button', { name: item }));
+    },
+    close: escape,
+  });
+  const menu: SweptScreen = {
+    name: 'menu',
+    open: () => tap(page.getByRole('button', { name: 'Abrir menú' })),
+    close: escape,
+  };
+
+  /** Goes through the screens at both sizes; answers the controls a finger misses, by screen. */
+  async function sweep(screens: SweptScreen[]): Promise<string[]> {
     const missed: string[] = [];
     for (const size of SIZES) {
       await page.setViewportSize(size);
@@ -511,12 +534,84 @@ describe('the app in a phone browser', () => {
       await sceneShown(page, 'home', 15000);
       for (const screen of screens) {
         await screen.open();
-        await page.waitForTimeout(900);
+        await steady();
         for (const each of await untappable())
           missed.push(`${size.width}: ${screen.name}: ${each}`);
         await screen.close?.();
-        await page.waitForTimeout(500);
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
       }
+    }
+    return missed;
+  }
+
+  it('every visible control on every screen takes a tap at its centre, at both sizes', async () => {
+    await openApp({}, { refuseAutoplay: false });
+    const missed = await sweep([
+      { name: 'home', open: async () => undefined },
+      menu,
+      fromMenu('schedule', 'PROGRAMACIÓN'),
+      fromMenu('sleep timer', 'APAGAR EN'),
+      sheet('¿Qué preferís?'),
+      sheet('sign-in (missions)', 'Consignas'),
+      sheet('sign-in (chat)', 'Chat'),
+      {
+        name: 'home in the other mode',
+        // Video at the first size, audio at the second (the mode is kept across the reload).
+        open: () => tap(page.getByRole('button', { name: /^Cambiar al modo/ })),
+      },
+    ]);
+    assert.deepEqual(missed, []);
+  });
+
+  it('signed in, the controls of every sheet take a tap at their centre, at both sizes', async () => {
+    await openApp({ jwt: await completePerson('+5491155557777') }, { refuseAutoplay: false });
+    const missed = await sweep([
+      menu,
+      sheet('chat', 'Chat'),
+      sheet('missions', 'Consignas'),
+      sheet('¿Qué preferís?'),
+    ]);
+    assert.deepEqual(missed, []);
+  });
+
+  it('the splash and the error screens take taps at their controls, at both sizes', async () => {
+    await openApp({}, { refuseAutoplay: false });
+    const missed: string[] = [];
+    const check = async (size: { width: number }, name: string) => {
+      await steady();
+      for (const each of await untappable()) missed.push(`${size.width}: ${name}: ${each}`);
+    };
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      // The splash, held while the app's configuration does not come.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/app-config*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(stack.appUrl);
+      await sceneShown(page, 'splash');
+      await check(size, 'splash');
+      release();
+      await sceneShown(page, 'home', 15000);
+      await page.unrouteAll();
+
+      await context!.setOffline(true);
+      await sceneShown(page, 'connectivityLost');
+      await check(size, 'no connection');
+      await context!.setOffline(false);
+      await sceneShown(page, 'home', 15000);
+
+      await page.evaluate(() =>
+        (
+          window as unknown as { __TOVI__: { Actions: { genericError(): void } } }
+        ).__TOVI__.Actions.genericError(),
+      );
+      await sceneShown(page, 'genericError');
+      await check(size, 'generic error');
+      await tap(page.getByRole('link', { name: 'Reintentar' }));
+      await sceneShown(page, 'home', 15000);
     }
     assert.deepEqual(missed, []);
   });
