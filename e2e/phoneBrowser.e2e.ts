@@ -56,20 +56,36 @@ describe('the app in a phone browser', () => {
       .filter({ hasText: new RegExp(`^${text}$`) })
       .waitFor({ state: 'visible', timeout });
 
-  /** The live video's element: whether it plays, moving on, and whether it is muted. */
+  /**
+   * The live video's element: whether it plays, its time moving on within a few seconds, and
+   * whether it is muted.
+   */
   const liveVideo = async () => {
-    const sample = () =>
-      page.evaluate(() => {
-        const video = document.querySelector<HTMLVideoElement>('[data-testid="video-view"] video');
-        return video ? { time: video.currentTime, paused: video.paused, muted: video.muted } : null;
-      });
-    const first = await sample();
-    await page.waitForTimeout(1200);
-    const later = await sample();
-    return {
-      moving: first !== null && later !== null && !later.paused && later.time > first.time,
-      muted: later?.muted ?? null,
-    };
+    const selector = '[data-testid="video-view"] video';
+    const from = await page.evaluate(
+      (query) => document.querySelector<HTMLVideoElement>(query)?.currentTime ?? null,
+      selector,
+    );
+    const moving =
+      from !== null &&
+      (await page
+        .waitForFunction(
+          ([query, start]) => {
+            const video = document.querySelector<HTMLVideoElement>(query as string);
+            return video !== null && !video.paused && video.currentTime > (start as number) + 0.3;
+          },
+          [selector, from] as const,
+          { timeout: 5000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        ));
+    const muted = await page.evaluate(
+      (query) => document.querySelector<HTMLVideoElement>(query)?.muted ?? null,
+      selector,
+    );
+    return { moving, muted };
   };
 
   /** A tap in the middle of the live picture (its touch layer runs wider than the window). */
@@ -226,7 +242,8 @@ describe('the app in a phone browser', () => {
         assert.equal((await audibleMedia(page)).length, 1, 'one stream before');
         await flow.run();
         await sceneShown(page, 'home', 20000);
-        // Whatever the home screen now plays, and once it has settled.
+        // Whatever the home screen now plays, once it has settled, and again later: windows of
+        // watching (nothing is awaited; a second stream starting late must be seen too).
         await page.waitForTimeout(2500);
         const heard = await audibleMedia(page);
         assert.ok(heard.length <= 1, `heard at once: ${heard.join(', ')}`);
@@ -257,7 +274,7 @@ describe('the app in a phone browser', () => {
       await menu().waitFor({ state: 'visible' });
       await page.keyboard.press('Escape');
       await menu().waitFor({ state: 'hidden', timeout: 3000 });
-      await page.waitForTimeout(300);
+      await page.waitForFunction(() => !(history.state as { toviStep?: boolean } | null)?.toviStep);
 
       // A reload with the sheet open shows home.
       await tap(page.getByRole('button', { name: 'Abrir menú' }));
@@ -268,7 +285,8 @@ describe('the app in a phone browser', () => {
 
       // The two entries left are the reloaded one and the page before the app.
       await page.goBack();
-      await page.waitForTimeout(300);
+      assert.equal(page.url(), home, 'the first Back stays on the page');
+      await sceneShown(page, 'home', 1000);
       await page.goBack();
       await page.waitForURL((url) => url.toString() !== home, { timeout: 5000 });
     });
