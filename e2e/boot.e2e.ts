@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { quietStackPerFile, readState, settleForScreenshot } from './harness';
+import { phoneContext, quietStackPerFile, readState, settleForScreenshot, tap } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
@@ -27,9 +27,12 @@ describe('boot, splash and error screens in Chromium', () => {
   let page: Page;
   let consoleLines: string[];
 
-  /** A fresh browser profile (nothing stored, nothing cached) with a page on the app. */
+  /**
+   * A fresh phone browser profile (nothing stored, nothing cached) with a page on the app; the
+   * browser refuses sound before the first tap, as a phone's does.
+   */
   async function openApp({ beforeStart }: { beforeStart?: (page: Page) => Promise<unknown> } = {}) {
-    context = await stack.browser.newContext({ viewport: VIEWPORTS[1] });
+    context = await phoneContext(stack.browser, { viewport: VIEWPORTS[1], refuseAutoplay: true });
     page = await context.newPage();
     consoleLines = [];
     page.on('console', (message) => consoleLines.push(message.text()));
@@ -125,7 +128,7 @@ describe('boot, splash and error screens in Chromium', () => {
 
     // The web takes the Android text.
     const opened = context.waitForEvent('page');
-    await page.getByRole('link', { name: 'Ir al Play Store' }).click();
+    await tap(page.getByRole('link', { name: 'Ir al Play Store' }));
     const storePage = await opened;
     await storePage.waitForURL(storeUrl);
     assert.equal(storePage.url(), storeUrl);
@@ -152,7 +155,7 @@ describe('boot, splash and error screens in Chromium', () => {
     await screenshots('generic-error');
 
     await stack.admin.clearRoutes();
-    await page.getByRole('link', { name: 'Reintentar' }).click();
+    await tap(page.getByRole('link', { name: 'Reintentar' }));
     await sceneShown(page, 'splash');
     await homeShown(8000);
     assert.equal(await appConfigRequests(), 6);
@@ -198,6 +201,9 @@ describe('boot, splash and error screens in Chromium', () => {
       return video !== null && video.src.startsWith('blob:') && video.currentTime > 0.5;
     });
     assert.equal(await readState(page, 'state.general.preRollVideoCached'), true);
+    // Muted, as the browser wants before any tap; the listener's tap brings the sound.
+    await tap(page.getByRole('button', { name: 'Tocá para activar el sonido' }));
+    await page.waitForFunction(() => document.querySelector('video')?.muted === false);
     await homeShown(10000);
     const events = (await stack.admin.requests({ path: '/collect' })).filter(
       (request) => request.query.ec === 'PreRollViewError',

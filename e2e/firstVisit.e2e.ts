@@ -56,9 +56,11 @@ describe('first visit in Chromium', () => {
   it('paints the station splash before any script has run', async () => {
     for (const viewport of VIEWPORTS) {
       const page = await freshPage(viewport);
-      // No script arrives: what shows is the page alone.
-      await page.route('**/*.js', (route) => route.abort());
-      await page.goto(stack.appUrl);
+      // No script arrives yet: what shows is the page alone. (Held, not failed: a script that
+      // fails to load makes the page tell so over its splash.)
+      await page.route('**/*.js', () => new Promise<void>(() => undefined));
+      // Neither the page's load nor its DOMContentLoaded comes while its scripts are held.
+      await page.goto(stack.appUrl, { waitUntil: 'commit' });
       // The ground covers the window; the station's logo is a picture of the site over it.
       const ground = page.locator(`${SHELL_SPLASH} svg`);
       await ground.waitFor({ state: 'visible' });

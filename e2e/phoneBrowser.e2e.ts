@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   audibleMedia,
+  centreOf,
   personToken,
   phoneContext,
   quietStackPerFile,
@@ -55,20 +56,36 @@ describe('the app in a phone browser', () => {
       .filter({ hasText: new RegExp(`^${text}$`) })
       .waitFor({ state: 'visible', timeout });
 
-  /** The live video's element: whether it plays, moving on, and whether it is muted. */
+  /**
+   * The live video's element: whether it plays, its time moving on within a few seconds, and
+   * whether it is muted.
+   */
   const liveVideo = async () => {
-    const sample = () =>
-      page.evaluate(() => {
-        const video = document.querySelector<HTMLVideoElement>('[data-testid="video-view"] video');
-        return video ? { time: video.currentTime, paused: video.paused, muted: video.muted } : null;
-      });
-    const first = await sample();
-    await page.waitForTimeout(1200);
-    const later = await sample();
-    return {
-      moving: first !== null && later !== null && !later.paused && later.time > first.time,
-      muted: later?.muted ?? null,
-    };
+    const selector = '[data-testid="video-view"] video';
+    const from = await page.evaluate(
+      (query) => document.querySelector<HTMLVideoElement>(query)?.currentTime ?? null,
+      selector,
+    );
+    const moving =
+      from !== null &&
+      (await page
+        .waitForFunction(
+          ([query, start]) => {
+            const video = document.querySelector<HTMLVideoElement>(query as string);
+            return video !== null && !video.paused && video.currentTime > (start as number) + 0.3;
+          },
+          [selector, from] as const,
+          { timeout: 5000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        ));
+    const muted = await page.evaluate(
+      (query) => document.querySelector<HTMLVideoElement>(query)?.muted ?? null,
+      selector,
+    );
+    return { moving, muted };
   };
 
   /** A tap in the middle of the live picture (its touch layer runs wider than the window). */
@@ -225,7 +242,8 @@ describe('the app in a phone browser', () => {
         assert.equal((await audibleMedia(page)).length, 1, 'one stream before');
         await flow.run();
         await sceneShown(page, 'home', 20000);
-        // Whatever the home screen now plays, and once it has settled.
+        // Whatever the home screen now plays, once it has settled, and again later: windows of
+        // watching (nothing is awaited; a second stream starting late must be seen too).
         await page.waitForTimeout(2500);
         const heard = await audibleMedia(page);
         assert.ok(heard.length <= 1, `heard at once: ${heard.join(', ')}`);
@@ -256,7 +274,7 @@ describe('the app in a phone browser', () => {
       await menu().waitFor({ state: 'visible' });
       await page.keyboard.press('Escape');
       await menu().waitFor({ state: 'hidden', timeout: 3000 });
-      await page.waitForTimeout(300);
+      await page.waitForFunction(() => !(history.state as { toviStep?: boolean } | null)?.toviStep);
 
       // A reload with the sheet open shows home.
       await tap(page.getByRole('button', { name: 'Abrir menú' }));
@@ -267,7 +285,8 @@ describe('the app in a phone browser', () => {
 
       // The two entries left are the reloaded one and the page before the app.
       await page.goBack();
-      await page.waitForTimeout(300);
+      assert.equal(page.url(), home, 'the first Back stays on the page');
+      await sceneShown(page, 'home', 1000);
       await page.goBack();
       await page.waitForURL((url) => url.toString() !== home, { timeout: 5000 });
     });
@@ -315,6 +334,130 @@ describe('the app in a phone browser', () => {
     assert.equal(await retry.count(), 0);
   });
 
+  it('"Ver términos y condiciones" opens the Spanish terms in a new tab, with no hold on the app', async () => {
+    await openApp();
+    await sceneShown(page, 'home', 15000);
+    await tap(page.getByRole('button', { name: 'Chat', exact: true }));
+    const link = page.getByRole('link', { name: 'Ver términos y condiciones' });
+    await link.waitFor({ state: 'visible', timeout: 10000 });
+    const [terms] = await Promise.all([context!.waitForEvent('page'), tap(link)]);
+    await terms.waitForLoadState();
+    assert.equal(new URL(terms.url()).pathname, '/terms');
+    await terms.getByRole('heading', { name: 'Términos y condiciones', level: 1 }).waitFor();
+    assert.equal(await terms.evaluate(() => document.documentElement.lang), 'es');
+    assert.equal(await terms.evaluate(() => window.opener), null, 'opened without an opener');
+    // The app stays as it was, with the sign-in still open.
+    await link.waitFor({ state: 'visible' });
+    await terms.close();
+  });
+
+  it("when the app's own script fails to load, the splash says so and reloads on a tap", async () => {
+    context = await phoneContext(stack.browser, { viewport: SIZES[0] });
+    page = await context.newPage();
+    const main = '**/_expo/static/js/web/index-*.js';
+    await page.route(main, (route) => route.abort('internetdisconnected'));
+    await page.goto(stack.appUrl);
+    const failure = page.getByRole('alert');
+    await failure.getByText(/No pudimos cargar la app\./).waitFor({ timeout: 10000 });
+    const reload = failure.getByRole('button', { name: 'Volver a cargar' });
+    assert.ok((await centreOf(reload)).reached, 'the reload control takes a tap');
+    await screenshots('page-scripts-failed');
+
+    await page.unroute(main);
+    await tap(reload);
+    await sceneShown(page, 'home', 20000);
+    assert.equal(await page.getByRole('alert').count(), 0, 'the message has gone');
+  });
+
+  /** A signed-in person with a complete profile, so that the chat opens on the conversation. */
+  async function completePerson(phone: string): Promise<string> {
+    const jwt = await personToken(stack, phone);
+    const answer = await fetch(`${stack.emulatorUrl}/update-user-profile`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
+      body: JSON.stringify({
+        name: 'Lucía Prueba',
+        email: 'lucia@tovi.example',
+        phone,
+        birthdate: '1990-05-01T03:00:00.000Z',
+      }),
+    });
+    assert.equal(answer.status, 200);
+    return jwt;
+  }
+
+  // Whichever interstitial it is, and however soon the finger comes after its close: the tap
+  // lands while the close still runs (the closing sheet takes it) and again just after.
+  for (const { slot, size } of [
+    { slot: 'interstitial', size: SIZES[0] },
+    { slot: 'interstitial_internal', size: SIZES[1] },
+  ] as const) {
+    it(`the chat opened right after the ${slot} closes is drawn whole, at ${size.width}x${size.height}`, async () => {
+      await stack.admin.setSettings({
+        appConfig: { ads: [{ name: slot, url: `${stack.emulatorUrl}/ads/native/interstitial` }] },
+      });
+      await openApp({ jwt: await completePerson('+5491155556666') }, { viewport: size });
+      await sceneShown(page, 'home', 15000);
+      const chat = page.getByRole('dialog', { name: 'Chat' });
+      const field = chat.getByLabel('Tu mensaje', { exact: true });
+      const close = chat.getByRole('button', { name: 'Cerrar', exact: true });
+      if (slot === 'interstitial_internal') {
+        // Shown once, after the chat (or the missions) has closed.
+        await tap(page.getByRole('button', { name: 'Chat', exact: true }));
+        await field.waitFor({ state: 'visible', timeout: 15000 });
+        await tap(close);
+        await chat.waitFor({ state: 'hidden' });
+      }
+      const banner = page.getByTestId('interstitial-banner');
+      await banner.waitFor({ state: 'visible', timeout: 10000 });
+      const chatButton = await page
+        .getByRole('button', { name: 'Chat', exact: true, includeHidden: true })
+        .boundingBox();
+      const [x, y] = [
+        chatButton!.x + chatButton!.width / 2,
+        chatButton!.y + chatButton!.height / 2,
+      ];
+      await tap(
+        page.getByRole('dialog', { name: 'Publicidad' }).getByRole('button', { name: 'Cerrar' }),
+      );
+      await page.touchscreen.tap(x, y);
+      // The first frame the button is in reach again, unless that first tap opened the chat.
+      const next = await page.waitForFunction(
+        ([px, py]) =>
+          document.querySelector('[role="dialog"][aria-label="Chat"]')
+            ? 'open'
+            : document.elementFromPoint(px!, py!)?.closest('[aria-label="Chat"][role="button"]')
+              ? 'reach'
+              : null,
+        [x, y],
+        { polling: 'raf' },
+      );
+      if ((await next.jsonValue()) === 'reach') await page.touchscreen.tap(x, y);
+
+      await field.waitFor({ state: 'visible', timeout: 15000 });
+      // Whole: the close control at the top, the field at the bottom, the last messages between.
+      const { height } = size;
+      const closeBox = (await close.boundingBox())!;
+      assert.ok(closeBox.y + closeBox.height <= 100, `close control at ${closeBox.y}`);
+      assert.ok((await centreOf(close)).reached, 'the close control takes a tap');
+      const fieldBox = (await field.boundingBox())!;
+      assert.ok(fieldBox.y >= height * 0.75, `field at ${fieldBox.y} of ${height}`);
+      const messages = chat.getByText(/\(\d+\)$/);
+      await messages.first().waitFor({ timeout: 10000 });
+      const top = closeBox.y + closeBox.height;
+      const shown = [];
+      for (const message of await messages.all()) {
+        const box = await message.boundingBox();
+        if (box && box.y >= top && box.y + box.height <= fieldBox.y) shown.push(box);
+      }
+      assert.ok(shown.length >= 3, `${shown.length} messages between the header and the field`);
+      await screenshots(`chat-after-${slot}`);
+      // And it closes.
+      await tap(close);
+      await chat.waitFor({ state: 'hidden' });
+    });
+  }
+
   /**
    * The controls a finger can see on the page (buttons, links, fields, switches not hidden
    * from screen readers, inside the window) whose centre the page's hit test gives to something
@@ -351,34 +494,57 @@ describe('the app in a phone browser', () => {
       return missed;
     });
 
-  it('every visible control on every screen takes a tap at its centre, at both sizes', async () => {
-    await openApp({}, { refuseAutoplay: false });
-    const screens: { name: string; open(): Promise<void>; close?(): Promise<void> }[] = [
-      { name: 'home', open: async () => undefined },
-      {
-        name: 'menu',
-        open: () => tap(page.getByRole('button', { name: 'Abrir menú' })),
-        close: () => page.keyboard.press('Escape'),
+  /** Waits until the page's controls have kept their places for a few frames (sheets settled). */
+  const steady = () =>
+    page.waitForFunction(
+      () => {
+        const places = Array.from(
+          document.querySelectorAll('button, a[href], input, textarea, [role="button"]'),
+        )
+          .map((control) => {
+            const box = control.getBoundingClientRect();
+            return `${box.x},${box.y},${box.width},${box.height}`;
+          })
+          .join(';');
+        const memo = window as unknown as { __places?: string; __still?: number };
+        memo.__still = memo.__places === places ? (memo.__still ?? 0) + 1 : 0;
+        memo.__places = places;
+        return memo.__still >= 5;
       },
-      {
-        name: 'schedule',
-        async open() {
-          await tap(page.getByRole('button', { name: 'Abrir menú' }));
-          await tap(page.getByRole('button', { name: 'PROGRAMACIÓN' }));
-        },
-        close: () => page.keyboard.press('Escape'),
-      },
-      ...(['¿Qué preferís?', 'Consignas', 'Chat'] as const).map((label) => ({
-        name: `the ${label} sheet`,
-        open: () => tap(page.getByRole('button', { name: label, exact: true })),
-        close: () => page.keyboard.press('Escape'),
-      })),
-      {
-        name: 'home in the other mode',
-        // Video at the first size, audio at the second (the mode is kept across the reload).
-        open: () => tap(page.getByRole('button', { name: /^Cambiar al modo/ })),
-      },
-    ];
+      undefined,
+      { polling: 'raf', timeout: 10000 },
+    );
+
+  interface SweptScreen {
+    name: string;
+    open(): Promise<void>;
+    close?(): Promise<void>;
+  }
+  const escape = () => page.keyboard.press('Escape');
+  const sheet = (name: string, label = name): SweptScreen => ({
+    name: `the ${name} sheet`,
+    async open() {
+      await tap(page.getByRole('button', { name: label, exact: true }));
+      await page.getByRole('dialog').waitFor({ state: 'visible' });
+    },
+    close: escape,
+  });
+  const fromMenu = (name: string, item: string): SweptScreen => ({
+    name,
+    async open() {
+      await tap(page.getByRole('button', { name: 'Abrir menú' }));
+      await tap(page.getByRole('button', { name: item }));
+    },
+    close: escape,
+  });
+  const menu: SweptScreen = {
+    name: 'menu',
+    open: () => tap(page.getByRole('button', { name: 'Abrir menú' })),
+    close: escape,
+  };
+
+  /** Goes through the screens at both sizes; answers the controls a finger misses, by screen. */
+  async function sweep(screens: SweptScreen[]): Promise<string[]> {
     const missed: string[] = [];
     for (const size of SIZES) {
       await page.setViewportSize(size);
@@ -386,12 +552,84 @@ describe('the app in a phone browser', () => {
       await sceneShown(page, 'home', 15000);
       for (const screen of screens) {
         await screen.open();
-        await page.waitForTimeout(900);
+        await steady();
         for (const each of await untappable())
           missed.push(`${size.width}: ${screen.name}: ${each}`);
         await screen.close?.();
-        await page.waitForTimeout(500);
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
       }
+    }
+    return missed;
+  }
+
+  it('every visible control on every screen takes a tap at its centre, at both sizes', async () => {
+    await openApp({}, { refuseAutoplay: false });
+    const missed = await sweep([
+      { name: 'home', open: async () => undefined },
+      menu,
+      fromMenu('schedule', 'PROGRAMACIÓN'),
+      fromMenu('sleep timer', 'APAGAR EN'),
+      sheet('¿Qué preferís?'),
+      sheet('sign-in (missions)', 'Consignas'),
+      sheet('sign-in (chat)', 'Chat'),
+      {
+        name: 'home in the other mode',
+        // Video at the first size, audio at the second (the mode is kept across the reload).
+        open: () => tap(page.getByRole('button', { name: /^Cambiar al modo/ })),
+      },
+    ]);
+    assert.deepEqual(missed, []);
+  });
+
+  it('signed in, the controls of every sheet take a tap at their centre, at both sizes', async () => {
+    await openApp({ jwt: await completePerson('+5491155557777') }, { refuseAutoplay: false });
+    const missed = await sweep([
+      menu,
+      sheet('chat', 'Chat'),
+      sheet('missions', 'Consignas'),
+      sheet('¿Qué preferís?'),
+    ]);
+    assert.deepEqual(missed, []);
+  });
+
+  it('the splash and the error screens take taps at their controls, at both sizes', async () => {
+    await openApp({}, { refuseAutoplay: false });
+    const missed: string[] = [];
+    const check = async (size: { width: number }, name: string) => {
+      await steady();
+      for (const each of await untappable()) missed.push(`${size.width}: ${name}: ${each}`);
+    };
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      // The splash, held while the app's configuration does not come.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/app-config*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(stack.appUrl);
+      await sceneShown(page, 'splash');
+      await check(size, 'splash');
+      release();
+      await sceneShown(page, 'home', 15000);
+      await page.unrouteAll();
+
+      await context!.setOffline(true);
+      await sceneShown(page, 'connectivityLost');
+      await check(size, 'no connection');
+      await context!.setOffline(false);
+      await sceneShown(page, 'home', 15000);
+
+      await page.evaluate(() =>
+        (
+          window as unknown as { __TOVI__: { Actions: { genericError(): void } } }
+        ).__TOVI__.Actions.genericError(),
+      );
+      await sceneShown(page, 'genericError');
+      await check(size, 'generic error');
+      await tap(page.getByRole('link', { name: 'Reintentar' }));
+      await sceneShown(page, 'home', 15000);
     }
     assert.deepEqual(missed, []);
   });

@@ -4,12 +4,12 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { settleForScreenshot, startStack } from './harness';
+import { phoneContext, settleForScreenshot, startStack, tap } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
 // The players and the player bar on their own (the preview of the playback components), over
-// the emulator's live streams.
+// the emulator's live streams, in a phone's browser: touch, and no sound before the first tap.
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
@@ -25,7 +25,7 @@ const AUDIO_ELEMENT = '#tovi-live-audio';
 const preview = (page: Page) => page.locator('#playback-preview');
 
 async function openPreview(stack: Stack, viewport: { width: number; height: number }) {
-  const context = await stack.browser.newContext({ viewport });
+  const context = await phoneContext(stack.browser, { viewport, refuseAutoplay: true });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -76,11 +76,21 @@ const mediaTime = (page: Page, selector: string) =>
     selector,
   );
 
+/** Waits until the element's time has moved on by most of a second (it plays). */
 async function assertAdvances(page: Page, selector: string) {
   const before = await mediaTime(page, selector);
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  const later = await mediaTime(page, selector);
-  assert.ok(before >= 0 && later > before + 0.8, `${selector} went from ${before} to ${later}`);
+  assert.ok(before >= 0, `${selector} is on the page`);
+  await page
+    .waitForFunction(
+      ([query, from]) =>
+        (document.querySelector<HTMLMediaElement>(query as string)?.currentTime ?? -1) >
+        (from as number) + 0.8,
+      [selector, before] as const,
+      { timeout: 8000 },
+    )
+    .catch(async () => {
+      assert.fail(`${selector} went from ${before} to ${await mediaTime(page, selector)}`);
+    });
 }
 
 const box = async (page: Page, testID: string) => {
@@ -123,7 +133,9 @@ describe('playback in Chromium', () => {
     const viewport = { width: 390, height: 844 };
     const { context, page, consoleLines } = await openPreview(stack, viewport);
     try {
-      // The bar starts at "playing", as the home screen does: the element tells what plays.
+      // The browser refuses the radio's sound before any tap: the play control is offered, and
+      // the listener's first tap starts it.
+      await tap(preview(page).getByLabel('Reproducir la radio'));
       await page.waitForSelector(AUDIO_ELEMENT, { state: 'attached', timeout: 10000 });
       await waitForBar(page, 'REPRODUCIENDO');
       await assertAdvances(page, AUDIO_ELEMENT);
@@ -135,11 +147,11 @@ describe('playback in Chromium', () => {
       await page.waitForSelector('#playback-preview video');
       await screenshot(page, 'playback-audio', viewport);
 
-      await preview(page).getByLabel('Pausar la radio').click();
+      await tap(preview(page).getByLabel('Pausar la radio'));
       await waitForBar(page, 'PAUSADO');
       // A stopped live stream lets go of its connection.
       await page.waitForFunction((query) => document.querySelector(query) === null, AUDIO_ELEMENT);
-      await preview(page).getByLabel('Reproducir la radio').click();
+      await tap(preview(page).getByLabel('Reproducir la radio'));
       await waitForBar(page, 'REPRODUCIENDO');
       await assertAdvances(page, AUDIO_ELEMENT);
       assert.deepEqual(
@@ -155,8 +167,8 @@ describe('playback in Chromium', () => {
     const viewport = { width: 390, height: 844 };
     const { context, page } = await openPreview(stack, viewport);
     try {
-      await page.waitForSelector(AUDIO_ELEMENT, { state: 'attached', timeout: 10000 });
-      await preview(page).getByLabel('Cambiar al modo video').click();
+      // The first tap, on the mode's button, is the gesture that lets the video's sound through.
+      await tap(preview(page).getByLabel('Cambiar al modo video'));
       await page.waitForFunction((query) => document.querySelector(query) === null, AUDIO_ELEMENT);
       const video = '#playback-preview [data-testid="video-view"] video';
       await page.waitForSelector(video, { timeout: 15000 });
@@ -172,6 +184,7 @@ describe('playback in Chromium', () => {
       // 844 high: the picture is 1500 wide, 555 beyond each side at rest.
       const rest = await box(page, 'video-frame');
       assert.deepEqual([Math.round(rest.x), Math.round(rest.width)], [-555, 1500]);
+      // A drag with the mouse: Playwright's touchscreen only taps (the slide takes either).
       await page.mouse.move(100, 400);
       await page.mouse.down();
       await page.mouse.move(200, 400, { steps: 5 });
@@ -192,7 +205,7 @@ describe('playback in Chromium', () => {
       assert.equal(await barState(page), 'REPRODUCIENDO');
 
       // A short touch is a tap: the overlay shows, and its own tap takes it away.
-      await page.mouse.click(200, 400);
+      await page.touchscreen.tap(200, 400);
       await preview(page).getByLabel('Video silenciado. Tocá para activar el sonido').waitFor();
       await screenshot(page, 'playback-video-muted', viewport);
       const muted = await page.evaluate(
@@ -200,13 +213,13 @@ describe('playback in Chromium', () => {
         video,
       );
       assert.equal(muted, true);
-      await preview(page).getByLabel('Video silenciado. Tocá para activar el sonido').click();
+      await tap(preview(page).getByLabel('Video silenciado. Tocá para activar el sonido'));
       await preview(page).getByLabel('Video silenciado. Tocá para activar el sonido').waitFor({
         state: 'detached',
       });
 
       // Back to audio: the video pauses and the audio starts again from the live point.
-      await preview(page).getByLabel('Cambiar al modo audio').click();
+      await tap(preview(page).getByLabel('Cambiar al modo audio'));
       // The bar may still read the video's state for a moment: the audio element comes first.
       await page.waitForSelector(AUDIO_ELEMENT, { state: 'attached', timeout: 10000 });
       await waitForBar(page, 'REPRODUCIENDO');
@@ -225,13 +238,14 @@ describe('playback in Chromium', () => {
     const viewport = { width: 360, height: 640 };
     const { context, page } = await openPreview(stack, viewport);
     try {
+      await tap(preview(page).getByLabel('Reproducir la radio'));
       await waitForBar(page, 'REPRODUCIENDO');
       const bar = await box(page, 'player-bar');
       assert.deepEqual([bar.y, bar.height], [640 - 120, 120]);
       const strip = await box(page, 'player-bar-background');
       assert.deepEqual([strip.x, strip.width, strip.height], [0, 360, 120]);
       await screenshot(page, 'playback-audio', viewport);
-      await preview(page).getByLabel('Cambiar al modo video').click();
+      await tap(preview(page).getByLabel('Cambiar al modo video'));
       await page.waitForSelector('#playback-preview [data-testid="video-spinner"]', {
         state: 'detached',
         timeout: 15000,

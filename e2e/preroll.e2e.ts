@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { adsScenarioClient, type AdsScenarioClient } from '../server/routes/ads';
-import { startStack } from './harness';
+import { startStack, tap } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
@@ -52,7 +52,8 @@ describe('pre-roll in Chromium', () => {
   };
 
   before(async () => {
-    stack = await startStack({ open: false });
+    // A phone's browser: touch, and no sound before the first tap.
+    stack = await startStack({ open: false, phone: { refuseAutoplay: true } });
     ads = adsScenarioClient(stack.emulatorUrl, stack.admin.key);
     videoUrl = `${stack.emulatorUrl}/media/preroll.mp4`;
   });
@@ -139,7 +140,7 @@ describe('pre-roll in Chromium', () => {
     const showScene = () =>
       stack.page.evaluate(() => (window as unknown as TestSurface).__TOVI__.Actions.preRollVideo());
 
-    it('plays the kept file full screen, with sound, and goes home at its end', async () => {
+    it('plays the kept file full screen, muted until the first tap brings its sound, and goes home at its end', async () => {
       assert.ok((await download(videoUrl)).path);
       const started = Date.now();
       await showScene();
@@ -148,6 +149,12 @@ describe('pre-roll in Chromium', () => {
         const video = document.querySelector('video');
         return video !== null && video.currentTime > 0.5;
       });
+      // The browser refuses the sound before any tap: the video plays on muted, with the cue.
+      const cue = stack.page.getByRole('button', { name: 'Tocá para activar el sonido' });
+      await cue.waitFor({ state: 'visible' });
+      assert.equal(await stack.page.evaluate(() => document.querySelector('video')!.muted), true);
+      await tap(cue);
+      await stack.page.waitForFunction(() => document.querySelector('video')?.muted === false);
       const playing = await stack.page.evaluate(() => {
         const video = document.querySelector('video')!;
         const box = video.getBoundingClientRect();

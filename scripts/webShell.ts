@@ -4,6 +4,7 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 
 import { STATION_FACES } from '../src/branding/fontFaces';
+import { texts } from '../src/branding/texts';
 import { appIconSvg } from './make-artwork';
 import { splashFrame, splashLogoBox } from './make-media';
 import { installHead } from './webApp';
@@ -88,9 +89,58 @@ export function iconLink(): string {
   return `<link rel="icon" type="image/svg+xml" href="${href}">`;
 }
 
+/** The element the page shows when the app's own scripts fail (see `shellFailure`). */
+export const SHELL_FAILURE_ID = 'tovi-shell-failure';
+
+/** A text made safe inside HTML (and inside a script's string, where it is JSON). */
+const htmlText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * What the page does, before any of the app's scripts, for the case they never run: a script
+ * that fails to load, an error thrown while the app has drawn nothing (after a few seconds), or nothing drawn after
+ * `waitMs`. The splash then says so and offers to reload; an app that starts after all takes the
+ * message away. Placed after the root element and before the app's scripts.
+ */
+export function shellFailure(waitMs = 30000): string {
+  const { message, reload } = texts.pageError;
+  const lines = message
+    .split('\n')
+    .map((line) => htmlText(line))
+    .join('<br>');
+  const markup =
+    `<p style="margin:0 0 20px;font:600 15px/1.5 semibold,sans-serif">${lines}</p>` +
+    `<button type="button" style="font:800 15px heavy,sans-serif;color:#fff;background:#DB0000;` +
+    `border:0;border-radius:24px;padding:12px 28px;min-height:48px">${htmlText(reload)}</button>`;
+  return `<script>(function () {
+  var root = document.getElementById('root');
+  var shown = null;
+  function started() { return root.firstChild !== null; }
+  function show() {
+    if (shown || started()) return;
+    shown = document.createElement('div');
+    shown.id = '${SHELL_FAILURE_ID}';
+    shown.setAttribute('role', 'alert');
+    shown.style.cssText = 'position:fixed;left:0;right:0;bottom:12%;z-index:11;padding:0 32px;text-align:center;color:#fff';
+    shown.innerHTML = ${JSON.stringify(markup)};
+    shown.querySelector('button').onclick = function () { location.reload(); };
+    document.body.appendChild(shown);
+  }
+  addEventListener('error', function (event) {
+    var target = event.target;
+    if (target && target.tagName === 'SCRIPT') show();
+    else if (event instanceof ErrorEvent) setTimeout(show, 5000);
+  }, true);
+  setTimeout(show, ${waitMs});
+  new MutationObserver(function () {
+    if (shown && started()) { shown.remove(); shown = null; }
+  }).observe(root, { childList: true });
+})();</script>`;
+}
+
 /**
  * Completes the exported page: the tab's icon, the manifest and the worker's registration, the
- * faces, their preload and the splash painted by the page.
+ * faces, their preload, and the splash painted by the page with its word for scripts that fail.
  */
 export async function finishPage(outputDir: string, fontsMade: WebFont[]): Promise<void> {
   const file = path.join(outputDir, 'index.html');
@@ -101,6 +151,9 @@ export async function finishPage(outputDir: string, fontsMade: WebFont[]): Promi
     file,
     page
       .replace('</head>', `${iconLink()}\n${installHead()}\n${fontHead(fontsMade)}\n</head>`)
-      .replace('<div id="root"></div>', `<div id="root"></div>\n${shellSplash(splash)}`),
+      .replace(
+        '<div id="root"></div>',
+        `<div id="root"></div>\n${shellSplash(splash)}\n${shellFailure()}`,
+      ),
   );
 }

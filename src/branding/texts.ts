@@ -312,6 +312,11 @@ export const texts = deepFreeze({
     message: 'No pudimos cargar esta sección.\nRevisá tu conexión y volvé a intentar.',
     retry: 'Reintentar',
   },
+  /** Told by the page itself when the app's own scripts do not load or do not start. */
+  pageError: {
+    message: 'No pudimos cargar la app.\nRevisá tu conexión y volvé a cargar la página.',
+    reload: 'Volver a cargar',
+  },
 });
 
 export type Texts = typeof texts;

@@ -15,6 +15,11 @@ export function isOpenableUrl(url: unknown): url is string {
   return protocol === 'http:' || protocol === 'https:' || STORE_SCHEMES.includes(protocol);
 }
 
+/** Whether the address is a web page's (http or https), the only kind opened in a browser. */
+export function isWebUrl(url: unknown): url is string {
+  return isOpenableUrl(url) && /^https?:$/i.test(new URL(url).protocol);
+}
+
 export const linking = {
   /** Whether the phone has an app that opens the address. */
   canOpenURL: async (url: string): Promise<boolean> =>

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, texts, theme } from '../../branding';
 import { images } from '../../branding/images';
-import { linking } from '../../platform/linking';
+import { openWebPage } from '../../platform/webPage';
 import { bindScreen } from '../../store/bind';
 import type { AppDispatch, RootState } from '../../store/createStore';
 import { ACCOUNT_LABELS } from './labels';
@@ -41,13 +41,10 @@ function LoginFormView({
   );
   const handleLoginWithPhoneButtonClick = useCallback(() => signIn('phone'), [signIn]);
   const handleLoginWithFacebookButtonClick = useCallback(() => signIn('facebook'), [signIn]);
-  const handleTermsAndConditionsClick = useCallback(async () => {
+  const handleTermsAndConditionsClick = useCallback(() => {
     if (!termsUrl) return;
-    try {
-      if (await linking.canOpenURL(termsUrl)) await linking.openURL(termsUrl);
-    } catch {
-      // An address the system cannot open does nothing.
-    }
+    // In the in-app browser on phones, a new tab on the web; anything but a web page is refused.
+    openWebPage(termsUrl).catch(() => undefined);
   }, [termsUrl]);
 
   const t = texts.loginForm;
