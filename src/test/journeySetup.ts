@@ -5,8 +5,28 @@
 const timing = globalThis.performance as { markResourceTiming?: () => void };
 timing.markResourceTiming ??= () => undefined;
 
+// The phone preset installs the bundler's web-streams polyfill as the global streams. The real
+// HTTP client builds each response body on the global ReadableStream and hands it to Node's
+// `stream.finished`, which needs Node's own streams: on the polyfill it throws, the fetch is
+// ended under the reader, and a body that did not come whole with its headers is never read to
+// its end. The runtime gets Node's streams back, as the HTTP client expects.
+const nodeStreams = jest.requireActual<typeof import('node:stream/web')>('node:stream/web');
+Object.assign(globalThis, {
+  ReadableStream: nodeStreams.ReadableStream,
+  ReadableStreamDefaultReader: nodeStreams.ReadableStreamDefaultReader,
+  ReadableByteStreamController: nodeStreams.ReadableByteStreamController,
+  WritableStream: nodeStreams.WritableStream,
+  TransformStream: nodeStreams.TransformStream,
+});
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 (require('./emulator') as typeof import('./emulator')).installRealNetwork();
+// A phone's runtime names itself in `navigator.product`, which the test preset leaves out. The
+// store's bindings read it once, when loaded, to pick layout effects over passive ones; with
+// passive ones a bound screen inside another, whose render came while the outer one's effect
+// was still pending, missed every later change of the store (the chat stayed "connecting").
+const phoneNavigator = (globalThis as { navigator?: { product?: string } }).navigator;
+if (phoneNavigator) phoneNavigator.product = 'ReactNative';
+else Object.assign(globalThis, { navigator: { product: 'ReactNative' } });
 // The chat's socket goes over a real WebSocket, as the phone's own does.
 Object.assign(globalThis, {
   WebSocket: jest.requireActual<typeof import('undici')>('undici').WebSocket,

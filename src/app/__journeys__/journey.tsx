@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import type { ChatScenarioAction } from '../../../server/chat/scenario';
 import type * as ExpoAudio from '../../__mocks__/expo-audio';
 import type * as ExpoVideo from '../../__mocks__/expo-video';
 import { startEmulatorProcess } from '../../test/emulator';
@@ -35,6 +36,21 @@ export function emulatorForJourneys(env: Record<string, string> = {}): () => Run
   return () => {
     if (!emulator) throw new Error('The emulator has not started');
     return emulator;
+  };
+}
+
+/** The chat service's scenario control of the emulator: its moderators, its bot, its drops. */
+export function chatControl(emulator: RunningEmulator) {
+  return {
+    async run(change: ChatScenarioAction): Promise<void> {
+      const response = await emulator.admin.fetch('/chat', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(change),
+      });
+      if (!response.ok) throw new Error(`the chat control answered ${response.status}`);
+      await response.text();
+    },
   };
 }
 
