@@ -32,6 +32,19 @@ Object.assign(globalThis, {
   WebSocket: jest.requireActual<typeof import('undici')>('undici').WebSocket,
 });
 
+// Uploads to the bucket go over a request that reads the form's files from the phone's disk, as
+// the phone's networking does (the preset's XMLHttpRequest is a stand-in that sends nothing),
+// with the phone's FormData, whose file parts are addresses (the runtime's own is Node's).
+const phoneNetworking = jest.requireActual<typeof import('./nodeXhr')>('./nodeXhr');
+Object.assign(globalThis, {
+  XMLHttpRequest: phoneNetworking.NodeXhr,
+  FormData: phoneNetworking.phoneFormData(),
+});
+
+jest.mock('expo-audio', () =>
+  jest.requireActual('./nativeFakes').audioModule(jest.requireActual('../__mocks__/expo-audio')),
+);
+jest.mock('expo-image-picker', () => jest.requireActual('./nativeFakes').imagePickerModule);
 jest.mock('expo-file-system', () => jest.requireActual('./nativeFakes').fileSystemModule);
 jest.mock('expo-secure-store', () => jest.requireActual('./nativeFakes').secureStoreModule);
 jest.mock('expo-notifications', () => jest.requireActual('./nativeFakes').notificationsModule);

@@ -8,17 +8,12 @@ import {
   fakes,
   platform,
   reachHome,
+  signInFromMissions,
   startApp,
+  typeInto,
 } from './journey';
 
 const emulator = emulatorForJourneys();
-
-/** Types into the field as a person does: a press on it, then the text. */
-function typeInto(label: string, text: string) {
-  const field = screen.getByLabelText(label);
-  fireEvent(field, 'focus');
-  fireEvent.changeText(field, text);
-}
 
 /** Bot messages listed now, by their number (the bot's lines end in "(1xxx)"). */
 function botNumbers(): number[] {
@@ -39,38 +34,12 @@ it(`on ${platform}: signs in by SMS, fills the profile, chats, and logs out`, as
   const { view } = startApp();
   await reachHome();
 
-  // Missions ask a device to sign in first.
-  fireEvent.press(screen.getByRole('button', { name: /^Consignas/ }));
-  await screen.findByText(/BIENVENIDO/, {}, STEP);
-  fireEvent.press(
-    screen.getByRole('button', { name: 'Ingresar con un número de teléfono por SMS' }),
-  );
-  await screen.findByRole('header', { name: /NÚMERO/ }, STEP);
-  typeInto('Número de teléfono', '11 5555 3333');
-  fireEvent.press(screen.getByRole('button', { name: 'ENVIAR CÓDIGO' }));
-  await screen.findByRole('header', { name: /CÓDIGO/ }, STEP);
-  const code = await act(() => emulator().admin.lastSmsCode('+5491155553333'));
-  typeInto('Código de seis dígitos', code);
-
-  // The number came with the sign-in: the profile asks for the name, e-mail and birth date.
-  await screen.findByText(texts.profileForm.description, {}, STEP);
-  typeInto('NOMBRE COMPLETO', 'Ana Journey');
-  typeInto('EMAIL', `ana.${platform}@tovi.example`);
-  const birthdate = new Date(1990, 4, 1);
-  fakes.native().datePickerAnswers.push(birthdate);
-  fireEvent.press(screen.getByRole('button', { name: 'Fecha de nacimiento' }));
-  if (platform === 'android') {
-    // Android's dialog answers at once with the date the fake was handed.
-    expect(fakes.native().nativeCalls).toContain('datePicker.open');
-  } else {
-    await waitFor(() => expect(fakes.native().dateWheel.props).toBeDefined(), STEP);
-    act(() => fakes.native().dateWheel.props!.onChange({ type: 'set' }, birthdate));
-    fireEvent.press(screen.getByText(texts.profileForm.birthdateDatePicker.save));
-  }
-  await screen.findByText('01 / 05 / 1990', {}, STEP);
-  fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }));
-  // Signed in and complete: the missions sheet shows its missions.
-  await screen.findByLabelText(/^Consigna 1 de \d+$/, {}, STEP);
+  await signInFromMissions(emulator(), {
+    number: '11 5555 3333',
+    international: '+5491155553333',
+    name: 'Ana Journey',
+    email: `ana.${platform}@tovi.example`,
+  });
   const [saved] = await act(() => emulator().admin.requests({ path: '/update-user-profile' }));
   expect(saved?.body).toMatchObject({ name: 'Ana Journey', email: `ana.${platform}@tovi.example` });
 
