@@ -44,6 +44,7 @@ Object.assign(globalThis, {
 jest.mock('expo-audio', () =>
   jest.requireActual('./nativeFakes').audioModule(jest.requireActual('../__mocks__/expo-audio')),
 );
+jest.mock('react-native-google-cast', () => jest.requireActual('./nativeFakes').googleCastModule);
 jest.mock('expo-image-picker', () => jest.requireActual('./nativeFakes').imagePickerModule);
 jest.mock('expo-file-system', () => jest.requireActual('./nativeFakes').fileSystemModule);
 jest.mock('expo-secure-store', () => jest.requireActual('./nativeFakes').secureStoreModule);

@@ -349,3 +349,83 @@ export const imagePickerModule = {
     };
   },
 };
+
+/** The cast receivers on the phone's network, as the cast library reports them. */
+export const castReceivers: {
+  deviceId: string;
+  friendlyName: string;
+  modelName: string;
+  ipAddress: string;
+}[] = [];
+
+type CastListener = (session?: unknown) => void;
+const castListeners = {
+  started: new Set<CastListener>(),
+  resumed: new Set<CastListener>(),
+  startFailed: new Set<CastListener>(),
+  ended: new Set<CastListener>(),
+};
+const playbackListeners = new Set<() => void>();
+const listenTo = (set: Set<CastListener>) => (listener: CastListener) => {
+  set.add(listener);
+  return { remove: () => set.delete(listener) };
+};
+
+/** The session's media client: each load starts playing on the receiver a moment later. */
+const castClient = {
+  async loadMedia(request: { mediaInfo?: { contentUrl?: string; metadata?: { title?: string } } }) {
+    const { contentUrl = '', metadata } = request.mediaInfo ?? {};
+    nativeCalls.push(`cast.loadMedia ${new URL(contentUrl).pathname} "${metadata?.title ?? ''}"`);
+    setTimeout(() => playbackListeners.forEach((listener) => listener()), 50);
+  },
+  async play() {
+    nativeCalls.push('cast.play');
+  },
+  async pause() {
+    nativeCalls.push('cast.pause');
+  },
+  onMediaPlaybackStarted(listener: () => void) {
+    playbackListeners.add(listener);
+    return { remove: () => playbackListeners.delete(listener) };
+  },
+};
+let castSession: { client: typeof castClient } | null = null;
+
+/** The cast library: receivers found on the network, a session with one, its end. */
+export const googleCastModule = {
+  __esModule: true,
+  default: {
+    getDiscoveryManager: () => ({
+      async startDiscovery() {
+        nativeCalls.push('cast.startDiscovery');
+      },
+      // Asked every few seconds while home is shown: not kept among the calls.
+      getDevices: async () => castReceivers.map((receiver) => ({ ...receiver })),
+    }),
+    getSessionManager: () => ({
+      async startSession(deviceId: string) {
+        nativeCalls.push(`cast.startSession ${deviceId}`);
+        const known = castReceivers.some((receiver) => receiver.deviceId === deviceId);
+        setTimeout(() => {
+          castSession = known ? { client: castClient } : null;
+          (known ? castListeners.started : castListeners.startFailed).forEach((listener) =>
+            listener(castSession),
+          );
+        }, 50);
+        return known;
+      },
+      async endCurrentSession(stopCasting: boolean) {
+        nativeCalls.push(`cast.endSession${stopCasting ? ' stop' : ''}`);
+        const ended = castSession;
+        castSession = null;
+        playbackListeners.clear();
+        if (ended) castListeners.ended.forEach((listener) => listener(ended));
+      },
+      getCurrentCastSession: async () => castSession,
+      onSessionStarted: listenTo(castListeners.started),
+      onSessionResumed: listenTo(castListeners.resumed),
+      onSessionStartFailed: listenTo(castListeners.startFailed),
+      onSessionEnded: listenTo(castListeners.ended),
+    }),
+  },
+};
