@@ -83,6 +83,13 @@ it(`on ${platform}: signs in by SMS, fills the profile, chats, and logs out`, as
   await waitFor(() => expect(screen.queryByText(texts.chat.reconnecting)).toBeNull(), STEP);
   await send('De vuelta en el chat');
   await screen.findByLabelText(/^Ana Journey, \d+:\d\d: De vuelta en el chat$/, {}, STEP);
+  // Closed by the service on purpose, the chat says so and joins again at a tap on its retry.
+  await act(() => chat.run({ action: 'kick' }));
+  await screen.findByText(texts.chat.connectionLost, {}, STEP);
+  fireEvent.press(screen.getByRole('button', { name: texts.chat.retry }));
+  await waitFor(() => expect(screen.queryByText(texts.chat.connectionLost)).toBeNull(), STEP);
+  await send('Otra vez en el chat');
+  await screen.findByLabelText(/^Ana Journey, \d+:\d\d: Otra vez en el chat$/, {}, STEP);
   const [chatSheet] = screen.getAllByLabelText('Chat');
   fireEvent.press(within(chatSheet!).getByRole('button', { name: 'Cerrar' }));
   await waitFor(() => expect(screen.queryByLabelText('Tu mensaje')).toBeNull(), STEP);
