@@ -14,12 +14,11 @@ interface PhoneState {
 const nodeFs = jest.requireActual<typeof import('node:fs')>('node:fs');
 const nodePath = jest.requireActual<typeof import('node:path')>('node:path');
 
-/** A directory of its own for this test file's phone, removed when the process ends. */
+/** A directory of its own for this test file's phone; `removePhoneDisk` ends it. */
 function phoneDisk(): string {
   const os = jest.requireActual<typeof import('node:os')>('node:os');
   const dir = nodeFs.mkdtempSync(nodePath.join(os.tmpdir(), 'tovi-phone-'));
   nodeFs.mkdirSync(nodePath.join(dir, 'cache'));
-  process.once('exit', () => nodeFs.rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
@@ -36,6 +35,11 @@ const phone: PhoneState = ((globalThis as { __journeyPhone?: PhoneState }).__jou
 export const nativeCalls = phone.calls;
 
 const written = phone.written;
+
+/** Removes the phone's directory, once the test file is done with it. */
+export function removePhoneDisk(): void {
+  nodeFs.rmSync(phone.disk, { recursive: true, force: true });
+}
 
 /** The phone's cache, a real directory: what lies there is read by path when it is uploaded. */
 const CACHE_URI = `file://${nodePath.join(phone.disk, 'cache')}/`;
