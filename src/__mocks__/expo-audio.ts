@@ -47,6 +47,9 @@ export class AudioPlayer {
   pause() {
     this.calls.push('pause');
   }
+  async seekTo(seconds: number) {
+    this.calls.push(`seekTo ${seconds}`);
+  }
   replace(source: unknown) {
     this.calls.push('replace');
     this.source = source;

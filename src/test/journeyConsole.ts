@@ -13,3 +13,8 @@ beforeEach(() => {
 
 // A journey walks several screens against a real server, each step waiting up to its own limit.
 jest.setTimeout(120000);
+
+// The phone's files on disk (recordings, photos) go with the test file.
+afterAll(() => {
+  (jest.requireActual('./nativeFakes') as typeof import('./nativeFakes')).removePhoneDisk();
+});

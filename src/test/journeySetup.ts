@@ -5,13 +5,48 @@
 const timing = globalThis.performance as { markResourceTiming?: () => void };
 timing.markResourceTiming ??= () => undefined;
 
+// The phone preset installs the bundler's web-streams polyfill as the global streams. The real
+// HTTP client builds each response body on the global ReadableStream and hands it to Node's
+// `stream.finished`, which needs Node's own streams: on the polyfill it throws, the fetch is
+// ended under the reader, and a body that did not come whole with its headers is never read to
+// its end. The runtime gets Node's streams back, as the HTTP client expects.
+const nodeStreams = jest.requireActual<typeof import('node:stream/web')>('node:stream/web');
+Object.assign(globalThis, {
+  ReadableStream: nodeStreams.ReadableStream,
+  ReadableStreamDefaultReader: nodeStreams.ReadableStreamDefaultReader,
+  ReadableByteStreamController: nodeStreams.ReadableByteStreamController,
+  WritableStream: nodeStreams.WritableStream,
+  TransformStream: nodeStreams.TransformStream,
+});
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 (require('./emulator') as typeof import('./emulator')).installRealNetwork();
+// A phone's runtime names itself in `navigator.product`, which the test preset leaves out. The
+// store's bindings read it once, when loaded, to pick layout effects over passive ones. With
+// passive ones the chat's bound sign-in gate stayed marked as waiting for its own render and
+// passed no later change of the store to the bound chat screen inside it (which stayed on
+// "connecting" with its history in the store).
+const phoneNavigator = (globalThis as { navigator?: { product?: string } }).navigator;
+if (phoneNavigator) phoneNavigator.product = 'ReactNative';
+else Object.assign(globalThis, { navigator: { product: 'ReactNative' } });
 // The chat's socket goes over a real WebSocket, as the phone's own does.
 Object.assign(globalThis, {
   WebSocket: jest.requireActual<typeof import('undici')>('undici').WebSocket,
 });
 
+// Uploads to the bucket go over a request that reads the form's files from the phone's disk, as
+// the phone's networking does (the preset's XMLHttpRequest is a stand-in that sends nothing),
+// with the phone's FormData, whose file parts are addresses (the runtime's own is Node's).
+const phoneNetworking = jest.requireActual<typeof import('./nodeXhr')>('./nodeXhr');
+Object.assign(globalThis, {
+  XMLHttpRequest: phoneNetworking.NodeXhr,
+  FormData: phoneNetworking.phoneFormData(),
+});
+
+jest.mock('expo-audio', () =>
+  jest.requireActual('./nativeFakes').audioModule(jest.requireActual('../__mocks__/expo-audio')),
+);
+jest.mock('react-native-google-cast', () => jest.requireActual('./nativeFakes').googleCastModule);
+jest.mock('expo-image-picker', () => jest.requireActual('./nativeFakes').imagePickerModule);
 jest.mock('expo-file-system', () => jest.requireActual('./nativeFakes').fileSystemModule);
 jest.mock('expo-secure-store', () => jest.requireActual('./nativeFakes').secureStoreModule);
 jest.mock('expo-notifications', () => jest.requireActual('./nativeFakes').notificationsModule);

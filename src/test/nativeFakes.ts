@@ -7,6 +7,19 @@ interface PhoneState {
   written: Map<string, Uint8Array>;
   secure: Map<string, string>;
   stored: Map<string, string>;
+  /** A real directory for the files the app hands to the network by path (recordings, photos). */
+  disk: string;
+}
+
+const nodeFs = jest.requireActual<typeof import('node:fs')>('node:fs');
+const nodePath = jest.requireActual<typeof import('node:path')>('node:path');
+
+/** A directory of its own for this test file's phone; `removePhoneDisk` ends it. */
+function phoneDisk(): string {
+  const os = jest.requireActual<typeof import('node:os')>('node:os');
+  const dir = nodeFs.mkdtempSync(nodePath.join(os.tmpdir(), 'tovi-phone-'));
+  nodeFs.mkdirSync(nodePath.join(dir, 'cache'));
+  return dir;
 }
 
 // What a phone keeps between two starts of the app lives outside the module registry, so a
@@ -16,11 +29,31 @@ const phone: PhoneState = ((globalThis as { __journeyPhone?: PhoneState }).__jou
   written: new Map(),
   secure: new Map(),
   stored: new Map(),
+  disk: phoneDisk(),
 });
 
 export const nativeCalls = phone.calls;
 
 const written = phone.written;
+
+/** Removes the phone's directory, once the test file is done with it. */
+export function removePhoneDisk(): void {
+  nodeFs.rmSync(phone.disk, { recursive: true, force: true });
+}
+
+/** The phone's cache, a real directory: what lies there is read by path when it is uploaded. */
+const CACHE_URI = `file://${nodePath.join(phone.disk, 'cache')}/`;
+
+/** The path on disk of a file of the phone's cache; null for the in-memory files. */
+const onDisk = (uri: string): string | null =>
+  uri.startsWith(CACHE_URI) ? decodeURI(uri.slice('file://'.length)) : null;
+
+/** Writes a file of `size` bytes into the phone's cache, as a native module does. */
+function writeToCache(name: string, size: number): string {
+  const path = nodePath.join(phone.disk, 'cache', name);
+  nodeFs.writeFileSync(path, Buffer.alloc(size, 7));
+  return `file://${path}`;
+}
 
 class FakeFile {
   readonly uri: string;
@@ -28,14 +61,26 @@ class FakeFile {
     this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
   }
   get exists() {
-    return written.has(this.uri);
+    const path = onDisk(this.uri);
+    return path ? nodeFs.existsSync(path) : written.has(this.uri);
   }
   get size() {
+    const path = onDisk(this.uri);
+    if (path) return nodeFs.existsSync(path) ? nodeFs.statSync(path).size : null;
     return written.get(this.uri)?.byteLength ?? null;
   }
   delete() {
     nativeCalls.push(`file.delete ${this.uri}`);
+    const path = onDisk(this.uri);
+    if (path) nodeFs.rmSync(path, { force: true });
     written.delete(this.uri);
+  }
+  move(destination: FakeFile) {
+    const from = onDisk(this.uri);
+    const to = onDisk(destination.uri);
+    if (!from || !to) throw new Error(`The fake moves files of the cache only: ${this.uri}`);
+    nativeCalls.push(`file.move ${nodePath.basename(from)} → ${nodePath.basename(to)}`);
+    nodeFs.renameSync(from, to);
   }
 }
 
@@ -83,7 +128,7 @@ class FakeDownloadTask {
 export const fileSystemModule = {
   File: FakeFile,
   DownloadTask: FakeDownloadTask,
-  Paths: { document: { uri: 'file:///data/documents/' }, cache: { uri: 'file:///data/cache/' } },
+  Paths: { document: { uri: 'file:///data/documents/' }, cache: { uri: CACHE_URI } },
   /** Files written so far, for journeys that look at them. */
   __written: written,
 };
@@ -247,3 +292,144 @@ const appState = {
   },
 };
 export const appStateModule = { __esModule: true, default: appState };
+
+let recordings = 0;
+
+/**
+ * The microphone: each recording, once stopped, is a small file the recorder wrote to the
+ * cache, as the native recorder hands one.
+ */
+class FakeRecorder {
+  uri: string | null = null;
+  isRecording = false;
+  constructor(readonly options: object) {}
+  async prepareToRecordAsync() {
+    nativeCalls.push('recorder.prepare');
+  }
+  record() {
+    nativeCalls.push('recorder.record');
+    this.isRecording = true;
+  }
+  async stop() {
+    nativeCalls.push('recorder.stop');
+    this.isRecording = false;
+    recordings += 1;
+    this.uri = writeToCache(`recording-${recordings}.m4a`, 4096);
+  }
+  release() {
+    nativeCalls.push('recorder.release');
+  }
+}
+
+/** The audio library: the players' stand-ins of the shared mock, and the recorder above. */
+export function audioModule(players: typeof import('../__mocks__/expo-audio')) {
+  return {
+    ...players,
+    AudioModule: { ...players.AudioModule, AudioRecorder: FakeRecorder },
+    requestRecordingPermissionsAsync: async () => {
+      nativeCalls.push('recorder.permission');
+      return { granted: true, status: 'granted' };
+    },
+  };
+}
+
+/** What the photo library hands at each opening: a photo of this size, or nothing (cancelled). */
+export const pickerAnswers: ({ width: number; height: number; bytes: number } | null)[] = [];
+let pictures = 0;
+
+/** The photo and video library: each chosen photo a small JPEG copied into the cache. */
+export const imagePickerModule = {
+  __esModule: true,
+  UIImagePickerControllerQualityType: { High: 0, Medium: 1, Low: 2 },
+  async launchImageLibraryAsync(options: { mediaTypes?: string[] }) {
+    nativeCalls.push(`picker.open ${(options.mediaTypes ?? []).join(',')}`);
+    const answer = pickerAnswers.shift();
+    if (!answer) return { canceled: true, assets: null };
+    pictures += 1;
+    const uri = writeToCache(`picked-${pictures}.jpg`, answer.bytes);
+    return {
+      canceled: false,
+      assets: [{ uri, width: answer.width, height: answer.height, mimeType: 'image/jpeg' }],
+    };
+  },
+};
+
+/** The cast receivers on the phone's network, as the cast library reports them. */
+export const castReceivers: {
+  deviceId: string;
+  friendlyName: string;
+  modelName: string;
+  ipAddress: string;
+}[] = [];
+
+type CastListener = (session?: unknown) => void;
+const castListeners = {
+  started: new Set<CastListener>(),
+  resumed: new Set<CastListener>(),
+  startFailed: new Set<CastListener>(),
+  ended: new Set<CastListener>(),
+};
+const playbackListeners = new Set<() => void>();
+const listenTo = (set: Set<CastListener>) => (listener: CastListener) => {
+  set.add(listener);
+  return { remove: () => set.delete(listener) };
+};
+
+/** The session's media client: each load starts playing on the receiver a moment later. */
+const castClient = {
+  async loadMedia(request: { mediaInfo?: { contentUrl?: string; metadata?: { title?: string } } }) {
+    const { contentUrl = '', metadata } = request.mediaInfo ?? {};
+    nativeCalls.push(`cast.loadMedia ${new URL(contentUrl).pathname} "${metadata?.title ?? ''}"`);
+    setTimeout(() => playbackListeners.forEach((listener) => listener()), 50);
+  },
+  async play() {
+    nativeCalls.push('cast.play');
+  },
+  async pause() {
+    nativeCalls.push('cast.pause');
+  },
+  onMediaPlaybackStarted(listener: () => void) {
+    playbackListeners.add(listener);
+    return { remove: () => playbackListeners.delete(listener) };
+  },
+};
+let castSession: { client: typeof castClient } | null = null;
+
+/** The cast library: receivers found on the network, a session with one, its end. */
+export const googleCastModule = {
+  __esModule: true,
+  default: {
+    getDiscoveryManager: () => ({
+      async startDiscovery() {
+        nativeCalls.push('cast.startDiscovery');
+      },
+      // Asked every few seconds while home is shown: not kept among the calls.
+      getDevices: async () => castReceivers.map((receiver) => ({ ...receiver })),
+    }),
+    getSessionManager: () => ({
+      async startSession(deviceId: string) {
+        nativeCalls.push(`cast.startSession ${deviceId}`);
+        const known = castReceivers.some((receiver) => receiver.deviceId === deviceId);
+        setTimeout(() => {
+          castSession = known ? { client: castClient } : null;
+          (known ? castListeners.started : castListeners.startFailed).forEach((listener) =>
+            listener(castSession),
+          );
+        }, 50);
+        return known;
+      },
+      async endCurrentSession(stopCasting: boolean) {
+        nativeCalls.push(`cast.endSession${stopCasting ? ' stop' : ''}`);
+        const ended = castSession;
+        castSession = null;
+        playbackListeners.clear();
+        if (ended) castListeners.ended.forEach((listener) => listener(ended));
+      },
+      getCurrentCastSession: async () => castSession,
+      onSessionStarted: listenTo(castListeners.started),
+      onSessionResumed: listenTo(castListeners.resumed),
+      onSessionStartFailed: listenTo(castListeners.startFailed),
+      onSessionEnded: listenTo(castListeners.ended),
+    }),
+  },
+};

@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 
+import type { ChatScenarioAction } from '../../../server/chat/scenario';
 import type * as ExpoAudio from '../../__mocks__/expo-audio';
+import { texts } from '../../branding';
 import type * as ExpoVideo from '../../__mocks__/expo-video';
 import { startEmulatorProcess } from '../../test/emulator';
 import type { RunningEmulator } from '../../test/emulator';
@@ -35,6 +37,21 @@ export function emulatorForJourneys(env: Record<string, string> = {}): () => Run
   return () => {
     if (!emulator) throw new Error('The emulator has not started');
     return emulator;
+  };
+}
+
+/** The chat service's scenario control of the emulator: its moderators, its bot, its drops. */
+export function chatControl(emulator: RunningEmulator) {
+  return {
+    async run(change: ChatScenarioAction): Promise<void> {
+      const response = await emulator.admin.fetch('/chat', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(change),
+      });
+      if (!response.ok) throw new Error(`the chat control answered ${response.status}`);
+      await response.text();
+    },
   };
 }
 
@@ -120,4 +137,56 @@ export async function reachHome(): Promise<boolean> {
   fireEvent.press(within(interstitial).getByRole('button', { name: 'Cerrar' }));
   await waitFor(() => expect(screen.queryByLabelText('Publicidad')).toBeNull(), STEP);
   return preroll !== undefined;
+}
+
+/** Types into the field as a person does: a press on it, then the text. */
+export function typeInto(label: string, text: string) {
+  const { fireEvent, screen } = ui();
+  const field = screen.getByLabelText(label);
+  fireEvent(field, 'focus');
+  fireEvent.changeText(field, text);
+}
+
+/**
+ * From home, through the missions sheet's sign-in: the SMS sign-in (the code read through the
+ * scenario control), then the profile form with the platform's date picker, saved. Ends on the
+ * missions sheet showing its missions.
+ */
+export async function signInFromMissions(
+  emulator: RunningEmulator,
+  person: { number: string; international: string; name: string; email: string },
+): Promise<void> {
+  const { act, fireEvent, screen, waitFor } = ui();
+  // Missions ask a device to sign in first.
+  fireEvent.press(screen.getByRole('button', { name: /^Consignas/ }));
+  await screen.findByText(/BIENVENIDO/, {}, STEP);
+  fireEvent.press(
+    screen.getByRole('button', { name: 'Ingresar con un número de teléfono por SMS' }),
+  );
+  await screen.findByRole('header', { name: /NÚMERO/ }, STEP);
+  typeInto('Número de teléfono', person.number);
+  fireEvent.press(screen.getByRole('button', { name: 'ENVIAR CÓDIGO' }));
+  await screen.findByRole('header', { name: /CÓDIGO/ }, STEP);
+  const code = await act(() => emulator.admin.lastSmsCode(person.international));
+  typeInto('Código de seis dígitos', code);
+
+  // The number came with the sign-in: the profile asks for the name, e-mail and birth date.
+  await screen.findByText(texts.profileForm.description, {}, STEP);
+  typeInto('NOMBRE COMPLETO', person.name);
+  typeInto('EMAIL', person.email);
+  const birthdate = new Date(1990, 4, 1);
+  fakes.native().datePickerAnswers.push(birthdate);
+  fireEvent.press(screen.getByRole('button', { name: 'Fecha de nacimiento' }));
+  if (platform === 'android') {
+    // Android's dialog answers at once with the date the fake was handed.
+    expect(fakes.native().nativeCalls).toContain('datePicker.open');
+  } else {
+    await waitFor(() => expect(fakes.native().dateWheel.props).toBeDefined(), STEP);
+    act(() => fakes.native().dateWheel.props!.onChange({ type: 'set' }, birthdate));
+    fireEvent.press(screen.getByText(texts.profileForm.birthdateDatePicker.save));
+  }
+  await screen.findByText('01 / 05 / 1990', {}, STEP);
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }));
+  // Signed in and complete: the missions sheet shows its missions.
+  await screen.findByLabelText(/^Consigna 1 de \d+$/, {}, STEP);
 }

@@ -1,53 +1,45 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { texts } from '../../branding';
-import { STEP, emulatorForJourneys, fakes, platform, reachHome, startApp } from './journey';
+import {
+  STEP,
+  chatControl,
+  emulatorForJourneys,
+  fakes,
+  platform,
+  reachHome,
+  signInFromMissions,
+  startApp,
+  typeInto,
+} from './journey';
 
 const emulator = emulatorForJourneys();
 
-/** Types into the field as a person does: a press on it, then the text. */
-function typeInto(label: string, text: string) {
-  const field = screen.getByLabelText(label);
-  fireEvent(field, 'focus');
-  fireEvent.changeText(field, text);
+/** Bot messages listed now, by their number (the bot's lines end in "(1xxx)"). */
+function botNumbers(): number[] {
+  const list = screen.queryByLabelText('Mensajes del chat');
+  if (!list) return [];
+  return within(list)
+    .queryAllByText(/\(1\d{3}\)$/)
+    .map((node) => Number(/\((1\d{3})\)$/.exec(String(node.props.children))![1]));
 }
 
-it(`on ${platform}: signs in by SMS, fills the profile, and logs out`, async () => {
+/** Waits for the message field, then types and sends as a person does. */
+async function send(text: string) {
+  typeInto('Tu mensaje', text);
+  fireEvent.press(screen.getByRole('button', { name: texts.chat.submit }));
+}
+
+it(`on ${platform}: signs in by SMS, fills the profile, chats, and logs out`, async () => {
   const { view } = startApp();
   await reachHome();
 
-  // Missions ask a device to sign in first.
-  fireEvent.press(screen.getByRole('button', { name: /^Consignas/ }));
-  await screen.findByText(/BIENVENIDO/, {}, STEP);
-  fireEvent.press(
-    screen.getByRole('button', { name: 'Ingresar con un número de teléfono por SMS' }),
-  );
-  await screen.findByRole('header', { name: /NÚMERO/ }, STEP);
-  typeInto('Número de teléfono', '11 5555 3333');
-  fireEvent.press(screen.getByRole('button', { name: 'ENVIAR CÓDIGO' }));
-  await screen.findByRole('header', { name: /CÓDIGO/ }, STEP);
-  const code = await act(() => emulator().admin.lastSmsCode('+5491155553333'));
-  typeInto('Código de seis dígitos', code);
-
-  // The number came with the sign-in: the profile asks for the name, e-mail and birth date.
-  await screen.findByText(texts.profileForm.description, {}, STEP);
-  typeInto('NOMBRE COMPLETO', 'Ana Journey');
-  typeInto('EMAIL', `ana.${platform}@tovi.example`);
-  const birthdate = new Date(1990, 4, 1);
-  fakes.native().datePickerAnswers.push(birthdate);
-  fireEvent.press(screen.getByRole('button', { name: 'Fecha de nacimiento' }));
-  if (platform === 'android') {
-    // Android's dialog answers at once with the date the fake was handed.
-    expect(fakes.native().nativeCalls).toContain('datePicker.open');
-  } else {
-    await waitFor(() => expect(fakes.native().dateWheel.props).toBeDefined(), STEP);
-    act(() => fakes.native().dateWheel.props!.onChange({ type: 'set' }, birthdate));
-    fireEvent.press(screen.getByText(texts.profileForm.birthdateDatePicker.save));
-  }
-  await screen.findByText('01 / 05 / 1990', {}, STEP);
-  fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }));
-  // Signed in and complete: the missions sheet shows its missions.
-  await screen.findByLabelText(/^Consigna 1 de \d+$/, {}, STEP);
+  await signInFromMissions(emulator(), {
+    number: '11 5555 3333',
+    international: '+5491155553333',
+    name: 'Ana Journey',
+    email: `ana.${platform}@tovi.example`,
+  });
   const [saved] = await act(() => emulator().admin.requests({ path: '/update-user-profile' }));
   expect(saved?.body).toMatchObject({ name: 'Ana Journey', email: `ana.${platform}@tovi.example` });
 
@@ -58,6 +50,49 @@ it(`on ${platform}: signs in by SMS, fills the profile, and logs out`, async () 
   const internal = await screen.findByLabelText('Publicidad', {}, STEP);
   fireEvent.press(within(internal).getByRole('button', { name: 'Cerrar' }));
   await waitFor(() => expect(screen.queryByLabelText('Publicidad')).toBeNull(), STEP);
+
+  // The chat, from the player bar: the room's history, a message of one's own confirmed by the
+  // service's copy, the bot's messages a batch at a time, and a rejoin after the service drops
+  // every socket.
+  const chat = chatControl(emulator());
+  await act(() => chat.run({ action: 'post', body: `Hola ${platform}, esto es historia` }));
+  fireEvent.press(screen.getByRole('button', { name: /^Chat/ }));
+  await screen.findByText(`Hola ${platform}, esto es historia`, {}, STEP);
+  expect(screen.getByText('Gracias por la compañía en el laburo (80)')).toBeTruthy();
+  await screen.findByLabelText('Tu mensaje', {}, STEP);
+  await send('Hola desde el teléfono');
+  // Listed at once; confirmed once the service's copy comes back (neither sending nor refused).
+  await screen.findByText('Hola desde el teléfono', {}, STEP);
+  await screen.findByLabelText(/^Ana Journey, \d+:\d\d: Hola desde el teléfono$/, {}, STEP);
+  expect(screen.getAllByText('Hola desde el teléfono')).toHaveLength(1);
+
+  await act(() => chat.run({ action: 'bot', intervalMs: 100 }));
+  const updates: number[][] = [];
+  await waitFor(() => {
+    const now = botNumbers();
+    if (now.join() !== (updates.at(-1) ?? []).join()) updates.push(now);
+    expect(updates.length).toBeGreaterThanOrEqual(3);
+  }, STEP);
+  await act(() => chat.run({ action: 'bot', intervalMs: 0 }));
+  // Each update lists several of the bot's messages at once, not one by one.
+  const added = updates.slice(1).map((now, index) => now.length - updates[index]!.length);
+  expect(added.every((count) => count >= 3)).toBe(true);
+
+  await act(() => chat.run({ action: 'drop' }));
+  await screen.findByText(texts.chat.reconnecting, {}, STEP);
+  await waitFor(() => expect(screen.queryByText(texts.chat.reconnecting)).toBeNull(), STEP);
+  await send('De vuelta en el chat');
+  await screen.findByLabelText(/^Ana Journey, \d+:\d\d: De vuelta en el chat$/, {}, STEP);
+  // Closed by the service on purpose, the chat says so and joins again at a tap on its retry.
+  await act(() => chat.run({ action: 'kick' }));
+  await screen.findByText(texts.chat.connectionLost, {}, STEP);
+  fireEvent.press(screen.getByRole('button', { name: texts.chat.retry }));
+  await waitFor(() => expect(screen.queryByText(texts.chat.connectionLost)).toBeNull(), STEP);
+  await send('Otra vez en el chat');
+  await screen.findByLabelText(/^Ana Journey, \d+:\d\d: Otra vez en el chat$/, {}, STEP);
+  const [chatSheet] = screen.getAllByLabelText('Chat');
+  fireEvent.press(within(chatSheet!).getByRole('button', { name: 'Cerrar' }));
+  await waitFor(() => expect(screen.queryByLabelText('Tu mensaje')).toBeNull(), STEP);
 
   // Log out from the menu: the app boots again on a device token and reaches home.
   fireEvent.press(await screen.findByLabelText('Abrir menú', {}, STEP));
