@@ -33,6 +33,7 @@ export const texts = deepFreeze({
       disconnect: 'Desconectar',
     },
     loadFailed: 'No se pudo reproducir en el televisor. Tocá play para intentarlo de nuevo.',
+    casting: 'Transmitiendo al televisor',
   },
   loginForm: {
     title: '¡BIENVENIDO\n A TOVI!',

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { texts } from '../../branding';
 import { CAST_LABELS } from '../../components/connect-sdk/labels';
-import { CASTING_TEXT } from '../../components/connect-sdk/CastingCover';
 import {
   STEP,
   emulatorForJourneys,
@@ -41,7 +40,7 @@ it(`on ${platform}: casts the live video to a receiver found, drives it, and dis
   // Connected: the live video goes to the receiver, the phone's own is held under a cover, and
   // the mini controller drives the receiver.
   await screen.findByRole('button', { name: CAST_LABELS.buttonConnected }, STEP);
-  expect(screen.getByText(CASTING_TEXT)).toBeTruthy();
+  expect(screen.getByText(texts.googleCast.casting)).toBeTruthy();
   const live = videosOf('/media/live/')[0]!;
   await waitFor(() => expect(live.calls.at(-1)).toBe('pause'), STEP);
   const mini = await screen.findByLabelText(CAST_LABELS.miniController, {}, STEP);
@@ -59,7 +58,7 @@ it(`on ${platform}: casts the live video to a receiver found, drives it, and dis
   await waitFor(() => expect(screen.queryByLabelText(CAST_LABELS.miniController)).toBeNull(), STEP);
   await screen.findByRole('button', { name: CAST_LABELS.button }, STEP);
   // The phone plays the live video again.
-  expect(screen.queryByText(CASTING_TEXT)).toBeNull();
+  expect(screen.queryByText(texts.googleCast.casting)).toBeNull();
   await waitFor(() => expect(live.calls.at(-1)).toBe('play'), STEP);
 
   expect(castCallsSince(mark)).toEqual([

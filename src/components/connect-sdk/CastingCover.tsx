@@ -1,16 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, theme } from '../../branding';
+import { fonts, texts, theme } from '../../branding';
 import { castImages } from './images';
-
-export const CASTING_TEXT = 'Transmitiendo al televisor';
 
 /** Covers the phone's own picture while the video plays on a receiver. */
 export function CastingCover() {
   return (
     <View testID="casting-cover" style={styles.cover} pointerEvents="none">
       <Image source={castImages.connected} style={styles.picture} accessible={false} />
-      <Text style={styles.text}>{CASTING_TEXT}</Text>
+      <Text style={styles.text}>{texts.googleCast.casting}</Text>
     </View>
   );
 }
