@@ -33,7 +33,11 @@ const journeys = (platform) => ({
   ...shared,
   displayName: `journeys ${platform}`,
   preset: `jest-expo/${platform}`,
-  setupFiles: [...shared.setupFiles, '<rootDir>/src/test/journeySetup.ts'],
+  setupFiles: [
+    ...shared.setupFiles,
+    '<rootDir>/src/test/phoneRuntime.ts',
+    '<rootDir>/src/test/journeySetup.ts',
+  ],
   setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/src/test/journeyConsole.ts'],
   testMatch: ['**/__journeys__/**/*.journey.tsx'],
 });
@@ -49,6 +53,7 @@ module.exports = {
       ...shared,
       displayName: 'native',
       preset: 'jest-expo',
+      setupFiles: [...shared.setupFiles, '<rootDir>/src/test/phoneRuntime.ts'],
       testMatch: ['**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
     },

@@ -20,14 +20,6 @@ Object.assign(globalThis, {
 });
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 (require('./emulator') as typeof import('./emulator')).installRealNetwork();
-// A phone's runtime names itself in `navigator.product`, which the test preset leaves out. The
-// store's bindings read it once, when loaded, to pick layout effects over passive ones. With
-// passive ones the chat's bound sign-in gate stayed marked as waiting for its own render and
-// passed no later change of the store to the bound chat screen inside it (which stayed on
-// "connecting" with its history in the store).
-const phoneNavigator = (globalThis as { navigator?: { product?: string } }).navigator;
-if (phoneNavigator) phoneNavigator.product = 'ReactNative';
-else Object.assign(globalThis, { navigator: { product: 'ReactNative' } });
 // The chat's socket goes over a real WebSocket, as the phone's own does.
 Object.assign(globalThis, {
   WebSocket: jest.requireActual<typeof import('undici')>('undici').WebSocket,
