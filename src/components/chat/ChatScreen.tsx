@@ -43,6 +43,7 @@ export interface ChatScreenProps {
       loadBefore: (id: string) => unknown;
       retryChat: () => unknown;
       retryHistory: () => unknown;
+      setReadingBack: (readingBack: boolean) => unknown;
     };
   };
 }
@@ -134,6 +135,11 @@ function ChatScreenView(props: ChatScreenProps) {
     [latestRef],
   );
 
+  const readingBack = useCallback(
+    (away: boolean) => latestRef.current.actions.chat.setReadingBack(away),
+    [latestRef],
+  );
+
   let content = null;
   if (unavailable) content = <Failure text={texts.chat.unavailable} />;
   else if (!historyLoaded && historyFailed)
@@ -153,6 +159,7 @@ function ChatScreenView(props: ChatScreenProps) {
           loggedUserId={loggedUserId}
           onLoadMore={handleOnLoadMore}
           onResend={resend}
+          onReadingBack={readingBack}
         />
         <MessageInput
           blocked={blocked}
