@@ -25,7 +25,9 @@ import type { Benchmark } from './run';
 
 const COUNT = 100_000;
 const BATCH = 20;
-const CPU_SLOWDOWN = 4;
+/** `CHAT_BENCH_CPU=N` slows the CPU N times instead, to see where the chat gives way. */
+const CPU_SLOWDOWN =
+  Number(process.env.CHAT_BENCH_CPU) > 0 ? Number(process.env.CHAT_BENCH_CPU) : 4;
 const FLOOD_SECONDS = 60;
 /** Ten minutes at 20 messages a second. */
 const HEAP_MESSAGES = 10 * 60 * 20;
@@ -506,16 +508,27 @@ async function listFigures(page: Page, appUrl: string): Promise<void> {
   );
 
   const floods: Partial<Record<'chat' | 'flatlist', Flood>> = {};
+  let held = 0;
   for (const kind of ['chat', 'flatlist'] as const) {
     await showList(page, appUrl, kind);
     floods[kind] = await flood(page, COUNT, FLOOD_SECONDS);
+    // The store keeps what the app's bound allows: the first batch may trim the 100 000.
+    held = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __TOVI__: { store: { getState(): { chat: { messages: { size: number } } } } };
+          }
+        ).__TOVI__.store.getState().chat.messages.size,
+    );
   }
   process.stdout.write(
     `flood: ${BATCH} messages a second for ${FLOOD_SECONDS} s into ${COUNT} (CPU ${CPU_SLOWDOWN}× slower):\n` +
       floodLine('chat list:', floods.chat!) +
       floodLine('plain FlatList:', floods.flatlist!) +
       `  chat list: ${perMinute(floods.chat!).toFixed(0)} long tasks a minute ` +
-      `(goal ≤ 10), longest gap ${floods.chat!.maxGapMs <= 100 ? 'within' : 'OVER'} 100 ms\n`,
+      `(goal ≤ 10), longest gap ${floods.chat!.maxGapMs <= 100 ? 'within' : 'OVER'} 100 ms; ` +
+      `${held} messages listed at the end (the app's bound)\n`,
   );
 
   const heaps: Partial<Record<'chat' | 'flatlist', { before: number; after: number }>> = {};
