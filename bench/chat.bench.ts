@@ -9,17 +9,25 @@
 //   a second) into the list on screen, counting the main thread's long tasks and the gaps between
 //   frames (goals: at most 10 long tasks a minute, no gap over 100 ms), against the plain list;
 // - the page's heap after 10 minutes of such messages (12 000, added a batch a frame), from a
-//   chat just opened (goal: at most 4 MiB of growth).
+//   chat just opened (goal: at most 4 MiB of growth);
+// - the same two on the chat sheet itself, as a listener has it: signed in, opened from the
+//   player bar, fed by the emulator's chat service over its socket (its bot posting 20 messages a
+//   second for a minute while the listener types, CPU 4× slower), then 12 000 messages posted
+//   as fast as the bot goes, heap before and after.
 // Every figure is measured in the same run as its baseline.
 
 import type { Page } from 'playwright-core';
 
-import { startStack } from '../e2e/harness';
+import { startStack, waitForState } from '../e2e/harness';
+import type { Stack } from '../e2e/harness';
+import { chatScenarioClient } from '../server/chat/scenario';
 import type { Benchmark } from './run';
 
 const COUNT = 100_000;
 const BATCH = 20;
-const CPU_SLOWDOWN = 4;
+/** `CHAT_BENCH_CPU=N` slows the CPU N times instead, to see where the chat gives way. */
+const CPU_SLOWDOWN =
+  Number(process.env.CHAT_BENCH_CPU) > 0 ? Number(process.env.CHAT_BENCH_CPU) : 4;
 const FLOOD_SECONDS = 60;
 /** Ten minutes at 20 messages a second. */
 const HEAP_MESSAGES = 10 * 60 * 20;
@@ -238,15 +246,18 @@ function flood(page: Page, from: number, seconds: number): Promise<Flood> {
       observer.observe({ type: 'longtask' });
       let running = true;
       let last = performance.now();
-      const frame = (now: number) => {
+      // The clock read in the callback: a frame's own timestamp is when it was due, which may be
+      // before a long task that held it up ended, so it would hide part of the gap.
+      const frame = () => {
+        const now = performance.now();
         const gap = now - last;
         last = now;
         figures.maxGapMs = Math.max(figures.maxGapMs, gap);
         if (gap > 100) figures.gapsOver100 += 1;
         if (running) requestAnimationFrame(frame);
       };
-      requestAnimationFrame((now) => {
-        last = now;
+      requestAnimationFrame(() => {
+        last = performance.now();
         requestAnimationFrame(frame);
       });
       for (let second = 0; second < seconds; second += 1) {
@@ -263,6 +274,160 @@ function flood(page: Page, from: number, seconds: number): Promise<Flood> {
     },
     { from, seconds, batchSize: BATCH },
   );
+}
+
+/** Starts counting long tasks and frame gaps in the page; `__floodFigures()` stops and reads them. */
+function startCounting(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const figures = { longTasks: 0, longTaskMs: 0, maxGapMs: 0, gapsOver100: 0 };
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        figures.longTasks += 1;
+        figures.longTaskMs += entry.duration;
+      }
+    });
+    observer.observe({ type: 'longtask' });
+    let running = true;
+    let last = performance.now();
+    // The clock read in the callback: a frame's own timestamp is when it was due, which may be
+    // before a long task that held it up ended, so it would hide part of the gap.
+    const frame = () => {
+      const now = performance.now();
+      const gap = now - last;
+      last = now;
+      figures.maxGapMs = Math.max(figures.maxGapMs, gap);
+      if (gap > 100) figures.gapsOver100 += 1;
+      if (running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(() => {
+      last = performance.now();
+      requestAnimationFrame(frame);
+    });
+    (window as unknown as { __floodFigures(): unknown }).__floodFigures = () => {
+      running = false;
+      observer.disconnect();
+      return figures;
+    };
+  });
+}
+
+const SHEET_INPUT = 'Tu mensaje';
+
+/** Signs a new person in on a fresh page and opens the chat sheet from the player bar. */
+async function openSheet(stack: Stack, person: number): Promise<Page> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(stack.appUrl);
+  await waitForState(page, "state.app.currentSceneKey === 'home'", 30000);
+  const token = await stack.admin.issueExternalToken('facebook', `bench.chat.${person}`, {
+    name: 'Lucía Prueba',
+  });
+  await page.evaluate(
+    async ({ token, person }) => {
+      type Surface = {
+        __TOVI__: {
+          store: { dispatch(action: unknown): Promise<unknown> };
+          auth: { authenticateWithFacebook(token: string): unknown };
+          user: { updateProfile(changes: Record<string, string>): unknown };
+        };
+      };
+      const tovi = (window as unknown as Surface).__TOVI__;
+      await tovi.store.dispatch(tovi.auth.authenticateWithFacebook(token));
+      await tovi.store.dispatch(
+        tovi.user.updateProfile({
+          name: 'Lucía Prueba',
+          email: `oyente${person}@tovi.example`,
+          phone: '+54 11 5555-0101',
+          birthdate: '1990-05-01T03:00:00.000Z',
+        }),
+      );
+    },
+    { token, person },
+  );
+  const tapCentre = async (locator: ReturnType<Page['getByRole']>) => {
+    await locator.waitFor();
+    const box = (await locator.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  await tapCentre(page.getByRole('button', { name: 'Chat', exact: true }));
+  await page.getByLabel(SHEET_INPUT, { exact: true }).waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1000);
+  await page.evaluate('window.__name = (target) => target');
+  return page;
+}
+
+interface SheetFigures {
+  flood: Flood;
+  received: number;
+  heap: { before: number; after: number; messages: number; held: number };
+}
+
+/**
+ * The chat sheet under the service's bot: 20 messages a second for `seconds` while the listener
+ * types, CPU slowed; then, at full speed, `heapMessages` more as fast as the bot posts them.
+ */
+async function sheetFlood(
+  stack: Stack,
+  seconds: number,
+  heapMessages: number,
+): Promise<SheetFigures> {
+  const chat = chatScenarioClient(stack.emulatorUrl, stack.admin.key);
+  await stack.admin.reset();
+  await stack.admin.setSettings({
+    appConfig: { ads: [], preRollVideoSource: null, audioSource: null, videoSource: null },
+  });
+  const page = await openSheet(stack, 1);
+  try {
+    const listed = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __TOVI__: { store: { getState(): { chat: { messages: { size: number } } } } };
+            }
+          ).__TOVI__.store.getState().chat.messages.size,
+      );
+    const field = page.getByLabel(SHEET_INPUT, { exact: true });
+    const box = (await field.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await slowCpu(page);
+    await startCounting(page);
+    await chat.run({ action: 'bot', intervalMs: 1000 / BATCH });
+    const started = Date.now();
+    // The listener types all along: a few words, erased, again.
+    while (Date.now() - started < seconds * 1000) {
+      await page.keyboard.type('que buen tema ', { delay: 120 });
+      for (let n = 0; n < 14; n += 1) await page.keyboard.press('Backspace', { delay: 40 });
+    }
+    await chat.run({ action: 'bot', intervalMs: 0 });
+    await page.waitForTimeout(1500);
+    const flood = (await page.evaluate('window.__floodFigures()')) as Flood;
+    const received = await listed();
+
+    await slowCpu(page, 1);
+    const before = await heapAfterCollection(page);
+    // The room's count (a `fill` of one, never broadcast, reads it) tells how many the bot posted.
+    const roomCount = async () => Number((await chat.run({ action: 'fill', count: 1 })).count);
+    const from = await roomCount();
+    await chat.run({ action: 'bot', intervalMs: 1 });
+    let reads = 1;
+    let posted = 0;
+    const postedFrom = Date.now();
+    while (posted < heapMessages && Date.now() - postedFrom < 10 * 60_000) {
+      await page.waitForTimeout(2000);
+      reads += 1;
+      posted = (await roomCount()) - from - (reads - 1);
+    }
+    await chat.run({ action: 'bot', intervalMs: 0 });
+    await page.waitForTimeout(3000);
+    const after = await heapAfterCollection(page);
+    return { flood, received, heap: { before, after, messages: posted, held: await listed() } };
+  } finally {
+    await page.context().close();
+  }
 }
 
 /** The page's heap in bytes after a full collection. */
@@ -299,6 +464,90 @@ async function heapGrowth(page: Page, count: number): Promise<{ before: number; 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
+const floodLine = (name: string, figures: Flood) =>
+  `  ${name.padEnd(16)} long tasks ${figures.longTasks} (${(figures.longTaskMs / 1000).toFixed(1)} s of main thread), ` +
+  `frame gaps over 100 ms ${figures.gapsOver100}, longest ${figures.maxGapMs.toFixed(0)} ms\n`;
+const perMinute = (figures: Flood) => (figures.longTasks * 60) / FLOOD_SECONDS;
+
+/** The list's figures: batch, scrolling, unrelated redraws, flood and heap, each against its baseline. */
+async function listFigures(page: Page, appUrl: string): Promise<void> {
+  await openPage(page, appUrl);
+
+  const { ours, copying } = await reducerFigures(page);
+  const ratio = copying.mean / ours.mean;
+  process.stdout.write(
+    `batch of ${BATCH} into ${COUNT} (CPU ${CPU_SLOWDOWN}× slower), reducer + selectors:\n` +
+      `  chat slice:      p50 ${ms(ours.p50)}  p95 ${ms(ours.p95)}  mean ${ms(ours.mean)}\n` +
+      `  copied array:    p50 ${ms(copying.p50)}  p95 ${ms(copying.p95)}  mean ${ms(copying.mean)}\n` +
+      `  ratio ${ratio.toFixed(1)}× (goal ≥ 100×), p95 ${ours.p95 <= 4 ? 'within' : 'OVER'} 4 ms\n`,
+  );
+
+  const scroll: Record<string, { long: number; total: number }> = {};
+  for (const kind of ['chat', 'flatlist', 'chat', 'flatlist'] as const) {
+    await showList(page, appUrl, kind);
+    const result = await scrollFrames(page, 240);
+    const previous = scroll[kind];
+    scroll[kind] = previous
+      ? { long: previous.long + result.long, total: previous.total + result.total }
+      : result;
+  }
+  const longChat = scroll.chat!.long;
+  const longFlat = scroll.flatlist!.long;
+  process.stdout.write(
+    `scrolling ${COUNT} messages, frames over 16.7 ms (CPU ${CPU_SLOWDOWN}× slower):\n` +
+      `  chat list:       ${longChat} of ${scroll.chat!.total}\n` +
+      `  plain FlatList:  ${longFlat} of ${scroll.flatlist!.total}\n` +
+      `  ratio ${(longFlat / Math.max(longChat, 1)).toFixed(2)}× fewer (goal ≥ 2×)\n`,
+  );
+
+  await showList(page, appUrl, 'chat');
+  const commits = await unrelatedCommits(page);
+  process.stdout.write(
+    `message list renders caused by 1000 actions that change nothing in the chat: ` +
+      `${commits.unrelated} (goal 0); by one removal: ${commits.related}\n`,
+  );
+
+  const floods: Partial<Record<'chat' | 'flatlist', Flood>> = {};
+  let held = 0;
+  for (const kind of ['chat', 'flatlist'] as const) {
+    await showList(page, appUrl, kind);
+    floods[kind] = await flood(page, COUNT, FLOOD_SECONDS);
+    // The store keeps what the app's bound allows: the first batch may trim the 100 000.
+    held = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __TOVI__: { store: { getState(): { chat: { messages: { size: number } } } } };
+          }
+        ).__TOVI__.store.getState().chat.messages.size,
+    );
+  }
+  process.stdout.write(
+    `flood: ${BATCH} messages a second for ${FLOOD_SECONDS} s into ${COUNT} (CPU ${CPU_SLOWDOWN}× slower):\n` +
+      floodLine('chat list:', floods.chat!) +
+      floodLine('plain FlatList:', floods.flatlist!) +
+      `  chat list: ${perMinute(floods.chat!).toFixed(0)} long tasks a minute ` +
+      `(goal ≤ 10), longest gap ${floods.chat!.maxGapMs <= 100 ? 'within' : 'OVER'} 100 ms; ` +
+      `${held} messages listed at the end (the app's bound)\n`,
+  );
+
+  const heaps: Partial<Record<'chat' | 'flatlist', { before: number; after: number }>> = {};
+  for (const kind of ['chat', 'flatlist'] as const) {
+    await showList(page, appUrl, kind, OPENED_WITH);
+    heaps[kind] = await heapGrowth(page, HEAP_MESSAGES);
+  }
+  const heapLine = (name: string, heap: { before: number; after: number }) =>
+    `  ${name.padEnd(16)} ${mib(heap.before)} → ${mib(heap.after)}, ` +
+    `${((heap.after - heap.before) / HEAP_MESSAGES).toFixed(0)} bytes a message\n`;
+  const growth = heaps.chat!.after - heaps.chat!.before;
+  process.stdout.write(
+    `heap after ${HEAP_MESSAGES} messages (10 minutes at 20 a second), from a chat opened with ${OPENED_WITH}:\n` +
+      heapLine('chat list:', heaps.chat!) +
+      heapLine('plain FlatList:', heaps.flatlist!) +
+      `  chat list grew ${mib(growth)} (goal ≤ 4 MiB)\n`,
+  );
+}
+
 const benchmark: Benchmark = {
   title:
     'chat with 100 000 messages: batch add, scrolling, redraws by unrelated actions, a flood; ' +
@@ -307,73 +556,19 @@ const benchmark: Benchmark = {
     const stack = await startStack({ viewport: { width: 390, height: 844 } });
     try {
       const { page } = stack;
-      await openPage(page, stack.appUrl);
+      // `CHAT_BENCH_SHEET_ONLY=1` measures the sheet alone (the figures below take a while).
+      if (process.env.CHAT_BENCH_SHEET_ONLY !== '1') await listFigures(page, stack.appUrl);
 
-      const { ours, copying } = await reducerFigures(page);
-      const ratio = copying.mean / ours.mean;
+      const sheet = await sheetFlood(stack, FLOOD_SECONDS, HEAP_MESSAGES);
+      const sheetGrowth = sheet.heap.after - sheet.heap.before;
       process.stdout.write(
-        `batch of ${BATCH} into ${COUNT} (CPU ${CPU_SLOWDOWN}× slower), reducer + selectors:\n` +
-          `  chat slice:      p50 ${ms(ours.p50)}  p95 ${ms(ours.p95)}  mean ${ms(ours.mean)}\n` +
-          `  copied array:    p50 ${ms(copying.p50)}  p95 ${ms(copying.p95)}  mean ${ms(copying.mean)}\n` +
-          `  ratio ${ratio.toFixed(1)}× (goal ≥ 100×), p95 ${ours.p95 <= 4 ? 'within' : 'OVER'} 4 ms\n`,
-      );
-
-      const scroll: Record<string, { long: number; total: number }> = {};
-      for (const kind of ['chat', 'flatlist', 'chat', 'flatlist'] as const) {
-        await showList(page, stack.appUrl, kind);
-        const result = await scrollFrames(page, 240);
-        const previous = scroll[kind];
-        scroll[kind] = previous
-          ? { long: previous.long + result.long, total: previous.total + result.total }
-          : result;
-      }
-      const longChat = scroll.chat!.long;
-      const longFlat = scroll.flatlist!.long;
-      process.stdout.write(
-        `scrolling ${COUNT} messages, frames over 16.7 ms (CPU ${CPU_SLOWDOWN}× slower):\n` +
-          `  chat list:       ${longChat} of ${scroll.chat!.total}\n` +
-          `  plain FlatList:  ${longFlat} of ${scroll.flatlist!.total}\n` +
-          `  ratio ${(longFlat / Math.max(longChat, 1)).toFixed(2)}× fewer (goal ≥ 2×)\n`,
-      );
-
-      await showList(page, stack.appUrl, 'chat');
-      const commits = await unrelatedCommits(page);
-      process.stdout.write(
-        `message list renders caused by 1000 actions that change nothing in the chat: ` +
-          `${commits.unrelated} (goal 0); by one removal: ${commits.related}\n`,
-      );
-
-      const floods: Partial<Record<'chat' | 'flatlist', Flood>> = {};
-      for (const kind of ['chat', 'flatlist'] as const) {
-        await showList(page, stack.appUrl, kind);
-        floods[kind] = await flood(page, COUNT, FLOOD_SECONDS);
-      }
-      const floodLine = (name: string, figures: Flood) =>
-        `  ${name.padEnd(16)} long tasks ${figures.longTasks} (${(figures.longTaskMs / 1000).toFixed(1)} s of main thread), ` +
-        `frame gaps over 100 ms ${figures.gapsOver100}, longest ${figures.maxGapMs.toFixed(0)} ms\n`;
-      const perMinute = (figures: Flood) => (figures.longTasks * 60) / FLOOD_SECONDS;
-      process.stdout.write(
-        `flood: ${BATCH} messages a second for ${FLOOD_SECONDS} s into ${COUNT} (CPU ${CPU_SLOWDOWN}× slower):\n` +
-          floodLine('chat list:', floods.chat!) +
-          floodLine('plain FlatList:', floods.flatlist!) +
-          `  chat list: ${perMinute(floods.chat!).toFixed(0)} long tasks a minute ` +
-          `(goal ≤ 10), longest gap ${floods.chat!.maxGapMs <= 100 ? 'within' : 'OVER'} 100 ms\n`,
-      );
-
-      const heaps: Partial<Record<'chat' | 'flatlist', { before: number; after: number }>> = {};
-      for (const kind of ['chat', 'flatlist'] as const) {
-        await showList(page, stack.appUrl, kind, OPENED_WITH);
-        heaps[kind] = await heapGrowth(page, HEAP_MESSAGES);
-      }
-      const heapLine = (name: string, heap: { before: number; after: number }) =>
-        `  ${name.padEnd(16)} ${mib(heap.before)} → ${mib(heap.after)}, ` +
-        `${((heap.after - heap.before) / HEAP_MESSAGES).toFixed(0)} bytes a message\n`;
-      const growth = heaps.chat!.after - heaps.chat!.before;
-      process.stdout.write(
-        `heap after ${HEAP_MESSAGES} messages (10 minutes at 20 a second), from a chat opened with ${OPENED_WITH}:\n` +
-          heapLine('chat list:', heaps.chat!) +
-          heapLine('plain FlatList:', heaps.flatlist!) +
-          `  chat list grew ${mib(growth)} (goal ≤ 4 MiB)\n`,
+        `chat sheet fed by the service, ${BATCH} messages a second for ${FLOOD_SECONDS} s while typing (CPU ${CPU_SLOWDOWN}× slower):\n` +
+          floodLine('chat sheet:', sheet.flood) +
+          `  ${perMinute(sheet.flood).toFixed(0)} long tasks a minute (goal ≤ 10), longest gap ` +
+          `${sheet.flood.maxGapMs <= 100 ? 'within' : 'OVER'} 100 ms; ${sheet.received} messages listed\n` +
+          `chat sheet heap after ${sheet.heap.messages} more messages from the service: ` +
+          `${mib(sheet.heap.before)} → ${mib(sheet.heap.after)}, grew ${mib(sheetGrowth)} ` +
+          `(goal ≤ 4 MiB); ${sheet.heap.held} messages listed\n`,
       );
     } finally {
       await stack.close();

@@ -80,11 +80,32 @@ describe('live chat in Chromium', () => {
   async function openChat(
     viewport = TALL,
     name = 'Lucía Prueba',
-    { wait = true, before }: { wait?: boolean; before?: (userId: string) => Promise<void> } = {},
+    {
+      wait = true,
+      before,
+      served,
+    }: {
+      wait?: boolean;
+      before?: (userId: string) => Promise<void>;
+      /** Added to what the serving page sets in `window.__TOVI_ENV__`. */
+      served?: Record<string, number>;
+    } = {},
   ): Promise<string> {
     people += 1;
     context = await stack.browser.newContext({ viewport, hasTouch: true });
     page = await context.newPage();
+    if (served) {
+      await page.addInitScript({
+        content: `(() => {
+          let served = {};
+          Object.defineProperty(window, '__TOVI_ENV__', {
+            configurable: true,
+            get: () => served,
+            set: (value) => { served = { ...value, ...${JSON.stringify(served)} }; },
+          });
+        })();`,
+      });
+    }
     await page.goto(stack.appUrl);
     await waitForState(page, "state.app.currentSceneKey === 'home'", 15000);
     const accessToken = await stack.admin.issueExternalToken('facebook', `e2e.chat.${people}`, {
@@ -214,6 +235,49 @@ describe('live chat in Chromium', () => {
     await waitForState(page, "state.chat.messages.last().body === 'Aviso 2'", 5000);
     await settleForScreenshot(page);
     assert.ok(Math.abs((await first.boundingBox())!.y - readingAt) <= 1, 'the view moved');
+  });
+
+  it('keeps only the newest messages of its limit; scrolled back to the oldest kept, the dropped ones come again', async () => {
+    await openChat(TALL, 'Lucía Prueba', { served: { chatMessageLimit: 100 } });
+    // The history's newest listener message; 120 notices after it push it and the rest out.
+    const newestHeard = await readState<string>(page, 'state.chat.messages.last().body');
+    await page.getByText(newestHeard, { exact: true }).waitFor();
+    for (let n = 0; n < 120; n += 1) await chat.run({ action: 'post', body: `Aviso ${n}` });
+    await page.getByText('Aviso 119', { exact: true }).waitFor();
+    const list = page.getByLabel('Mensajes del chat');
+    // In view right now (a row the list has not drawn is not waited for).
+    const shownNow = async (locator: ReturnType<Page['getByText']>) =>
+      (await locator.count()) > 0 && inView(locator);
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const url = decodeURIComponent(request.url());
+      if (url.includes('/chat-messages') && url.includes('beforeId')) fetched.push(url);
+    });
+    const oldestKept = page.getByText('Aviso 20', { exact: true });
+    for (let i = 0; i < 60 && !(await shownNow(oldestKept)); i += 1) {
+      await list.hover();
+      await page.mouse.wheel(0, -600);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.ok(await shownNow(oldestKept), 'the oldest kept message is reached');
+    assert.equal(await page.getByText('Aviso 19', { exact: true }).count(), 0);
+    // What was dropped before it comes back with the page fetched before the oldest kept.
+    const dropped = page.getByText(newestHeard, { exact: true });
+    for (let i = 0; i < 40 && !(await shownNow(dropped)); i += 1) {
+      await page.mouse.wheel(0, -200);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.ok(await shownNow(dropped), 'the dropped message is shown again');
+    assert.ok(fetched.length >= 1, 'it was fetched again');
+    assert.ok(
+      (await dropped.boundingBox())!.y < (await oldestKept.boundingBox())!.y,
+      'it is above the oldest kept',
+    );
+    // Messages keep coming while the listener reads back: what they read stays in view.
+    for (let n = 120; n < 160; n += 1) await chat.run({ action: 'post', body: `Aviso ${n}` });
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    assert.ok(await shownNow(dropped), 'what the listener reads stays in view');
+    assert.equal(await page.getByText(newestHeard, { exact: true }).count(), 1);
   });
 
   it('a ban locks the input, a disabled room shows its notice; the screens as they look', async () => {

@@ -4,4 +4,6 @@ export interface ServedEnvironment {
   requestTimeout?: number;
   bootTimeout?: number;
   uploadStallTimeout?: number;
+  /** How many chat messages are kept (at least 100). */
+  chatMessageLimit?: number;
 }

@@ -10,8 +10,8 @@ const isPeriod = (value: unknown): value is number =>
 
 /**
  * The web build can be served next to any backend: the serving page may set
- * `window.__TOVI_ENV__ = { apiBaseUrl, requestTimeout, bootTimeout, uploadStallTimeout }` before
- * the bundle loads.
+ * `window.__TOVI_ENV__ = { apiBaseUrl, requestTimeout, bootTimeout, uploadStallTimeout,
+ * chatMessageLimit }` before the bundle loads.
  */
 export function servedEnvironment(): ServedEnvironment {
   const served = (globalThis as { __TOVI_ENV__?: Record<string, unknown> }).__TOVI_ENV__;
@@ -22,5 +22,6 @@ export function servedEnvironment(): ServedEnvironment {
   if (isPeriod(served.requestTimeout)) out.requestTimeout = served.requestTimeout;
   if (isPeriod(served.bootTimeout)) out.bootTimeout = served.bootTimeout;
   if (isPeriod(served.uploadStallTimeout)) out.uploadStallTimeout = served.uploadStallTimeout;
+  if (isPeriod(served.chatMessageLimit)) out.chatMessageLimit = served.chatMessageLimit;
   return out;
 }

@@ -1,5 +1,5 @@
 import type { List } from 'immutable';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, texts, theme } from '../../branding';
@@ -12,6 +12,7 @@ import { bindScreen } from '../../store/bind';
 import type { RootState } from '../../store/createStore';
 import { HEADER_HEIGHT, SectionBackground, SectionHeader, Spinner, buttonTypes } from '../sections';
 import { KeyboardSpacer } from '../account/KeyboardSpacer';
+import { useLatest } from '../hooks';
 import { MessageInput } from './MessageInput';
 import { MessageList } from './MessageList';
 
@@ -42,6 +43,7 @@ export interface ChatScreenProps {
       loadBefore: (id: string) => unknown;
       retryChat: () => unknown;
       retryHistory: () => unknown;
+      setReadingBack: (readingBack: boolean) => unknown;
     };
   };
 }
@@ -98,39 +100,44 @@ function Failure({ text, onRetry }: { text: string; onRetry?: () => void }) {
 function ChatScreenView(props: ChatScreenProps) {
   const { disabled, blocked, messages, loggedUserId, historyLoaded, historyFailed } = props;
   const { currentShow, connection, unavailable } = props;
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const latestRef = useLatest(props);
 
   useEffect(() => {
-    const { chat } = latest.current.actions;
+    const { chat } = latestRef.current.actions;
     chat.initChat();
     return () => {
       chat.leaveChat();
       chat.closeChat();
     };
-  }, []);
+  }, [latestRef]);
 
   const handleOnSendMessage = useCallback(
-    (text: string) => latest.current.actions.chat.sendChatMessage(text),
-    [],
+    (text: string) => latestRef.current.actions.chat.sendChatMessage(text),
+    [latestRef],
   );
   const handleHeaderCloseButtonPress = useCallback(
-    () => latest.current.actions.app.hideModal('chat'),
-    [],
+    () => latestRef.current.actions.app.hideModal('chat'),
+    [latestRef],
   );
   const handleOnLoadMore = useCallback(() => {
-    const { loadMoreMessagesPending, messages: listed, actions: bound } = latest.current;
+    const { loadMoreMessagesPending, messages: listed, actions: bound } = latestRef.current;
     const oldest = listed.first();
     if (loadMoreMessagesPending || !oldest?.id) return;
     bound.chat.loadBefore(oldest.id);
-  }, []);
-  const retry = useCallback(() => latest.current.actions.chat.retryChat(), []);
-  const retryHistory = useCallback(() => latest.current.actions.chat.retryHistory(), []);
+  }, [latestRef]);
+  const retry = useCallback(() => latestRef.current.actions.chat.retryChat(), [latestRef]);
+  const retryHistory = useCallback(
+    () => latestRef.current.actions.chat.retryHistory(),
+    [latestRef],
+  );
   const resend = useCallback(
-    (message: ChatMessage) => latest.current.actions.chat.resendChatMessage(message),
-    [],
+    (message: ChatMessage) => latestRef.current.actions.chat.resendChatMessage(message),
+    [latestRef],
+  );
+
+  const readingBack = useCallback(
+    (away: boolean) => latestRef.current.actions.chat.setReadingBack(away),
+    [latestRef],
   );
 
   let content = null;
@@ -152,6 +159,7 @@ function ChatScreenView(props: ChatScreenProps) {
           loggedUserId={loggedUserId}
           onLoadMore={handleOnLoadMore}
           onResend={resend}
+          onReadingBack={readingBack}
         />
         <MessageInput
           blocked={blocked}

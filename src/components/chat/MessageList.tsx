@@ -1,5 +1,5 @@
 import type { List } from 'immutable';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, VirtualizedList } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -18,10 +18,14 @@ export interface MessageListProps {
   onLoadMore: () => void;
   /** Sends one's own message that was not sent once more. */
   onResend?: (message: ChatMessageRecord) => void;
+  /** The reader scrolled away from the newest end (true), or came back to it (false). */
+  onReadingBack?: (readingBack: boolean) => void;
 }
 
 /** Within this distance of the newest end, the list follows new messages. */
 const FOLLOW_DISTANCE = 10;
+/** Beyond this distance from the newest end the reader is reading back. */
+const READING_BACK_DISTANCE = 200;
 
 function openBanner(url: string | undefined) {
   if (!url) return;
@@ -86,9 +90,20 @@ const keyExtractor = (item: ChatMessageRecord) => rowKey(item);
  * The conversation, newest at the bottom. Older messages are asked for when the reader nears
  * the top; they are added at the far end of the inverted list, so the view does not move.
  */
-function MessageListView({ messages, loggedUserId, onLoadMore, onResend }: MessageListProps) {
+function MessageListView({
+  messages,
+  loggedUserId,
+  onLoadMore,
+  onResend,
+  onReadingBack,
+}: MessageListProps) {
   const list = useRef<VirtualizedList<ChatMessageRecord>>(null);
   const offset = useRef(0);
+  const readingBack = useRef(false);
+  // New messages are drawn at a lower priority than typing and scrolling: React draws them in
+  // slices between input events instead of in one long task, and a newer batch that comes while
+  // one is being drawn replaces it.
+  const shown = useDeferredValue(messages);
 
   const renderItem = useCallback(
     ({ item }: { item: ChatMessageRecord }) => (
@@ -97,9 +112,17 @@ function MessageListView({ messages, loggedUserId, onLoadMore, onResend }: Messa
     [loggedUserId, onResend],
   );
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
-  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+      const away = offset.current > READING_BACK_DISTANCE;
+      if (away !== readingBack.current) {
+        readingBack.current = away;
+        onReadingBack?.(away);
+      }
+    },
+    [onReadingBack],
+  );
 
   // A reader at the newest end sees each new message come in.
   const onContentSizeChange = useCallback(() => {
@@ -107,7 +130,7 @@ function MessageListView({ messages, loggedUserId, onLoadMore, onResend }: Messa
       list.current?.scrollToOffset({ offset: 0, animated: false });
   }, []);
 
-  if (messages.size === 0) {
+  if (shown.size === 0) {
     return (
       <View style={styles.emptyArea}>
         <Text style={styles.empty}>{texts.chat.empty}</Text>
@@ -123,7 +146,7 @@ function MessageListView({ messages, loggedUserId, onLoadMore, onResend }: Messa
       role="region"
       tabIndex={0}
       style={styles.list}
-      data={messages}
+      data={shown}
       getItem={getItem}
       getItemCount={getItemCount}
       keyExtractor={keyExtractor}

@@ -13,7 +13,9 @@ export const defaults: ConfigSet = {
   phoneVerificationUrl: 'http://localhost:4000/phone-verification',
   stationPageUrl: '',
   splash: { minimumPlayTime: 2000 },
-  chat: { messageQueueLimit: 100000, flushPendingMessageQueueInterval: 1000 },
+  // What a phone holds of the conversation: the newest 1000 messages (older ones are fetched
+  // again as the reader scrolls back to them).
+  chat: { messageQueueLimit: 1000, flushPendingMessageQueueInterval: 1000 },
   facebook: {
     appId: '',
     clientToken: '',

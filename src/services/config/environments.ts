@@ -29,6 +29,12 @@ const production = (): ConfigSet => ({
   facebook: facebookIdentity(''),
 });
 
+/** The fewest messages the chat may be set to keep: a page of history and then some. */
+export const MIN_CHAT_MESSAGE_LIMIT = 100;
+
+export const isChatLimit = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= MIN_CHAT_MESSAGE_LIMIT;
+
 export function environmentSet(env: AppEnv): ConfigSet {
   const set = env === 'production' ? production() : development();
   // A backend address given at build time wins in every environment.
@@ -44,5 +50,7 @@ export function environmentSet(env: AppEnv): ConfigSet {
   if (Number.isInteger(bootTimeout) && bootTimeout > 0) set.bootTimeout = bootTimeout;
   const stall = Number(process.env.EXPO_PUBLIC_UPLOAD_STALL_TIMEOUT_MS);
   if (Number.isInteger(stall) && stall > 0) set.uploadStallTimeout = stall;
+  const chatLimit = Number(process.env.EXPO_PUBLIC_CHAT_MESSAGE_LIMIT);
+  if (isChatLimit(chatLimit)) set.chat = { messageQueueLimit: chatLimit };
   return set;
 }

@@ -2,7 +2,7 @@ import { buildEnvironment } from '../../platform/appEnv';
 import { servedEnvironment } from '../../platform/buildEnv';
 import { appData } from './appData';
 import { defaults } from './defaults';
-import { environmentSet } from './environments';
+import { environmentSet, isChatLimit } from './environments';
 import { assembleConfig, deepFreeze } from './merge';
 import type { Config } from './types';
 
@@ -29,6 +29,8 @@ function build(): Config {
   if (served.bootTimeout !== undefined) environment.bootTimeout = served.bootTimeout;
   if (served.uploadStallTimeout !== undefined)
     environment.uploadStallTimeout = served.uploadStallTimeout;
+  if (isChatLimit(served.chatMessageLimit))
+    environment.chat = { messageQueueLimit: served.chatMessageLimit };
   const assembled = assembleConfig(defaults, appData, environment) as unknown as Config;
   assembled.apiBaseUrl = assembled.apiBaseUrl.replace(/\/+$/, '');
   assembled.phoneVerificationUrl = assembled.phoneVerificationUrl.replace(/\/+$/, '');

@@ -27,6 +27,8 @@ export const CHAT_LEAVE = 'CHAT_LEAVE';
 export const CHAT_EXIT = 'CHAT_EXIT';
 /** The socket's connection changed state (connecting, connected, reconnecting, failed). */
 export const CHAT_CONNECTION_STATUS = 'CHAT_CONNECTION_STATUS';
+/** The reader left the newest end of the conversation (or came back to it). */
+export const CHAT_READING_BACK = 'CHAT_READING_BACK';
 /** No room is configured: there is no chat to open. */
 export const CHAT_UNAVAILABLE = 'CHAT_UNAVAILABLE';
 /** The service refused to let the listener join. */
@@ -60,6 +62,7 @@ export type ChatAction =
   | { type: typeof CHAT_DID_UNBAN_USER }
   | { type: typeof CHAT_LEAVE }
   | { type: typeof CHAT_EXIT }
+  | { type: typeof CHAT_READING_BACK; readingBack: boolean }
   | { type: typeof CHAT_CONNECTION_STATUS; status: Exclude<ConnectionStatus, 'idle'> }
   | { type: typeof CHAT_UNAVAILABLE }
   | { type: typeof CHAT_JOIN_REFUSED; reason: string }

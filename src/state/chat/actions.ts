@@ -19,11 +19,12 @@ import {
   CHAT_LEAVE,
   CHAT_LOAD_PREVIOUS_MESSAGES,
   CHAT_MESSAGE_FAILED,
+  CHAT_READING_BACK,
   CHAT_START_INIT,
   CHAT_UNAVAILABLE,
   CHAT_UPDATE_MESSAGE,
 } from './actionTypes';
-import type { HistoryPage } from './actionTypes';
+import type { ChatAction, HistoryPage } from './actionTypes';
 import { stepsFor } from './events';
 import type { SessionStep } from './events';
 import { toChatMessages } from './message';
@@ -253,6 +254,12 @@ export const retryHistory = (): Thunk<void> => (dispatch, getState) => {
   dispatch(fetchHistory()).catch(() => undefined);
 };
 
+/** The reader left the newest end of the conversation, or came back to it. */
+export const setReadingBack = (readingBack: boolean): ChatAction => ({
+  type: CHAT_READING_BACK,
+  readingBack,
+});
+
 /** The chat domain's action functions, for binding to a screen. */
 export const chatActions = {
   initChat,
@@ -264,4 +271,5 @@ export const chatActions = {
   fetchHistory,
   retryChat,
   retryHistory,
+  setReadingBack,
 };

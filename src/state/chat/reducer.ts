@@ -26,6 +26,7 @@ import {
   CHAT_LOAD_PREVIOUS_MESSAGES_PENDING,
   CHAT_LOAD_PREVIOUS_MESSAGES_REJECTED,
   CHAT_MESSAGE_FAILED,
+  CHAT_READING_BACK,
   CHAT_REMOVE_MESSAGE,
   CHAT_START_INIT,
   CHAT_UNAVAILABLE,
@@ -50,6 +51,8 @@ export interface ChatMetaFields {
   joinRefused: boolean;
   /** No room is configured. */
   unavailable: boolean;
+  /** The reader is away from the newest end: the oldest are kept longer (see `keptLimit`). */
+  readingBack: boolean;
   messagesError: unknown;
 }
 export type ChatMeta = RecordOf<ChatMetaFields>;
@@ -61,6 +64,7 @@ export const ChatMetaRecord = Record<ChatMetaFields>(
     historyFailed: false,
     joinRefused: false,
     unavailable: false,
+    readingBack: false,
     messagesError: undefined,
   },
   'chatMeta',
@@ -91,6 +95,18 @@ export const ChatRecord = Record<ChatFields>(
 );
 
 export const initialChatState: ChatState = ChatRecord();
+
+/**
+ * While the reader is away from the newest end, new messages push out the oldest only beyond
+ * this many times the limit, so that what they are reading (older pages they fetched included)
+ * does not vanish under them in a busy room; back at the newest end, the next addition trims the
+ * list to the limit again. Either way the list stays bounded.
+ */
+export const READING_BACK_ALLOWANCE = 2;
+
+/** How many messages an addition may leave listed. */
+const keptLimit = (state: ChatState, limit: number) =>
+  state.meta.readingBack ? limit * READING_BACK_ALLOWANCE : limit;
 
 /** One message appended: at the limit the oldest goes, so the count stays below the limit. */
 function appendOne(messages: List<ChatMessage>, message: ChatMessage, limit: number) {
@@ -215,13 +231,24 @@ export function createChatReducer(limit: number) {
         const index = matchIndex(state.messages, copy);
         // A copy of nothing listed (sent from another device, or its local copy gone with a
         // history replacement) is listed at the end.
-        if (index === -1) return state.set('messages', appendOne(state.messages, copy, limit));
+        if (index === -1)
+          return state.set('messages', appendOne(state.messages, copy, keptLimit(state, limit)));
         return state.set('messages', state.messages.set(index, copy));
       }
       case CHAT_ADD_MESSAGE:
-        return state.set('messages', appendOne(state.messages, action.message, limit));
+        return state.set(
+          'messages',
+          appendOne(state.messages, action.message, keptLimit(state, limit)),
+        );
       case CHAT_ADD_MESSAGES:
-        return state.set('messages', appendBatch(state.messages, action.payload, limit));
+        return state.set(
+          'messages',
+          appendBatch(state.messages, action.payload, keptLimit(state, limit)),
+        );
+      case CHAT_READING_BACK:
+        return state.meta.readingBack === action.readingBack
+          ? state
+          : state.setIn(['meta', 'readingBack'], action.readingBack);
       case CHAT_MESSAGE_FAILED: {
         const index = ownIndex(state.messages, action.localId);
         if (index === -1) return state;

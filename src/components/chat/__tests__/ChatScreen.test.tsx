@@ -35,6 +35,7 @@ function props(overrides: Partial<ChatScreenProps> = {}): ChatScreenProps {
         loadBefore: jest.fn(),
         retryChat: jest.fn(),
         retryHistory: jest.fn(),
+        setReadingBack: jest.fn(),
       },
     },
     ...overrides,
@@ -99,6 +100,21 @@ describe('chat screen', () => {
     view.rerender(<ChatScreen {...given} messages={List()} />);
     reachTop();
     expect(given.actions.chat.loadBefore).toHaveBeenCalledTimes(1);
+  });
+
+  test('tells the store once when the reader leaves the newest end, and once when back', () => {
+    const given = props();
+    const view = render(<ChatScreen {...given} />);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(view.UNSAFE_getByType(VirtualizedList), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 5000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+    for (const y of [0, 150, 400, 900, 300, 5]) scrollTo(y);
+    expect((given.actions.chat.setReadingBack as jest.Mock).mock.calls).toEqual([[true], [false]]);
   });
 
   test('says so while reconnecting, and offers a retry after the last attempt', () => {

@@ -1,4 +1,5 @@
 import { config } from '..';
+import { environmentSet } from '../environments';
 import { assembleConfig } from '../merge';
 
 describe('assembled configuration', () => {
@@ -6,7 +7,7 @@ describe('assembled configuration', () => {
     expect(config.splash.minimumPlayTime).toBe(2000);
     expect(config.updateCurrentShowInterval).toBe(30000);
     expect(config.chat).toEqual({
-      messageQueueLimit: 100000,
+      messageQueueLimit: 1000,
       flushPendingMessageQueueInterval: 1000,
     });
   });
@@ -60,6 +61,27 @@ describe('merge order', () => {
     const assembled = assembleConfig(defaults, appData, { facebook: { appId: '3' } });
     expect(assembled.facebook).toEqual({ ...defaults.facebook, appId: '3' });
     expect(defaults.facebook.appId).toBe('1111111111111111');
+  });
+});
+
+describe('the chat message limit', () => {
+  // What EXPO_PUBLIC_CHAT_MESSAGE_LIMIT sets; anything else leaves the default.
+  it.each([
+    ['5000', 5000],
+    ['100', 100],
+    ['99', undefined],
+    ['1e3x', undefined],
+    ['', undefined],
+  ])('%p', (value, expected) => {
+    const saved = process.env.EXPO_PUBLIC_CHAT_MESSAGE_LIMIT;
+    process.env.EXPO_PUBLIC_CHAT_MESSAGE_LIMIT = value;
+    try {
+      const set = environmentSet('development') as { chat?: { messageQueueLimit: number } };
+      expect(set.chat?.messageQueueLimit).toBe(expected);
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_CHAT_MESSAGE_LIMIT;
+      else process.env.EXPO_PUBLIC_CHAT_MESSAGE_LIMIT = saved;
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { fakeApi, fakeChatClient } from '../../../test/services';
 import { AUTH_AUTHENTICATE_FULFILLED } from '../../auth/actionTypes';
 import { GENERAL_LOAD_APP_CONFIG_FULFILLED } from '../../general/actionTypes';
 import { USER_LOAD_PROFILE_FULFILLED } from '../../user/actionTypes';
+import { config } from '../../../services/config';
 import { chatActions } from '../actions';
 import { createChatServices } from '../session';
 import type { BannerSource } from '../session';
@@ -233,6 +234,44 @@ describe('a chat session', () => {
     client.serve('new-message', other('h6'));
     jest.advanceTimersByTime(1000);
     expect(bodies(store).filter((body) => body === 'h6')).toHaveLength(1);
+  });
+
+  test('a flood keeps the newest of the configured limit; the dropped ones come back on scrolling up', async () => {
+    const { store, client, history, before, open } = setup();
+    const limit = config.chat.messageQueueLimit;
+    history.mockResolvedValue({ items: [other('h1'), other('h2')] });
+    await open();
+    const flood = limit + 150;
+    for (let n = 0; n < flood; n += 1) {
+      client.serve('new-message', other(`live-${n}`));
+      if (n % 20 === 19) jest.advanceTimersByTime(1000);
+    }
+    jest.advanceTimersByTime(1000);
+    const kept = bodies(store);
+    expect(kept).toHaveLength(limit);
+    expect(kept[0]).toBe('live-150');
+    expect(kept.at(-1)).toBe(`live-${flood - 1}`);
+
+    // Reading back the oldest kept: the page before it brings the dropped ones again.
+    before.mockResolvedValue({
+      items: Array.from({ length: 50 }, (_, n) => other(`live-${100 + n}`)),
+    });
+    store.dispatch(chatActions.setReadingBack(true));
+    await store.dispatch(chatActions.loadBefore(chatOf(store).messages.first()!.id!));
+    expect(before).toHaveBeenLastCalledWith('tovi-general', 'live-150');
+    expect(bodies(store).slice(0, 51)).toEqual(
+      Array.from({ length: 51 }, (_, n) => `live-${100 + n}`),
+    );
+    // Messages keep coming while the reader reads back: what they fetched stays.
+    client.serve('new-message', other('later'));
+    jest.advanceTimersByTime(1000);
+    expect(bodies(store)[0]).toBe('live-100');
+    // Back at the newest end, the next batch trims the list to the limit again.
+    store.dispatch(chatActions.setReadingBack(false));
+    client.serve('new-message', other('latest'));
+    jest.advanceTimersByTime(1000);
+    expect(bodies(store)).toHaveLength(limit);
+    expect(bodies(store).at(-1)).toBe('latest');
   });
 
   test('two rejoins whose histories land out of order list nothing twice', async () => {

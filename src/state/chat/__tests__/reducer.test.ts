@@ -15,6 +15,7 @@ import {
   CHAT_LOAD_PREVIOUS_MESSAGES_PENDING,
   CHAT_LOAD_PREVIOUS_MESSAGES_REJECTED,
   CHAT_MESSAGE_FAILED,
+  CHAT_READING_BACK,
   CHAT_REMOVE_MESSAGE,
   CHAT_START_INIT,
   CHAT_UPDATE_MESSAGE,
@@ -95,6 +96,26 @@ describe('chat reducer', () => {
     ],
   ])('%s', (_name, listed, action, expected) => {
     expect(bodies(reducer(withMessages(...listed), action))).toEqual(expected);
+  });
+
+  test('a reader away from the newest end keeps twice the limit; back there, the next batch trims', () => {
+    const batch = (...ids: string[]): ChatAction => ({
+      type: CHAT_ADD_MESSAGES,
+      payload: List(ids.map((id) => msg(id))),
+    });
+    let state = reducer(withMessages(msg('a'), msg('b'), msg('c')), {
+      type: CHAT_READING_BACK,
+      readingBack: true,
+    });
+    state = reducer(state, batch('d', 'e'));
+    expect(bodies(state)).toEqual(['a', 'b', 'c', 'd', 'e'].map((id) => `body ${id}`));
+    state = reducer(state, batch('f', 'g'));
+    expect(bodies(state)).toEqual(['b', 'c', 'd', 'e', 'f', 'g'].map((id) => `body ${id}`));
+    state = reducer(state, { type: CHAT_ADD_MESSAGE, message: msg('h') });
+    expect(state.messages.size).toBe(6);
+    state = reducer(state, { type: CHAT_READING_BACK, readingBack: false });
+    state = reducer(state, batch('i'));
+    expect(bodies(state)).toEqual(['body g', 'body h', 'body i']);
   });
 
   test('the copy of a sent message replaces it at its own position, even with others after it', () => {
