@@ -140,7 +140,7 @@ describe('a listener on a touch screen', () => {
 
   it("the lock screen's metadata carries the picture of the show on air, which loads", async () => {
     await openHome('audio');
-    const expected = `${stack.emulatorUrl}/images/shows/vuelta-a-casa.png`;
+    const expected = `${stack.emulatorUrl}/images/shows/vuelta-a-casa.jpg`;
     await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Vuelta a Casa');
     const artwork = await page.evaluate(() =>
       navigator.mediaSession.metadata?.artwork.map((picture) => picture.src),
