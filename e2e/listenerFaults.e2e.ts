@@ -159,7 +159,7 @@ describe('a listener on a touch screen', () => {
       expected,
     );
     assert.equal((await answered).status(), 200);
-    assert.deepEqual(size, [512, 512]);
+    assert.deepEqual(size, [288, 288]);
   });
 
   it('the live line reads over the live video, and nothing scrolls through the schedule header', async () => {
