@@ -12,7 +12,9 @@
 // The first visit's bytes are what came over the link (brotli where the server offers it) to
 // home being drawn and three seconds on, the live streams left out, by kind: scripts, fonts,
 // pictures, media (the bundled videos and the ad's file), and the rest (the page, styles, the
-// backend's answers). The hello world built by the same toolchain is the baseline.
+// backend's answers), and the part of them that the ads themselves sent (the pre-roll's video,
+// the ad pictures: the advertiser's media, which the app does not choose). The hello world built
+// by the same toolchain is the baseline.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -40,6 +42,8 @@ const LIVE = /\/media\/live(\.mp3|\/)/;
 /** What the home screen shows once it is there: the player bar's state. */
 const HOME_MARK = '[data-testid="player-bar-state"]';
 const SETTLE_MS = 3000;
+/** The ad servers' answers on the emulator: what an advertiser sends, not what the app ships. */
+const ADS = /^\/(ads\/|media\/preroll\.mp4$)/;
 const KINDS = ['scripts', 'fonts', 'pictures', 'media', 'other'] as const;
 type Kind = (typeof KINDS)[number];
 
@@ -49,6 +53,8 @@ interface Visit {
   /** From the navigation to home drawn; null on a page without one. */
   home: number | null;
   bytes: Record<Kind, number>;
+  /** Of those, the ads' own answers: the pre-roll's tag and video, the ad server's pictures. */
+  ads: number;
   /** The largest answers, for the printout: path, kind, bytes. */
   largest: { path: string; kind: Kind; bytes: number }[];
 }
@@ -93,21 +99,23 @@ function watchFirstSound(marks: { home: string; live: string }) {
 /** Bytes that came over the link per kind, the live streams left out. */
 function countBytes(cdp: CDPSession) {
   const requests = new Map<string, { url: string; kind: Kind; bytes: number; done: boolean }>();
-  const kindOf = (type: string): Kind =>
+  // By what the answer is, not by who asked: the pre-roll is fetched by a script into a file,
+  // yet it is a video.
+  const kindOf = (type: string, mimeType: string): Kind =>
     type === 'Script'
       ? 'scripts'
       : type === 'Font'
         ? 'fonts'
-        : type === 'Image'
+        : type === 'Image' || mimeType.startsWith('image/')
           ? 'pictures'
-          : type === 'Media'
+          : type === 'Media' || /^(video|audio)\//.test(mimeType)
             ? 'media'
             : 'other';
   cdp.on('Network.responseReceived', (event) => {
     if (LIVE.test(event.response.url) || event.response.url.startsWith('data:')) return;
     requests.set(event.requestId, {
       url: event.response.url,
-      kind: kindOf(event.type ?? ''),
+      kind: kindOf(event.type ?? '', event.response.mimeType ?? ''),
       bytes: 0,
       done: false,
     });
@@ -125,7 +133,11 @@ function countBytes(cdp: CDPSession) {
   });
   return () => {
     const bytes = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
-    for (const request of requests.values()) bytes[request.kind] += request.bytes;
+    let ads = 0;
+    for (const request of requests.values()) {
+      bytes[request.kind] += request.bytes;
+      if (ADS.test(new URL(request.url).pathname)) ads += request.bytes;
+    }
     const largest = [...requests.values()]
       .sort((a, b) => b.bytes - a.bytes)
       .slice(0, 8)
@@ -134,7 +146,7 @@ function countBytes(cdp: CDPSession) {
         kind,
         bytes: size,
       }));
-    return { bytes, largest };
+    return { bytes, ads, largest };
   };
 }
 
@@ -314,6 +326,13 @@ const benchmark: Benchmark = {
             median(helloRuns.map((each) => each.bytes[kind])),
             kb,
           );
+        row(`  of which the ads' own`, median(visits.map((each) => each.ads)), null, kb);
+        row(
+          `  without the ads' own`,
+          median(visits.map((each) => total(each.bytes) - each.ads)),
+          helloBytes,
+          kb,
+        );
       }
       for (const [name, visits] of scenarios)
         process.stdout.write(

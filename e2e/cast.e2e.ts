@@ -86,7 +86,7 @@ describe('cast in Chromium', () => {
               ],
               title: 'Buen día Tovi',
               subtitle: 'con Ana y Juan',
-              imageUri: `${emulatorUrl}/images/shows/buen-dia-tovi.png`,
+              imageUri: `${emulatorUrl}/images/shows/buen-dia-tovi.jpg`,
             });
           },
           { emulatorUrl: stack.emulatorUrl },

@@ -140,7 +140,7 @@ describe('a listener on a touch screen', () => {
 
   it("the lock screen's metadata carries the picture of the show on air, which loads", async () => {
     await openHome('audio');
-    const expected = `${stack.emulatorUrl}/images/shows/vuelta-a-casa.png`;
+    const expected = `${stack.emulatorUrl}/images/shows/vuelta-a-casa.jpg`;
     await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Vuelta a Casa');
     const artwork = await page.evaluate(() =>
       navigator.mediaSession.metadata?.artwork.map((picture) => picture.src),
@@ -159,7 +159,7 @@ describe('a listener on a touch screen', () => {
       expected,
     );
     assert.equal((await answered).status(), 200);
-    assert.deepEqual(size, [512, 512]);
+    assert.deepEqual(size, [288, 288]);
   });
 
   it('the live line reads over the live video, and nothing scrolls through the schedule header', async () => {

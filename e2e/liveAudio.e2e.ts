@@ -94,7 +94,7 @@ describe('live audio in Chromium', () => {
       streamUrl,
       'Buen día Tovi',
       'con Ana y Juan',
-      `${stack.emulatorUrl}/images/shows/buen-dia-tovi.png`,
+      `${stack.emulatorUrl}/images/shows/buen-dia-tovi.jpg`,
     );
     await waitForState('playing', 0, 10000);
     assert.equal((await states())[0], 'connecting');

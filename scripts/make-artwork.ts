@@ -1,6 +1,9 @@
 // Draws the station's pictures from the vector sources below and renders each at 1x, 2x and 3x
-// (`name.png`, `name@2x.png`, `name@3x.png`, the names the bundler resolves by screen density).
-// The results are committed, so neither the app build nor CI runs this.
+// (`name.webp`, `name@2x.webp`, `name@3x.webp`, the names the bundler resolves by screen density).
+// Each is WebP, lossy where the picture has a ground (gradients, glows) and lossless where it is
+// flat marks that a lossy coder would smear; the app icon stays a PNG (the stores want one) and
+// the seeded shows' pictures are JPEG at the size the app draws them. The results are committed,
+// so neither the app build nor CI runs this (the encoder, sharp, is a development dependency).
 //
 //   npm run make:artwork                       (all pictures)
 //   npm run make:artwork -- --contact out.png  (also a contact sheet of every picture at 2x)
@@ -527,7 +530,7 @@ export interface Picture {
   width: number;
   height: number;
   body: string;
-  /** Where the PNGs go; the station's images folder unless said. */
+  /** Where the files go; the station's images folder unless said. */
   dir?: string;
 }
 
@@ -937,19 +940,43 @@ export const APP_ICON: Picture = {
 // Output
 
 const fileName = (name: string, scale: number): string =>
-  scale === 1 ? `${name}.png` : `${name}@${scale}x.png`;
+  scale === 1 ? `${name}.webp` : `${name}@${scale}x.webp`;
+
+type Sharp = (typeof import('sharp'))['default'];
+
+/** Loaded only by the writers, so the web build (which reads the icon's drawing) never needs it. */
+const loadSharp = async (): Promise<Sharp> => (await import('sharp')).default;
+
+const rawInput = (raster: Raster) => ({
+  raw: { width: raster.width, height: raster.height, channels: 4 as const },
+});
+
+/**
+ * A raster as WebP: the lossless coding when it is at most half again the lossy one's size (flat
+ * marks, kept exact), else the lossy one (grounds, where lossless costs several times more).
+ */
+export async function encodeWebp(sharp: Sharp, raster: Raster): Promise<Buffer> {
+  const lossless = await sharp(raster.rgba, rawInput(raster))
+    .webp({ lossless: true, effort: 6 })
+    .toBuffer();
+  const lossy = await sharp(raster.rgba, rawInput(raster))
+    .webp({ quality: 82, alphaQuality: 100, effort: 6, smartSubsample: true })
+    .toBuffer();
+  return lossless.length <= lossy.length * 1.5 ? lossless : lossy;
+}
 
 /** Renders every picture at the three densities; returns the bytes written. */
-export function writePictures(pictures: readonly Picture[]): number {
+export async function writePictures(pictures: readonly Picture[]): Promise<number> {
+  const sharp = await loadSharp();
   let total = 0;
   for (const picture of pictures) {
     const dir = picture.dir ?? IMAGES_DIR;
     mkdirSync(dir, { recursive: true });
     const svg = svgDocument(picture.width, picture.height, picture.body);
     for (const scale of SCALES) {
-      const png = encodePng(rasterize(svg, scale));
-      writeFileSync(path.join(dir, fileName(picture.name, scale)), png);
-      total += png.length;
+      const webp = await encodeWebp(sharp, rasterize(svg, scale));
+      writeFileSync(path.join(dir, fileName(picture.name, scale)), webp);
+      total += webp.length;
     }
   }
   return total;
@@ -1003,23 +1030,38 @@ export function contactSheet(pictures: readonly Picture[]): Buffer {
   return encodePng(rasterize(svgDocument(width, height, body), 1));
 }
 
-/** Writes the seeded shows' pictures, one 512-pixel square each; returns the bytes written. */
-function writeShowPictures(): number {
+/**
+ * The show pictures' side in pixels: the audio panel draws them 96 points square, so 3x screens
+ * get theirs pixel for pixel (the lock screen and the cast receiver take the same file).
+ */
+export const SHOW_PICTURE_PIXELS = 288;
+
+/**
+ * Writes the seeded shows' pictures, JPEG squares of `SHOW_PICTURE_PIXELS` (opaque, and read by
+ * every lock screen and cast receiver); returns the bytes written.
+ */
+async function writeShowPictures(): Promise<number> {
+  const sharp = await loadSharp();
   mkdirSync(SHOWS_DIR, { recursive: true });
   let total = 0;
   for (const { slug, title } of seededShows()) {
     const picture = showPicture(slug, title);
-    const png = encodePng(rasterize(svgDocument(picture.width, picture.height, picture.body), 1));
-    writeFileSync(path.join(SHOWS_DIR, `${slug}.png`), png);
-    total += png.length;
+    const svg = svgDocument(picture.width, picture.height, picture.body);
+    const raster = rasterize(svg, SHOW_PICTURE_PIXELS / SHOW_SIZE);
+    const jpeg = await sharp(raster.rgba, rawInput(raster))
+      .flatten({ background: INK })
+      .jpeg({ quality: 84, mozjpeg: true })
+      .toBuffer();
+    writeFileSync(path.join(SHOWS_DIR, `${slug}.jpg`), jpeg);
+    total += jpeg.length;
   }
   return total;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const contactIndex = args.indexOf('--contact');
-  const total = writePictures(PICTURES) + writeAppIcon() + writeShowPictures();
+  const total = (await writePictures(PICTURES)) + writeAppIcon() + (await writeShowPictures());
   console.log(
     `${PICTURES.length} pictures at ${SCALES.length} densities, ${(total / 1024).toFixed(0)} KiB`,
   );
@@ -1030,4 +1072,9 @@ function main(): void {
   }
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

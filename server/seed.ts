@@ -314,7 +314,7 @@ export function seededShows(): ShowSlot[] {
 }
 
 function withImages(publicUrl: string, slots: ShowSlot[]): Show[] {
-  return slots.map((slot) => ({ ...slot, imageUri: `${publicUrl}/images/shows/${slot.slug}.png` }));
+  return slots.map((slot) => ({ ...slot, imageUri: `${publicUrl}/images/shows/${slot.slug}.jpg` }));
 }
 
 /** The station's app configuration record, with every address on the emulator itself. */

@@ -9,6 +9,19 @@ const minutes = (hhmm: string): number => {
   return h * 60 + m;
 };
 
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 9 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
 /** Minutes of the day (0..1439) that no slot of the list covers; a slot may run past midnight. */
 function uncovered(shows: Show[]): number[] {
   const covered = new Array<boolean>(1440).fill(false);
@@ -73,7 +86,7 @@ describe('app configuration record', () => {
         assert.match(show.to, /^([01]\d|2[0-3]):[0-5]\d$/);
         assert.match(show.slug, /^[a-z0-9-]+$/);
         assert.ok(show.title && show.subtitle);
-        assert.equal(show.imageUri, `${emu.url}/images/shows/${show.slug}.png`);
+        assert.equal(show.imageUri, `${emu.url}/images/shows/${show.slug}.jpg`);
         if (minutes(show.to) < minutes(show.from) && minutes(show.to) > 0) crossesMidnight = true;
       }
     }
@@ -90,7 +103,7 @@ describe('app configuration record', () => {
     assert.match(page, /Términos y condiciones/);
   });
 
-  test("serves every show's picture as a PNG, and nothing else under its folder", async () => {
+  test("serves every show's picture as a JPEG at the drawn size, and nothing else under its folder", async () => {
     const { body } = await call<AppConfig>(emu.url, 'GET', '/app-config');
     const addresses = new Set(
       [...body.shows.default, ...body.shows.saturday, ...body.shows.sunday].map((s) => s.imageUri),
@@ -98,11 +111,17 @@ describe('app configuration record', () => {
     for (const address of addresses) {
       const response = await fetch(address);
       assert.equal(response.status, 200, address);
-      assert.equal(response.headers.get('content-type'), 'image/png');
+      assert.equal(response.headers.get('content-type'), 'image/jpeg');
       const bytes = Buffer.from(await response.arrayBuffer());
-      assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47], `${address} is a PNG`);
+      assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], `${address} is a JPEG`);
+      assert.deepEqual(jpegSize(bytes), { width: 288, height: 288 }, address);
     }
-    for (const name of ['nadie.png', '..%2Fpreroll.mp4', 'buen-dia-tovi.PNG']) {
+    for (const name of [
+      'nadie.jpg',
+      'buen-dia-tovi.png',
+      '..%2Fpreroll.mp4',
+      'buen-dia-tovi.JPG',
+    ]) {
       const response = await fetch(`${emu.url}/images/shows/${name}`);
       assert.equal(response.status, 404, name);
     }

@@ -53,10 +53,10 @@ const MEDIA_ROUTES: MediaRoute[] = [{ path: '/media/preroll.mp4', serve: servePr
 
 const SHOWS_DIR = new URL('../assets/shows/', import.meta.url);
 
-/** The seeded shows' pictures by file name ("<slug>.png"), read once. */
+/** The seeded shows' pictures by file name ("<slug>.jpg", at the size the app draws), read once. */
 export const SHOW_PICTURES: ReadonlyMap<string, Buffer> = new Map(
   readdirSync(SHOWS_DIR)
-    .filter((name) => name.endsWith('.png'))
+    .filter((name) => name.endsWith('.jpg'))
     .map((name) => [name, readFileSync(new URL(name, SHOWS_DIR))]),
 );
 
@@ -71,7 +71,7 @@ export const mediaRoutes: DomainPlugin = async (app, { ctx }) => {
     async (request, reply) => {
       const picture = SHOW_PICTURES.get(request.params.file);
       if (!picture) return reply.code(404).send({ message: 'Not Found' });
-      return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(picture);
+      return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=3600').send(picture);
     },
   );
 };

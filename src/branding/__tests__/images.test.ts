@@ -18,11 +18,19 @@ function leaves(value: unknown, at: string, into: [string, unknown][] = []): [st
   return into;
 }
 
-/** Width and height from a PNG's header. */
-function pngSize(file: string): [number, number] {
+/** Width and height from a WebP's first chunk (lossy, lossless or extended). */
+function webpSize(file: string): [number, number] {
   const bytes = readFileSync(file);
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
+  expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+  const chunk = bytes.subarray(12, 16).toString('latin1');
+  if (chunk === 'VP8X') return [bytes.readUIntLE(24, 3) + 1, bytes.readUIntLE(27, 3) + 1];
+  if (chunk === 'VP8L') {
+    const bits = bytes.readUInt32LE(21);
+    return [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1];
+  }
+  expect(chunk).toBe('VP8 ');
+  return [bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff];
 }
 
 const pictures = [...leaves(sectionPictures, 'sections'), ...leaves(images, 'images')];
@@ -33,18 +41,18 @@ describe('picture table', () => {
     (_, picture) => {
       const { testUri } = picture as { testUri: string };
       const file = path.resolve(ASSET_BASE, testUri);
-      const [width, height] = pngSize(file);
+      const [width, height] = webpSize(file);
       for (const scale of [2, 3]) {
-        const dense = file.replace(/\.png$/, `@${scale}x.png`);
+        const dense = file.replace(/\.webp$/, `@${scale}x.webp`);
         expect(existsSync(dense)).toBe(true);
-        expect(pngSize(dense)).toEqual([width * scale, height * scale]);
+        expect(webpSize(dense)).toEqual([width * scale, height * scale]);
       }
     },
   );
 
   it('draws every section background at the same size and every logo at 92 × 25 points', () => {
     const size = (picture: unknown) =>
-      pngSize(path.resolve(ASSET_BASE, (picture as { testUri: string }).testUri));
+      webpSize(path.resolve(ASSET_BASE, (picture as { testUri: string }).testUri));
     const sections = Object.values(sectionPictures);
     for (const { background, logo } of sections) {
       if (background) expect(size(background)).toEqual(size(sectionPictures.home.background));

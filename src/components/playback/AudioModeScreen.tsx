@@ -6,6 +6,7 @@ import { theme } from '../../branding';
 import { images } from '../../branding/images';
 import { videos } from '../../branding/media';
 import { log } from '../../platform/log';
+import { prefersLightMedia } from '../../platform/slowLink';
 import { Video } from '../../platform/video';
 import { audioPlayer } from '../../services/audioPlayer';
 import { takeOverEarlyStream } from '../../services/earlyStream';
@@ -60,8 +61,11 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
   const [hidden, setHidden] = useState(true);
   const [paused, setPaused] = useState(false);
   const [, setPlaybackState] = useState('');
-  // The loop is decoration: it is fetched once the stream has played, never ahead of it.
+  // The loop is decoration: it is fetched once the stream has played, never ahead of it, and
+  // not at all on a slow or data-saving link, where it would share the link with the stream
+  // (the background picture stays).
   const [streamPlayed, setStreamPlayed] = useState(false);
+  const [lightLink] = useState(prefersLightMedia);
   const [rotation] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(PANEL_HEIGHT));
   const loopUri = useBundledMedia(videos.audiomode, loopError);
@@ -196,7 +200,7 @@ function AudioModeScreenView(props: AudioModeScreenProps) {
   // Parked below the screen (or on its way there): nothing of it is offered to screen readers.
   const parked = !active || hidden;
   const spin = rotation.interpolate({ inputRange: [0, 0.5], outputRange: ['0deg', '360deg'] });
-  const loopPlays = !paused && !hidden && loopUri !== null && streamPlayed;
+  const loopPlays = !lightLink && !paused && !hidden && loopUri !== null && streamPlayed;
   // The panel's pictures are fetched when it is chosen, not while it waits parked in video mode.
   const drawn = active || !hidden;
 

@@ -59,7 +59,7 @@ describe('interstitial screen', () => {
       uri: 'https://ads.example/banner.png',
     });
     expect(String(screen.getByTestId('section-header-icon').props.source.testUri)).toMatch(
-      /header-ico-close-white\.png$/,
+      /header-ico-close-white\.webp$/,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onClose).toHaveBeenCalledTimes(1);

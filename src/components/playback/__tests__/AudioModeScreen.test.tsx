@@ -69,6 +69,10 @@ jest.mock('../../../platform/bundledMedia', () => ({
   bundledMediaUri: async () => 'file:///cache/audiomode.mp4',
 }));
 jest.mock('../../../services/tracker', () => ({ tracker: { trackEvent: jest.fn() } }));
+const mockLightMedia = { prefers: false };
+jest.mock('../../../platform/slowLink', () => ({
+  prefersLightMedia: () => mockLightMedia.prefers,
+}));
 
 const SOURCE = 'https://radio.test/live.mp3';
 const SHOW = { title: 'Mañanas', subtitle: 'Con Ana', imageUri: 'https://img.test/m.png' };
@@ -321,6 +325,18 @@ describe('audio mode screen: button and states', () => {
     await update({ active: false });
     interactionsOver();
     expect(loopShown()).toBe(false);
+  });
+
+  it('on a slow or data-saving link the loop never plays: the background picture stays', async () => {
+    mockLightMedia.prefers = true;
+    try {
+      await renderScreen({ active: true });
+      report('playing');
+      expect(loopShown()).toBe(false);
+      expect(screen.getByTestId('audio-mode-background')).toBeTruthy();
+    } finally {
+      mockLightMedia.prefers = false;
+    }
   });
 });
 

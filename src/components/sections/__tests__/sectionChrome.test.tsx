@@ -81,7 +81,7 @@ describe('SectionBackground', () => {
 
   it("stretches the section's picture over its whole parent with the theme's tint", () => {
     render(<SectionBackground section="chat" />);
-    expect(fileOf('section-background')).toBe('chat-bg.png');
+    expect(fileOf('section-background')).toBe('chat-bg.webp');
     expect(screen.getByTestId('section-background').props.resizeMode).toBe('stretch');
     expect(flat('section-background')).toMatchObject({
       position: 'absolute',
@@ -103,7 +103,7 @@ describe('LogoHeader', () => {
   it.each([undefined, '', null])('shows the logo alone without a show title (%p)', (title) => {
     render(<LogoHeader section="home" currentShowTitle={title} />);
     expect(screen.queryByText(/VIVO/)).toBeNull();
-    expect(fileOf('logo-header-logo')).toBe('home-logo.png');
+    expect(fileOf('logo-header-logo')).toBe('home-logo.webp');
     expect(flat('logo-header-logo')).toEqual({ width: 92, height: 25, marginBottom: 5 });
     expect(screen.getByRole('header', { name: 'Radio Tovi' })).toBeTruthy();
   });
@@ -162,7 +162,7 @@ describe('SectionHeader', () => {
     render(<SectionHeader section="missions" currentShowTitle="Tarde" />);
     expect(flat('section-header')).toMatchObject({ height: HEADER_HEIGHT });
     const picture = screen.getByTestId('section-header-bar').findByType(Image);
-    expect(String(picture.props.source.testUri)).toMatch(/missions-header-bg\.png$/);
+    expect(String(picture.props.source.testUri)).toMatch(/missions-header-bg\.webp$/);
     expect(StyleSheet.flatten(picture.props.style)).toEqual({ width: '100%', height: 95 });
     expect(screen.getByText('VIVO Tarde')).toBeTruthy();
   });
@@ -171,10 +171,10 @@ describe('SectionHeader', () => {
     [undefined, undefined, null],
     [buttonTypes.none, undefined, null],
     [buttonTypes.none, 'white', null],
-    [buttonTypes.menu, undefined, 'header-ico-burger.png'],
-    [buttonTypes.close, undefined, 'header-ico-close.png'],
-    [buttonTypes.close, 'white', 'header-ico-close-white.png'],
-    [buttonTypes.menu, 'white', 'header-ico-close-white.png'],
+    [buttonTypes.menu, undefined, 'header-ico-burger.webp'],
+    [buttonTypes.close, undefined, 'header-ico-close.webp'],
+    [buttonTypes.close, 'white', 'header-ico-close-white.webp'],
+    [buttonTypes.menu, 'white', 'header-ico-close-white.webp'],
   ])('button %p with style %p: %p', (buttonType, buttonStyle, icon) => {
     render(<SectionHeader section="home" buttonType={buttonType} buttonStyle={buttonStyle} />);
     if (icon === null) {
@@ -247,9 +247,9 @@ describe('SectionHeader', () => {
   it('shows the missions picture and logo for "interstitial"', () => {
     render(<SectionHeader section="interstitial" />);
     const logo = fileOf('logo-header-logo');
-    expect(logo).toBe('missions-logo.png');
+    expect(logo).toBe('missions-logo.webp');
     const picture = screen.getByTestId('section-header-bar').findByType(Image);
-    expect(String(picture.props.source.testUri)).toMatch(/missions-header-bg\.png$/);
+    expect(String(picture.props.source.testUri)).toMatch(/missions-header-bg\.webp$/);
   });
 
   it.each(['radio', 'constructor'])('fails for the key "%s"', (section) => {
