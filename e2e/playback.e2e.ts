@@ -44,7 +44,7 @@ async function openPreview(stack: Stack, viewport: { width: number; height: numb
         mode: 'audio',
         title: 'Buen día Tovi',
         subtitle: 'con Ana y Juan',
-        imageUri: `${emulatorUrl}/images/shows/buen-dia-tovi.png`,
+        imageUri: `${emulatorUrl}/images/shows/buen-dia-tovi.jpg`,
         missionCount: { photo: 2 },
       });
     },
