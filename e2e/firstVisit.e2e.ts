@@ -309,6 +309,14 @@ describe('first visit in Chromium', () => {
       assert.equal(script.headers.get('cache-control'), 'public, max-age=31536000, immutable');
       await script.arrayBuffer();
     }
+    // A picture for denser screens keeps its hash before the density mark.
+    const dense = findFile(path.join(WEB_BUILD_DIR, 'assets'), /\.[0-9a-f]{32}@2x\.[a-z]+$/);
+    assert.ok(dense, 'the build holds pictures for denser screens');
+    const picture = await fetch(`${stack.appUrl}/${path.relative(WEB_BUILD_DIR, dense)}`);
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    await picture.arrayBuffer();
+
     const face = await fetch(`${stack.appUrl}${font}`);
     assert.equal(face.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     assert.equal(face.headers.get('content-type'), 'font/woff2');
@@ -329,3 +337,17 @@ describe('first visit in Chromium', () => {
     await missing.arrayBuffer();
   });
 });
+
+/** The first file under `dir` whose name matches `name`. */
+function findFile(dir: string, name: RegExp): string | undefined {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    const found = entry.isDirectory()
+      ? findFile(full, name)
+      : name.test(entry.name)
+        ? full
+        : undefined;
+    if (found) return found;
+  }
+  return undefined;
+}

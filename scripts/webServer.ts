@@ -21,8 +21,11 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
-/** Files whose name carries their content's hash: they never change under that name. */
-const HASHED = /[.-][0-9a-f]{32}(\.[a-z0-9]+)+$/i;
+/**
+ * Files whose name carries their content's hash: they never change under that name. Pictures
+ * for denser screens keep the hash before their `@2x`/`@3x` mark.
+ */
+const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?(\.[a-z0-9]+)+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 /** Paths of the bundler's own files: a missing one is a 404, never the app's page. */
