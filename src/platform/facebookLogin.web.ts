@@ -9,6 +9,9 @@ export const FACEBOOK_MESSAGE_TYPE = 'tovi:facebook-login';
 
 const POPUP_FEATURES = 'popup,width=480,height=640';
 const CLOSED_POLL_MS = 400;
+// The page posts its answer and closes itself at once: the closing can be seen before the
+// answer's message is handed over, so a closed popup counts as a cancel only after this long.
+const CLOSED_GRACE_MS = 1000;
 
 const failure = (message: string, type: string): SignInError => ({ message, type });
 
@@ -22,7 +25,7 @@ function randomState(): string {
 /**
  * The browser: the login page opened in a popup, which posts the access token back. Only a
  * message from the page's own origin and window, carrying this login's state, is taken; a
- * closed popup is a cancel.
+ * popup closed with no answer is a cancel.
  */
 export const facebookLogin: FacebookLogin = (permissions) =>
   new Promise<FacebookLoginResult>((resolve, reject) => {
@@ -50,6 +53,7 @@ export const facebookLogin: FacebookLogin = (permissions) =>
       settled = true;
       window.removeEventListener('message', onMessage);
       clearInterval(poll);
+      clearTimeout(cancelTimer);
       outcome();
     };
     const onMessage = (event: MessageEvent) => {
@@ -64,8 +68,13 @@ export const facebookLogin: FacebookLogin = (permissions) =>
       const token = data.accessToken;
       finish(() => resolve({ credentials: { token } }));
     };
+    let cancelTimer: ReturnType<typeof setTimeout> | undefined;
     const poll = setInterval(() => {
-      if (popup.closed) finish(() => reject(failure('Facebook login cancelled', 'Cancelled')));
+      if (!popup.closed || cancelTimer !== undefined) return;
+      cancelTimer = setTimeout(
+        () => finish(() => reject(failure('Facebook login cancelled', 'Cancelled'))),
+        CLOSED_GRACE_MS,
+      );
     }, CLOSED_POLL_MS);
     window.addEventListener('message', onMessage);
   });
