@@ -387,16 +387,26 @@ describe('the app in a phone browser', () => {
   }
 
   // Whichever interstitial it is, and however soon the finger comes after its close: the tap
-  // lands while the close still runs (the closing sheet takes it) and again just after.
-  for (const { slot, size } of [
-    { slot: 'interstitial', size: SIZES[0] },
-    { slot: 'interstitial_internal', size: SIZES[1] },
+  // lands while the close still runs (the closing sheet takes it) and again just after. On a
+  // slow network the chat's own bundle, fetched at its first opening, lands mid-slide.
+  for (const { slot, size, bundleDelay } of [
+    { slot: 'interstitial', size: SIZES[0], bundleDelay: 0 },
+    { slot: 'interstitial_internal', size: SIZES[1], bundleDelay: 0 },
+    { slot: 'interstitial', size: SIZES[1], bundleDelay: 300 },
   ] as const) {
-    it(`the chat opened right after the ${slot} closes is drawn whole, at ${size.width}x${size.height}`, async () => {
+    const slowly = bundleDelay ? `, its bundle ${bundleDelay} ms late,` : '';
+    it(`the chat opened right after the ${slot} closes${slowly} is drawn whole, at ${size.width}x${size.height}`, async () => {
       await stack.admin.setSettings({
         appConfig: { ads: [{ name: slot, url: `${stack.emulatorUrl}/ads/native/interstitial` }] },
       });
       await openApp({ jwt: await completePerson('+5491155556666') }, { viewport: size });
+      let heldBack = 0;
+      if (bundleDelay)
+        await page.route(/\/chatSheet-[^/]*\.js$/, async (route) => {
+          heldBack += 1;
+          await new Promise((done) => setTimeout(done, bundleDelay));
+          await route.continue();
+        });
       await sceneShown(page, 'home', 15000);
       const chat = page.getByRole('dialog', { name: 'Chat' });
       const field = chat.getByLabel('Tu mensaje', { exact: true });
@@ -435,6 +445,7 @@ describe('the app in a phone browser', () => {
       if ((await next.jsonValue()) === 'reach') await page.touchscreen.tap(x, y);
 
       await field.waitFor({ state: 'visible', timeout: 15000 });
+      if (bundleDelay) assert.ok(heldBack > 0, "the chat's bundle came late");
       // Whole: the close control at the top, the field at the bottom, the last messages between.
       const { height } = size;
       const closeBox = (await close.boundingBox())!;
@@ -451,6 +462,14 @@ describe('the app in a phone browser', () => {
         if (box && box.y >= top && box.y + box.height <= fieldBox.y) shown.push(box);
       }
       assert.ok(shown.length >= 3, `${shown.length} messages between the header and the field`);
+      // Nothing around the sheet was scrolled to bring a part of it into view.
+      const scrolled = await chat.evaluate((dialog) => {
+        const moved: string[] = [];
+        for (let box = dialog as HTMLElement | null; box; box = box.parentElement)
+          if (box.scrollTop || box.scrollLeft) moved.push(`${box.tagName} ${box.scrollTop}`);
+        return moved;
+      });
+      assert.deepEqual(scrolled, [], 'the sheet and its ancestors are not scrolled');
       await screenshots(`chat-after-${slot}`);
       // And it closes.
       await tap(close);
