@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { WEB_BUILD_DIR } from '../scripts/buildWeb';
-import { settleForScreenshot, startStack } from './harness';
+import { settleForScreenshot, startStack, tap } from './harness';
 import type { Stack } from './harness';
 
 // A listener's first visit to the web app: what the page paints before any script, how the
@@ -23,6 +23,20 @@ const JS_BUDGET = 230 * KIB;
 /** Every font file of the web export. */
 const FONT_BUDGET = 150 * KIB;
 const HOME_MARK = '[data-testid="player-bar-state"]';
+/** The web bundles of the sheets and screens that open over home, by their module's name. */
+const SHEET_BUNDLES = [
+  'MenuScreen',
+  'ScheduleScreen',
+  'InterstitialScreen',
+  'chatSheet',
+  'MissionsScreen',
+  'FeatureRequestScreen',
+  'SleepTimerScreen',
+  'SignInGate',
+] as const;
+/** Home reads the kept reminders this long after it is up (the app's own delay). */
+const REMINDERS_READ_AFTER_MS = 3000;
+const SCRIPTS_DIR = path.join(WEB_BUILD_DIR, '_expo', 'static', 'js', 'web');
 const SHELL_SPLASH = '#tovi-shell-splash';
 
 function filesUnder(dir: string): string[] {
@@ -288,6 +302,40 @@ describe('first visit in Chromium', () => {
     );
     process.stdout.write(`# first-visit scripts: ${[...scripts].join(', ')}\n`);
     assert.ok(gzipped <= JS_BUDGET, `first-visit scripts: ${gzipped} bytes gzip -9`);
+  });
+
+  it("fetches no closed sheet's code: the menu's comes when it opens", async () => {
+    const built = readdirSync(SCRIPTS_DIR);
+    const sheetOf = (file: string) =>
+      SHEET_BUNDLES.find((name) => path.basename(file).startsWith(`${name}-`));
+    // Each sheet is a bundle of its own in the export, or this test would look for nothing.
+    for (const name of SHEET_BUNDLES) {
+      assert.ok(
+        built.some((file) => sheetOf(file) === name),
+        `${name} in ${built.join(', ')}`,
+      );
+    }
+    const page = await freshPage(VIEWPORTS[1]);
+    // No ad slots: no interstitial opens by itself.
+    await stack.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname);
+    });
+    await page.goto(stack.appUrl);
+    await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 10000 });
+    // Past the moment home reads the kept reminders, with time for what that fetches.
+    await page.waitForTimeout(REMINDERS_READ_AFTER_MS + 2000);
+    const early = fetched.filter((file) => sheetOf(file));
+    assert.deepEqual(early, [], `fetched with every sheet closed: ${fetched.join(', ')}`);
+
+    await tap(page.getByRole('button', { name: 'Abrir menú' }));
+    await page.getByRole('button', { name: 'PROGRAMACIÓN' }).waitFor();
+    assert.deepEqual(
+      fetched.filter((file) => sheetOf(file)).map(sheetOf),
+      ['MenuScreen'],
+      fetched.join(', '),
+    );
   });
 
   it('serves hashed files compressed and cached for a year, and the page revalidated', async () => {

@@ -3,11 +3,11 @@ import { useEffect, useMemo } from 'react';
 import { texts } from '../../branding';
 import { addAppStateListener, onReturnFromBackground } from '../../platform/appState';
 import { log } from '../../platform/log';
+import { loadReminders } from '../../state/reminders/actions';
 import { catchUpSleepTimer } from '../../state/sleep/actions';
 import { shareOnAir } from '../../state/share/actions';
 import type { AppDispatch } from '../../store/createStore';
 import type { MenuItem } from '../home/MenuScreen';
-import { loadReminderCode } from './reminderCode';
 import { BoundSleepCountdownLine } from './SleepCountdown';
 
 interface SheetActions {
@@ -53,19 +53,18 @@ export function useSleepTimerCatchUp(dispatch: AppDispatch): void {
 export const REMINDERS_LOAD_DELAY_MS = 3000;
 
 /**
- * The show reminders kept on the device, read a little after home is up. Their code comes with
- * the schedule's screen (on the web a bundle fetched then), which uses it too: the first visit
- * does not carry it.
+ * The show reminders kept on the device, read a little after home is up. Their code is small
+ * and the schedule's screen shares it; it comes with the app, so that reading them fetches none
+ * of that screen's code while it is closed.
  */
 export function useKeptReminders(dispatch: AppDispatch): void {
   useEffect(() => {
     let cancelled = false;
     const timer = setTimeout(() => {
-      loadReminderCode()
-        .then(({ loadReminders }) => {
-          if (!cancelled) void dispatch(loadReminders());
-        })
-        .catch((error: unknown) => log.warn('Could not read the kept reminders', error));
+      if (cancelled) return;
+      dispatch(loadReminders()).catch((error: unknown) =>
+        log.warn('Could not read the kept reminders', error),
+      );
     }, REMINDERS_LOAD_DELAY_MS);
     return () => {
       cancelled = true;

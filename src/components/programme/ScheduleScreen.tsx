@@ -21,9 +21,6 @@ import {
   type ScheduleRow,
 } from './scheduleRows';
 
-// Read at start by the home screen, which fetches this screen's code for it.
-export { loadReminders } from '../../state/reminders/actions';
-
 /** Read by screen readers (the station's texts carry no such labels). */
 export const SCHEDULE_LABELS = Object.freeze({
   list: 'Programación',
