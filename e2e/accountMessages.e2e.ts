@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { eventually } from '../src/test/timing';
 import { atRest, settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
 
@@ -63,14 +64,17 @@ describe('what the account screens tell, in Chromium', () => {
   async function tap(target: Locator) {
     await target.waitFor();
     // A window that slides in is tapped where it comes to rest.
-    let box = await target.boundingBox();
-    for (let tries = 0; tries < 40; tries += 1) {
-      await page.waitForTimeout(50);
-      const next = await target.boundingBox();
-      if (box && next && next.x === box.x && next.y === box.y) break;
-      box = next;
-    }
-    assert.ok(box, 'the control has a box');
+    let last = await target.boundingBox();
+    const box = await eventually(
+      async () => {
+        const next = await target.boundingBox();
+        const still = last && next && next.x === last.x && next.y === last.y;
+        last = next;
+        assert.ok(still, 'the control comes to rest');
+        return next!;
+      },
+      { intervalMs: 50, timeoutMs: 2000 },
+    );
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
 
@@ -78,22 +82,28 @@ describe('what the account screens tell, in Chromium', () => {
   async function typeInto(field: Locator, text: string) {
     // A form drawn anew as the sign-in settles replaces its fields: tapped once the field stays.
     await field.waitFor();
-    for (let steady = 0, tries = 0; steady < 6 && tries < 100; tries += 1) {
-      const same = await field.evaluate((element) => {
-        const known = element.hasAttribute('data-steady');
-        element.setAttribute('data-steady', '');
-        return known;
-      });
-      steady = same ? steady + 1 : 0;
-      await page.waitForTimeout(50);
-    }
+    let steady = 0;
+    await eventually(
+      async () => {
+        const same = await field.evaluate((element) => {
+          const known = element.hasAttribute('data-steady');
+          element.setAttribute('data-steady', '');
+          return known;
+        });
+        steady = same ? steady + 1 : 0;
+        assert.ok(steady >= 6, 'the field stays the same element');
+      },
+      { intervalMs: 50 },
+    );
     await tap(field);
     // Focus follows the touch's end within a few frames.
-    let focused = false;
-    for (let tries = 0; tries < 20 && !focused; tries += 1) {
-      focused = await field.evaluate((element) => element === document.activeElement);
-      if (!focused) await page.waitForTimeout(50);
-    }
+    const focused = await eventually(
+      async () => {
+        assert.ok(await field.evaluate((element) => element === document.activeElement));
+        return true;
+      },
+      { intervalMs: 50, timeoutMs: 1000 },
+    ).catch(() => false);
     let missed = '';
     if (!focused) {
       // What took the tap instead, for the failure's message.
@@ -328,6 +338,7 @@ describe('what the account screens tell, in Chromium', () => {
     await page
       .getByText('No pudimos guardar tu voto. Revisá tu conexión y volvé a elegir.')
       .waitFor();
+    // A window in which nothing may happen: the sheet must not close after a refused vote.
     await page.waitForTimeout(2000);
     assert.equal(await news.isVisible(), true);
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { settleForScreenshot, startStack, waitForState } from './harness';
+import { atRest, settleForScreenshot, startStack, waitForState } from './harness';
 import type { Stack } from './harness';
 
 // The cast control over the live video: in the app's own home screen (a browser finds no
@@ -111,7 +111,7 @@ describe('cast in Chromium', () => {
           await page.getByRole('button', { name: 'Desconectar', exact: true }).count(),
           0,
         );
-        await page.waitForTimeout(500); // the picker's fade
+        await atRest(page); // the picker's fade
         await screenshot(page, 'cast-picker', viewport);
 
         await page.getByRole('button', { name: 'Living' }).tap();

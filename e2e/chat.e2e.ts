@@ -6,7 +6,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { chatScenarioClient } from '../server/chat/scenario';
 import type { ChatScenarioClient } from '../server/chat/scenario';
-import { readState, settleForScreenshot, startStack, waitForState } from './harness';
+import { eventually } from '../src/test/timing';
+import { atRest, readState, settleForScreenshot, startStack, waitForState } from './harness';
 import type { Stack } from './harness';
 
 const SHOTS = process.env.SHOTS_DIR ?? path.join(__dirname, 'screenshots');
@@ -152,11 +153,25 @@ describe('live chat in Chromium', () => {
   };
 
   /** Whether the element is drawn inside the window, not only rendered. */
+  // A row the list has not drawn counts as out of view at once (a box would be waited for).
   const inView = async (locator: ReturnType<Page['getByText']>) => {
+    if ((await locator.count()) === 0) return false;
     const box = await locator.boundingBox().catch(() => null);
     const height = page.viewportSize()!.height;
     return box !== null && box.y >= 95 && box.y + box.height <= height;
   };
+
+  /** Scrolls the list `dy` pixels at a time, a step every `intervalMs`, until `reached` holds. */
+  const scrollUntil = (reached: () => Promise<boolean>, dy: number, intervalMs = 50) =>
+    eventually(
+      async () => {
+        if (await reached()) return;
+        await page.getByLabel('Mensajes del chat').hover();
+        await page.mouse.wheel(0, dy);
+        assert.fail('scrolled, not there yet');
+      },
+      { intervalMs, timeoutMs: 10000 },
+    );
 
   const listedIds = () =>
     readState<(string | null)[]>(page, 'state.chat.messages.map((m) => m.id ?? null).toArray()');
@@ -185,16 +200,19 @@ describe('live chat in Chromium', () => {
 
     // The bot writes ten a second; the page shows them a second's worth at a time.
     await chat.run({ action: 'bot', intervalMs: 100 });
+    // Watched until four updates have shown (the list keeps being updated), each sampled as it
+    // comes: a list redrawn for every message would show steps of one or two.
     const newest: number[] = [];
-    const started = Date.now();
-    while (Date.now() - started < 4500) {
-      const text = await page.getByLabel('Mensajes del chat').innerText();
-      const numbers = [...text.matchAll(/\((1\d{3})\)/g)].map((match) => Number(match[1]));
-      const top = numbers.length === 0 ? 0 : Math.max(...numbers);
-      if (top !== (newest.at(-1) ?? 0)) newest.push(top);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    assert.ok(newest.length >= 3 && newest.length <= 6, `updates: ${newest.join(', ')}`);
+    await eventually(
+      async () => {
+        const text = await page.getByLabel('Mensajes del chat').innerText();
+        const numbers = [...text.matchAll(/\((1\d{3})\)/g)].map((match) => Number(match[1]));
+        const top = numbers.length === 0 ? 0 : Math.max(...numbers);
+        if (top !== (newest.at(-1) ?? 0)) newest.push(top);
+        assert.ok(newest.length >= 4, `updates: ${newest.join(', ')}`);
+      },
+      { intervalMs: 50, timeoutMs: 10000 },
+    );
     const steps = newest.slice(1).map((value, index) => value - newest[index]!);
     assert.ok(
       steps.every((step) => step >= 5),
@@ -210,11 +228,7 @@ describe('live chat in Chromium', () => {
     assert.equal(await readState(page, 'state.chat.messages.size'), 50);
     // Scroll up until the oldest listed message is in view; the older page follows.
     const anchor = page.getByText(oldest, { exact: true });
-    for (let i = 0; i < 40 && !(await inView(anchor)); i += 1) {
-      await list.hover();
-      await page.mouse.wheel(0, -600);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await scrollUntil(() => inView(anchor), -600);
     const before = (await anchor.boundingBox())!.y;
     await waitForState(page, 'state.chat.messages.size > 50');
     await waitForState(page, 'state.chat.meta.loadMoreMessagesPending === false');
@@ -223,11 +237,7 @@ describe('live chat in Chromium', () => {
     assert.ok(Math.abs(afterLoad - before) <= 1, `the view moved from ${before} to ${afterLoad}`);
     // The room's first listener message is now listed, above the anchor.
     const first = page.getByText('¡Buenísimo el tema! (1)', { exact: true });
-    for (let i = 0; i < 40 && !(await inView(first)); i += 1) {
-      await page.mouse.wheel(0, -600);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    assert.ok(await inView(first));
+    await scrollUntil(() => inView(first), -600);
 
     // Reading older messages, the view stays put while new ones come in at the bottom.
     const readingAt = (await first.boundingBox())!.y;
@@ -244,7 +254,6 @@ describe('live chat in Chromium', () => {
     await page.getByText(newestHeard, { exact: true }).waitFor();
     for (let n = 0; n < 120; n += 1) await chat.run({ action: 'post', body: `Aviso ${n}` });
     await page.getByText('Aviso 119', { exact: true }).waitFor();
-    const list = page.getByLabel('Mensajes del chat');
     // In view right now (a row the list has not drawn is not waited for).
     const shownNow = async (locator: ReturnType<Page['getByText']>) =>
       (await locator.count()) > 0 && inView(locator);
@@ -254,20 +263,11 @@ describe('live chat in Chromium', () => {
       if (url.includes('/chat-messages') && url.includes('beforeId')) fetched.push(url);
     });
     const oldestKept = page.getByText('Aviso 20', { exact: true });
-    for (let i = 0; i < 60 && !(await shownNow(oldestKept)); i += 1) {
-      await list.hover();
-      await page.mouse.wheel(0, -600);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    assert.ok(await shownNow(oldestKept), 'the oldest kept message is reached');
+    await scrollUntil(() => shownNow(oldestKept), -600);
     assert.equal(await page.getByText('Aviso 19', { exact: true }).count(), 0);
     // What was dropped before it comes back with the page fetched before the oldest kept.
     const dropped = page.getByText(newestHeard, { exact: true });
-    for (let i = 0; i < 40 && !(await shownNow(dropped)); i += 1) {
-      await page.mouse.wheel(0, -200);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    assert.ok(await shownNow(dropped), 'the dropped message is shown again');
+    await scrollUntil(() => shownNow(dropped), -200, 100);
     assert.ok(fetched.length >= 1, 'it was fetched again');
     assert.ok(
       (await dropped.boundingBox())!.y < (await oldestKept.boundingBox())!.y,
@@ -275,7 +275,8 @@ describe('live chat in Chromium', () => {
     );
     // Messages keep coming while the listener reads back: what they read stays in view.
     for (let n = 120; n < 160; n += 1) await chat.run({ action: 'post', body: `Aviso ${n}` });
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await waitForState(page, "state.chat.messages.last().body === 'Aviso 159'", 5000);
+    await settleForScreenshot(page);
     assert.ok(await shownNow(dropped), 'what the listener reads stays in view');
     assert.equal(await page.getByText(newestHeard, { exact: true }).count(), 1);
   });
@@ -290,7 +291,7 @@ describe('live chat in Chromium', () => {
       await send('¡Qué buen programa!');
       await page.getByText('¡Qué buen programa!', { exact: true }).waitFor();
       await page.getByRole('link', { name: 'Publicidad' }).last().waitFor();
-      await page.waitForTimeout(300);
+      await atRest(page);
       await screenshot('messages', viewport);
 
       await chat.run({ action: 'ban', userId });
@@ -341,9 +342,15 @@ describe('live chat in Chromium', () => {
       await page.getByText('Enviando…').waitFor({ state: 'hidden', timeout: 15000 });
     }
     assert.equal(await refused.count(), 0);
-    // The last batch reaches the list within a second.
-    await page.waitForTimeout(1500);
-    const listed = await listedIds();
+    // The last batch reaches the list: the room's newest hundred are all listed (the list keeps
+    // what it had over every rejoin: it is merged, not replaced), whatever the order they came in.
+    const room = (await history(100)).map((item) => item.id);
+    const listed = await eventually(async () => {
+      const ids = await listedIds();
+      const missing = room.filter((id) => !ids.includes(id));
+      assert.deepEqual(missing, [], 'messages of the room not listed');
+      return ids;
+    });
     const twice = listed.filter((id, index) => listed.indexOf(id) !== index);
     const unconfirmed = await readState<string[]>(
       page,
@@ -358,11 +365,6 @@ describe('live chat in Chromium', () => {
       'Sigo acá 5',
     ]);
     assert.deepEqual(twice, [], 'a message is listed twice');
-    // The list keeps what it had over every rejoin (it is merged, not replaced): the room's
-    // newest hundred are all listed, whatever the order they came in.
-    const room = (await history(100)).map((item) => item.id);
-    const missing = room.filter((id) => !listed.includes(id));
-    assert.deepEqual(missing, [], 'messages of the room not listed');
     const newest = (await history(1))[0]!;
     await page.getByText(newest.body, { exact: true }).waitFor();
     await page.getByText('Sigo acá 20', { exact: true }).waitFor();
@@ -382,6 +384,7 @@ describe('live chat in Chromium', () => {
     await page.getByText('Ráfaga 5', { exact: true }).waitFor();
     assert.equal(await page.getByText('Enviando…').count(), 0, 'the five sent ones are sent');
     await screenshot('not-sent', TALL);
+    // The scenario's own time: the service takes messages again once its ten seconds are over.
     await page.waitForTimeout(Math.max(0, 10500 - (Date.now() - started)));
     await tap(refused);
     await refused.waitFor({ state: 'hidden' });
@@ -405,8 +408,7 @@ describe('live chat in Chromium', () => {
     await chat.run({ action: 'unban', userId });
     await openFromPlayerBar();
     await field().waitFor();
-    await page.waitForTimeout(300);
-    assert.equal(await field().isEditable(), true);
+    await eventually(async () => assert.equal(await field().isEditable(), true));
     await send('Ya puedo escribir');
     await page.getByText('Ya puedo escribir', { exact: true }).waitFor();
     await page.getByText('Enviando…').waitFor({ state: 'hidden' });
@@ -417,16 +419,10 @@ describe('live chat in Chromium', () => {
     await openChat();
     const list = page.getByLabel('Mensajes del chat');
     // Older messages, loaded by scrolling up.
-    for (
-      let i = 0;
-      i < 40 && (await readState<number>(page, 'state.chat.messages.size')) <= 50;
-      i += 1
-    ) {
-      await list.hover();
-      await page.mouse.wheel(0, -800);
-      await page.waitForTimeout(50);
-    }
-    await waitForState(page, 'state.chat.messages.size > 50');
+    await scrollUntil(
+      async () => (await readState<number>(page, 'state.chat.messages.size')) > 50,
+      -800,
+    );
     const listed = await readState<number>(page, 'state.chat.messages.size');
     await list.hover();
     for (let i = 0; i < 40; i += 1) await page.mouse.wheel(0, 2000);
@@ -475,6 +471,7 @@ describe('live chat in Chromium', () => {
     await field().waitFor({ timeout: 15000 });
     await page.getByText(SEEDED_NEWEST, { exact: true }).waitFor();
     await page.getByText('En vivo mientras carga', { exact: true }).waitFor();
+    // A window in which nothing may happen: the late history must not list it a second time.
     await page.waitForTimeout(1500);
     assert.equal(await page.getByText('En vivo mientras carga', { exact: true }).count(), 1);
   });

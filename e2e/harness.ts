@@ -146,6 +146,7 @@ export async function audibleMedia(page: Page, overMs = 1200): Promise<string[]>
       })),
     );
   const first = await sample();
+  // A measuring window: how far each element's time moves over it.
   await page.waitForTimeout(overMs);
   const later = await sample();
   return later

@@ -212,6 +212,7 @@ describe('the installable web app in Chromium', () => {
     const cdp = await context.newCDPSession(bare);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await bare.goto(stack.appUrl);
+    // A window in which nothing may happen: the home screen must not come without the scripts.
     await bare.waitForTimeout(3000);
     assert.equal(await home(bare).count(), 0, 'home without the scripts');
     assert.ok(await bare.locator('#tovi-shell-splash').isVisible(), "the page's splash stays");

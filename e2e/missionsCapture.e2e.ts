@@ -8,6 +8,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { missionsScenarioClient } from '../server/bucket/scenario';
 import type { MissionsScenarioClient } from '../server/bucket/scenario';
+import { eventually } from '../src/test/timing';
 import { settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
@@ -217,6 +218,7 @@ describe('answering missions in Chromium', () => {
     await screenshots('audio-recording');
     await page.setViewportSize(VIEWPORTS[1]);
     // Recording starts once the press has lasted 300 ms: two seconds of it, screenshots included.
+    // The scenario's own time: the recording lasts as long as the finger stays down.
     await page.waitForTimeout(Math.max(0, pressed + 2300 - Date.now()));
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
@@ -262,13 +264,14 @@ describe('answering missions in Chromium', () => {
 
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mic] });
     await shown('GRABANDO');
+    // The scenario's own time: a recording held a while before the finger slides away.
     await page.waitForTimeout(1500);
     const above = { x: mic.x, y: mic.y - 200 };
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [above] });
     await shown('GRABAR');
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     assert.equal(await page.getByText('Deslizá para cancelar').count(), 0);
-    // Given time to go out, nothing was sent.
+    // A window in which nothing may happen: given time to go out, nothing was sent.
     await page.waitForTimeout(1500);
     assert.equal(await page.getByText('ENVIANDO').count(), 0);
     assert.deepEqual(
@@ -282,6 +285,7 @@ describe('answering missions in Chromium', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.getByRole('button', { name: 'Cerrar' }).last().tap();
     await page.locator('div[role="dialog"][aria-label="Consignas"]').waitFor({ state: 'detached' });
+    // A window in which nothing may happen: no late error from the press sounds.
     await page.waitForTimeout(500);
     assert.deepEqual(pageErrors, [], 'no uncaught error from the press sounds');
   });
@@ -411,9 +415,7 @@ describe('answering missions in Chromium', () => {
 
     /** Waits for the alert, then for the page to offer its send button again. */
     const alerted = async (count: number, button = 'Enviar la foto elegida') => {
-      for (let tries = 0; dialogs.length < count && tries < 100; tries += 1)
-        await page.waitForTimeout(100);
-      assert.equal(dialogs.length, count);
+      await eventually(() => assert.equal(dialogs.length, count), { timeoutMs: 10000 });
       await page.getByRole('button', { name: button }).first().waitFor();
     };
 
@@ -474,6 +476,7 @@ describe('answering missions in Chromium', () => {
 
     await closeSheet();
     await sheetGone();
+    // A window in which nothing may happen: no alert once the sheet is closed.
     await page.waitForTimeout(1000);
     assert.deepEqual(dialogs, []);
 
@@ -497,10 +500,10 @@ describe('answering missions in Chromium', () => {
     // Closed again before it ends: the listener is told once, on the home screen.
     await closeSheet();
     await sheetGone();
-    for (let tries = 0; dialogs.length === 0 && tries < 300; tries += 1)
-      await page.waitForTimeout(100);
+    await eventually(() => assert.notEqual(dialogs.length, 0), { timeoutMs: 30000 });
     assert.deepEqual(dialogs, ['Consignas\n\n¡Listo! Tu respuesta se envió.']);
     await screenshots('upload-told');
+    // A window in which nothing may happen: the listener is not told a second time.
     await page.waitForTimeout(1000);
     assert.equal(dialogs.length, 1);
     const [report] = await reports();
@@ -522,8 +525,7 @@ describe('answering missions in Chromium', () => {
     await page.getByRole('button', { name: 'Enviar la foto elegida' }).first().tap();
     await shown('ENVIANDO');
     const started = Date.now();
-    for (let tries = 0; dialogs.length === 0 && tries < 200; tries += 1)
-      await page.waitForTimeout(100);
+    await eventually(() => assert.notEqual(dialogs.length, 0), { timeoutMs: 20000 });
     assert.deepEqual(dialogs, ['¡Uy!\n\nOcurrió un error, intentalo de nuevo.']);
     assert.ok(Date.now() - started >= 2500, 'given up after the limit, not before');
     // The page is free again, with the photo still chosen, and says what happened and what to do.
@@ -593,6 +595,7 @@ describe('answering missions in Chromium', () => {
     await shown('GRABAR');
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     assert.equal(await liveMuted(), false);
+    // A window in which nothing may happen: nothing is sent.
     await page.waitForTimeout(1000);
     assert.equal(await page.getByText('ENVIANDO').count(), 0);
     assert.deepEqual(dialogs, []);
@@ -627,6 +630,7 @@ describe('answering missions in Chromium', () => {
       await page.mouse.click(closeCentre.x, closeCentre.y);
       await sheetGone();
       await touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      // A window in which nothing may happen: no late error.
       await page.waitForTimeout(300);
       assert.deepEqual(pageErrors, [], 'no uncaught error after a recording cut short');
 
@@ -640,6 +644,7 @@ describe('answering missions in Chromium', () => {
       await shown('Mantené apretado para grabar, soltá para enviar');
       await closeSheet();
       await sheetGone();
+      // A window in which nothing may happen: no late error.
       await page.waitForTimeout(300);
       assert.deepEqual(pageErrors, [], 'no uncaught error after a tap cut short');
       assert.equal(await liveMuted(), false);

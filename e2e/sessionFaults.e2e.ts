@@ -111,6 +111,7 @@ describe('session and playback faults in Chromium', () => {
         new Event('change'),
       ),
     );
+    // A window in which nothing may happen: the network's change starts no new boot.
     await page.waitForTimeout(2500);
 
     assert.equal(await sceneLocator(page, 'splash').count(), 0);
@@ -177,6 +178,7 @@ describe('session and playback faults in Chromium', () => {
     // The player first plays out what it holds: the server's 128 KiB burst at connect is some
     // 16 s of the stream, so the outage shows once that has run out.
     await barSays('(CONECTANDO...|CARGANDO...|ERROR)', 25000);
+    // The scenario's own time: the stream's outage lasts until `back`.
     await page.waitForTimeout(back - Date.now());
     await barSays('REPRODUCIENDO', 3000);
     const took = Date.now() - back;

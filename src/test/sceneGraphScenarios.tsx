@@ -68,9 +68,15 @@ export function describeSceneGraph(title: string): void {
 
     it('the splash becomes the only scene, so nothing of the earlier stack stays beneath it', async () => {
       await renderGraph();
-      act(() => Actions.genericError());
-      // Once the error screen has slid in, as the listener sees it.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+      // Once the error screen has slid in, as the listener sees it: the slide runs on fake
+      // time, carried well past its end.
+      jest.useFakeTimers();
+      try {
+        act(() => Actions.genericError());
+        act(() => jest.advanceTimersByTime(1000));
+      } finally {
+        jest.useRealTimers();
+      }
       act(() => Actions.splash());
       expect(keys()).toEqual(['splash']);
       act(() => Actions.home());
