@@ -1,5 +1,5 @@
 import type { List } from 'immutable';
-import { memo, useCallback, useDeferredValue, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, VirtualizedList } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -100,10 +100,6 @@ function MessageListView({
   const list = useRef<VirtualizedList<ChatMessageRecord>>(null);
   const offset = useRef(0);
   const readingBack = useRef(false);
-  // New messages are drawn at a lower priority than typing and scrolling: React draws them in
-  // slices between input events instead of in one long task, and a newer batch that comes while
-  // one is being drawn replaces it.
-  const shown = useDeferredValue(messages);
 
   const renderItem = useCallback(
     ({ item }: { item: ChatMessageRecord }) => (
@@ -130,7 +126,7 @@ function MessageListView({
       list.current?.scrollToOffset({ offset: 0, animated: false });
   }, []);
 
-  if (shown.size === 0) {
+  if (messages.size === 0) {
     return (
       <View style={styles.emptyArea}>
         <Text style={styles.empty}>{texts.chat.empty}</Text>
@@ -146,7 +142,7 @@ function MessageListView({
       role="region"
       tabIndex={0}
       style={styles.list}
-      data={shown}
+      data={messages}
       getItem={getItem}
       getItemCount={getItemCount}
       keyExtractor={keyExtractor}
