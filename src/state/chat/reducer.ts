@@ -108,18 +108,37 @@ export const READING_BACK_ALLOWANCE = 2;
 const keptLimit = (state: ChatState, limit: number) =>
   state.meta.readingBack ? limit * READING_BACK_ALLOWANCE : limit;
 
-/** One message appended: at the limit the oldest goes, so the count stays below the limit. */
-function appendOne(messages: List<ChatMessage>, message: ChatMessage, limit: number) {
-  return messages.size + 1 >= limit ? messages.shift().push(message) : messages.push(message);
+/** One's own message still being sent or refused: the listener's words, never trimmed away. */
+const unconfirmed = (message: ChatMessage) =>
+  message.id === undefined && message.delivery !== undefined;
+
+/**
+ * The list without its `count` oldest messages, except one's own among them that the service
+ * has not confirmed: they stay at the front, so that what the listener wrote (and may retry) is
+ * not lost in a busy room. The list may then hold that many over the limit.
+ */
+function dropOldest(messages: List<ChatMessage>, count: number): List<ChatMessage> {
+  if (count <= 0) return messages;
+  const kept = messages.take(count).filter(unconfirmed);
+  const rest = messages.skip(count);
+  return kept.size === 0 ? rest : kept.concat(rest);
 }
 
-/** A batch appended: over the limit the oldest of the combined list go, leaving exactly the limit. */
+/** One message appended: at the limit the oldest goes, so the count stays below the limit. */
+function appendOne(messages: List<ChatMessage>, message: ChatMessage, limit: number) {
+  return messages.size + 1 >= limit
+    ? dropOldest(messages, 1).push(message)
+    : messages.push(message);
+}
+
+/** A batch appended: over the limit the oldest of the combined list go, leaving the limit. */
 function appendBatch(messages: List<ChatMessage>, batch: List<ChatMessage>, limit: number) {
   if (batch.size === 0) return messages;
-  if (batch.size >= limit) return batch.skip(batch.size - limit);
-  const overflow = messages.size + batch.size - limit;
+  if (batch.size >= limit) {
+    return dropOldest(messages.concat(batch), messages.size + batch.size - limit);
+  }
   // Dropping the oldest before appending copies less of the list than the other way round.
-  return overflow >= 0 ? messages.skip(overflow).concat(batch) : messages.concat(batch);
+  return dropOldest(messages, messages.size + batch.size - limit).concat(batch);
 }
 
 /**
@@ -136,9 +155,9 @@ function matchIndex(messages: List<ChatMessage>, copy: ChatMessage): number {
   );
 }
 
-/** The newest `limit` of a list. */
+/** The newest `limit` of a list, with one's own unconfirmed messages kept. */
 const newest = (messages: List<ChatMessage>, limit: number) =>
-  messages.size > limit ? messages.skip(messages.size - limit) : messages;
+  dropOldest(messages, messages.size - limit);
 
 /**
  * A history merged into the list by id: the listed messages it holds take their place in it,

@@ -30,6 +30,9 @@ import type { ChatState } from '../reducer';
 const reducer = createChatReducer(3);
 const msg = (id: string | undefined, extra: Record<string, unknown> = {}) =>
   buildChatMessage({ id, body: `body ${id ?? extra.localId}`, ...extra });
+/** One's own message, not yet confirmed by the service. */
+const own = (localId: string, delivery: 'sending' | 'failed') =>
+  msg(undefined, { localId }).set('delivery', delivery);
 const withMessages = (...messages: ChatMessage[]): ChatState =>
   initialChatState.set('messages', List(messages));
 const bodies = (state: ChatState) => state.messages.map((message) => message.body).toArray();
@@ -66,6 +69,24 @@ describe('chat reducer', () => {
       [],
       { type: CHAT_ADD_MESSAGES, payload: List([msg('a'), msg('b'), msg('c'), msg('d')]) },
       ['body b', 'body c', 'body d'],
+    ],
+    [
+      "one's own message still being sent outlives the limit",
+      [own('mine', 'sending'), msg('a')],
+      { type: CHAT_ADD_MESSAGE, message: msg('b') },
+      ['body mine', 'body a', 'body b'],
+    ],
+    [
+      "one's own refused message outlives a batch over the limit",
+      [own('mine', 'failed'), msg('a'), msg('b')],
+      { type: CHAT_ADD_MESSAGES, payload: List([msg('c'), msg('d'), msg('e'), msg('f')]) },
+      ['body mine', 'body d', 'body e', 'body f'],
+    ],
+    [
+      "one's own confirmed message is trimmed as any other",
+      [msg('mine', { localId: 'mine' }), msg('a')],
+      { type: CHAT_ADD_MESSAGES, payload: List([msg('b'), msg('c')]) },
+      ['body a', 'body b', 'body c'],
     ],
     [
       'an id listed twice is removed twice',
