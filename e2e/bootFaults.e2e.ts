@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { adsScenarioClient } from '../server/routes/ads';
 import { personToken, readState, settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
+import { addServedSettings } from './servedEnv';
 import { eventually } from '../src/test/timing';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/work/shots/boot-hardening';
@@ -41,17 +42,7 @@ describe('boot against a faulty backend or ad server, in Chromium', () => {
         content: `localStorage.getItem('jwt') || localStorage.setItem('jwt', ${JSON.stringify(storedToken)});`,
       });
     }
-    // Runs before the serving page's own script, and adds the limit to what that script sets.
-    await page.addInitScript({
-      content: `(() => {
-        let served = {};
-        Object.defineProperty(window, '__TOVI_ENV__', {
-          configurable: true,
-          get: () => served,
-          set: (value) => { served = { ...value, ...${JSON.stringify(limits)} }; },
-        });
-      })();`,
-    });
+    await addServedSettings(page, limits);
     await page.goto(stack.appUrl);
   }
 

@@ -9,6 +9,7 @@ import type { ChatScenarioClient } from '../server/chat/scenario';
 import { eventually } from '../src/test/timing';
 import { atRest, readState, settleForScreenshot, startStack, waitForState } from './harness';
 import type { Stack } from './harness';
+import { addServedSettings } from './servedEnv';
 
 const SHOTS = process.env.SHOTS_DIR ?? path.join(__dirname, 'screenshots');
 const TALL = { width: 390, height: 844 };
@@ -95,18 +96,7 @@ describe('live chat in Chromium', () => {
     people += 1;
     context = await stack.browser.newContext({ viewport, hasTouch: true });
     page = await context.newPage();
-    if (served) {
-      await page.addInitScript({
-        content: `(() => {
-          let served = {};
-          Object.defineProperty(window, '__TOVI_ENV__', {
-            configurable: true,
-            get: () => served,
-            set: (value) => { served = { ...value, ...${JSON.stringify(served)} }; },
-          });
-        })();`,
-      });
-    }
+    if (served) await addServedSettings(page, served);
     await page.goto(stack.appUrl);
     await waitForState(page, "state.app.currentSceneKey === 'home'", 15000);
     const accessToken = await stack.admin.issueExternalToken('facebook', `e2e.chat.${people}`, {

@@ -11,6 +11,7 @@ import type { MissionsScenarioClient } from '../server/bucket/scenario';
 import { eventually } from '../src/test/timing';
 import { settleForScreenshot, startStack } from './harness';
 import type { Stack } from './harness';
+import { addServedSettings } from './servedEnv';
 import { sceneShown } from './screens';
 
 // A listener answering missions in Chromium: a voice answer recorded from Chromium's fake
@@ -115,18 +116,7 @@ describe('answering missions in Chromium', () => {
       dialogs.push(dialog.message());
       void dialog.accept();
     });
-    if (uploadStallTimeout !== undefined) {
-      await page.addInitScript({
-        content: `(() => {
-          let served = {};
-          Object.defineProperty(window, '__TOVI_ENV__', {
-            configurable: true,
-            get: () => served,
-            set: (value) => { served = { ...value, uploadStallTimeout: ${uploadStallTimeout} }; },
-          });
-        })();`,
-      });
-    }
+    if (uploadStallTimeout !== undefined) await addServedSettings(page, { uploadStallTimeout });
     await page.clock.install({ time: now });
     await page.goto(stack.appUrl);
     await sceneShown(page, 'home', 15000);
