@@ -232,34 +232,11 @@ interface Flood {
  * A batch of 20 new messages every second for `seconds`, into the store of the list on screen;
  * counts long tasks (over 50 ms, as the browser reports them) and the gaps between frames.
  */
-function flood(page: Page, from: number, seconds: number): Promise<Flood> {
-  return page.evaluate(
+async function flood(page: Page, from: number, seconds: number): Promise<Flood> {
+  await startCounting(page);
+  await page.evaluate(
     async ({ from, seconds, batchSize }) => {
       const tovi = (window as unknown as PreviewSurface).__TOVI__;
-      const figures = { longTasks: 0, longTaskMs: 0, maxGapMs: 0, gapsOver100: 0 };
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          figures.longTasks += 1;
-          figures.longTaskMs += entry.duration;
-        }
-      });
-      observer.observe({ type: 'longtask' });
-      let running = true;
-      let last = performance.now();
-      // The clock read in the callback: a frame's own timestamp is when it was due, which may be
-      // before a long task that held it up ended, so it would hide part of the gap.
-      const frame = () => {
-        const now = performance.now();
-        const gap = now - last;
-        last = now;
-        figures.maxGapMs = Math.max(figures.maxGapMs, gap);
-        if (gap > 100) figures.gapsOver100 += 1;
-        if (running) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(() => {
-        last = performance.now();
-        requestAnimationFrame(frame);
-      });
       for (let second = 0; second < seconds; second += 1) {
         await new Promise((resolve) => setTimeout(resolve, 1000));
         tovi.store.dispatch({
@@ -268,15 +245,13 @@ function flood(page: Page, from: number, seconds: number): Promise<Flood> {
         });
       }
       await new Promise((resolve) => setTimeout(resolve, 500));
-      running = false;
-      observer.disconnect();
-      return figures;
     },
     { from, seconds, batchSize: BATCH },
   );
+  return readCounts(page);
 }
 
-/** Starts counting long tasks and frame gaps in the page; `__floodFigures()` stops and reads them. */
+/** Starts counting long tasks and frame gaps in the page; `readCounts` stops and reads them. */
 function startCounting(page: Page): Promise<void> {
   return page.evaluate(() => {
     const figures = { longTasks: 0, longTaskMs: 0, maxGapMs: 0, gapsOver100: 0 };
@@ -310,6 +285,9 @@ function startCounting(page: Page): Promise<void> {
     };
   });
 }
+
+/** Stops the counting `startCounting` began and reads its figures. */
+const readCounts = (page: Page) => page.evaluate('window.__floodFigures()') as Promise<Flood>;
 
 const SHEET_INPUT = 'Tu mensaje';
 
@@ -404,7 +382,7 @@ async function sheetFlood(
     }
     await chat.run({ action: 'bot', intervalMs: 0 });
     await page.waitForTimeout(1500);
-    const flood = (await page.evaluate('window.__floodFigures()')) as Flood;
+    const flood = await readCounts(page);
     const received = await listed();
 
     await slowCpu(page, 1);
