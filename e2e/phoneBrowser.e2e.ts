@@ -386,6 +386,44 @@ describe('the app in a phone browser', () => {
     return jwt;
   }
 
+  /**
+   * The chat sheet is drawn whole in a window of `size`: its close control at the top and
+   * taking a tap, the field at the bottom, the last messages between, and nothing around the
+   * sheet scrolled to bring a part of it into view.
+   */
+  async function chatDrawnWhole({ height }: { height: number }) {
+    const chat = page.getByRole('dialog', { name: 'Chat' });
+    const field = chat.getByLabel('Tu mensaje', { exact: true });
+    const close = chat.getByRole('button', { name: 'Cerrar', exact: true });
+    const closeBox = (await close.boundingBox())!;
+    assert.ok(
+      closeBox.y >= 0 && closeBox.y + closeBox.height <= 100,
+      `close control at ${closeBox.y}`,
+    );
+    assert.ok((await centreOf(close)).reached, 'the close control takes a tap');
+    const fieldBox = (await field.boundingBox())!;
+    assert.ok(
+      fieldBox.y >= height * 0.75 && fieldBox.y + fieldBox.height <= height,
+      `field at ${fieldBox.y} of ${height}`,
+    );
+    const messages = chat.getByText(/\(\d+\)$/);
+    await messages.first().waitFor({ timeout: 10000 });
+    const top = closeBox.y + closeBox.height;
+    const shown = [];
+    for (const message of await messages.all()) {
+      const box = await message.boundingBox();
+      if (box && box.y >= top && box.y + box.height <= fieldBox.y) shown.push(box);
+    }
+    assert.ok(shown.length >= 3, `${shown.length} messages between the header and the field`);
+    const scrolled = await chat.evaluate((dialog) => {
+      const moved: string[] = [];
+      for (let box = dialog as HTMLElement | null; box; box = box.parentElement)
+        if (box.scrollTop || box.scrollLeft) moved.push(`${box.tagName} ${box.scrollTop}`);
+      return moved;
+    });
+    assert.deepEqual(scrolled, [], 'the sheet and its ancestors are not scrolled');
+  }
+
   // Whichever interstitial it is, and however soon the finger comes after its close: the tap
   // lands while the close still runs (the closing sheet takes it) and again just after. On a
   // slow network the chat's own bundle, fetched at its first opening, lands mid-slide.
@@ -446,34 +484,83 @@ describe('the app in a phone browser', () => {
 
       await field.waitFor({ state: 'visible', timeout: 15000 });
       if (bundleDelay) assert.ok(heldBack > 0, "the chat's bundle came late");
-      // Whole: the close control at the top, the field at the bottom, the last messages between.
-      const { height } = size;
-      const closeBox = (await close.boundingBox())!;
-      assert.ok(closeBox.y + closeBox.height <= 100, `close control at ${closeBox.y}`);
-      assert.ok((await centreOf(close)).reached, 'the close control takes a tap');
-      const fieldBox = (await field.boundingBox())!;
-      assert.ok(fieldBox.y >= height * 0.75, `field at ${fieldBox.y} of ${height}`);
-      const messages = chat.getByText(/\(\d+\)$/);
-      await messages.first().waitFor({ timeout: 10000 });
-      const top = closeBox.y + closeBox.height;
-      const shown = [];
-      for (const message of await messages.all()) {
-        const box = await message.boundingBox();
-        if (box && box.y >= top && box.y + box.height <= fieldBox.y) shown.push(box);
-      }
-      assert.ok(shown.length >= 3, `${shown.length} messages between the header and the field`);
-      // Nothing around the sheet was scrolled to bring a part of it into view.
-      const scrolled = await chat.evaluate((dialog) => {
-        const moved: string[] = [];
-        for (let box = dialog as HTMLElement | null; box; box = box.parentElement)
-          if (box.scrollTop || box.scrollLeft) moved.push(`${box.tagName} ${box.scrollTop}`);
-        return moved;
-      });
-      assert.deepEqual(scrolled, [], 'the sheet and its ancestors are not scrolled');
+      await chatDrawnWhole(size);
       await screenshots(`chat-after-${slot}`);
       // And it closes.
       await tap(close);
       await chat.waitFor({ state: 'hidden' });
+    });
+  }
+
+  // A browser brings an element into view by scrolling every box around it that holds
+  // something out of sight, hidden overflow or not: a focused field as the keyboard opens, a
+  // screen reader's focus, a test driver's tap. Playwright's own tap, finding its target covered
+  // (the interstitial still closing over the Chat entry), scrolls the target to the end, the
+  // centre and the start of the window between tries. None of it may move the home screen or
+  // the sheet that opens over it.
+  for (const { when, size, how } of [
+    {
+      when: "the driver's own tap on Chat right after the close scrolls to find it",
+      size: SIZES[0],
+      how: 'driver-taps-entry',
+    },
+    {
+      when: 'the Chat entry is scrolled to the top while the interstitial closes',
+      size: SIZES[0],
+      how: 'entry-to-top',
+    },
+    {
+      when: 'its field is scrolled to the top, as over a keyboard',
+      size: SIZES[1],
+      how: 'field-to-top',
+    },
+  ] as const) {
+    it(`the chat is drawn whole when ${when}, at ${size.width}x${size.height}`, async () => {
+      await stack.admin.setSettings({
+        appConfig: {
+          ads: [{ name: 'interstitial', url: `${stack.emulatorUrl}/ads/native/interstitial` }],
+        },
+      });
+      await openApp({ jwt: await completePerson('+5491155557777') }, { viewport: size });
+      await sceneShown(page, 'home', 15000);
+      await page.getByTestId('interstitial-banner').waitFor({ state: 'visible', timeout: 10000 });
+      const entry = page.getByRole('button', { name: 'Chat', exact: true, includeHidden: true });
+      await tap(
+        page.getByRole('dialog', { name: 'Publicidad' }).getByRole('button', { name: 'Cerrar' }),
+      );
+      if (how === 'driver-taps-entry') {
+        // The driver's own tap, not the harness's: its tries while the closing sheet covers
+        // the entry are what scroll the page.
+        await page.getByRole('button', { name: 'Chat', exact: true }).tap();
+      } else {
+        if (how === 'entry-to-top')
+          await entry.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+        // The finger comes as soon as the closing sheet has gone from over the entry.
+        await page.waitForFunction(
+          (element) => {
+            const box = element!.getBoundingClientRect();
+            const found = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return found !== null && element!.contains(found);
+          },
+          await entry.elementHandle(),
+          { polling: 'raf' },
+        );
+        await tap(entry);
+      }
+      const field = page.getByRole('dialog', { name: 'Chat' }).getByLabel('Tu mensaje', {
+        exact: true,
+      });
+      await field.waitFor({ state: 'visible', timeout: 15000 });
+      if (how === 'field-to-top') {
+        await tap(field);
+        await field.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+      }
+      await settleForScreenshot(page);
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({
+        path: path.join(SHOTS, `chat-whole-${how}-${size.width}x${size.height}.png`),
+      });
+      await chatDrawnWhole(size);
     });
   }
 

@@ -30,6 +30,7 @@ import type { SheetRow } from './homeSheets';
 import type { MenuItem } from './MenuScreen';
 import { applyLock, useHeldOrientation } from './orientationLock';
 import { PlayerArea } from './PlayerArea';
+import { SCREEN_CLIP } from './screenClip';
 import { useInterstitial } from './useInterstitial';
 import {
   useKeptReminders,
@@ -345,7 +346,7 @@ export function HomeScene() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.streaming.background.default, overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: theme.streaming.background.default, ...SCREEN_CLIP },
   navbar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   headerLayer: {
     position: 'absolute',
