@@ -52,11 +52,6 @@ export interface Services {
   fileInfo: FileInfo;
   /** Reads the pre-roll video from an ad server's VAST tag. */
   vast: (tagUrl: string) => VastClient;
-  /**
-   * Starts fetching the VAST client's code where it is a bundle of its own (the web), so that a
-   * tag in the configuration does not wait for it; never fails.
-   */
-  preloadVast: () => void;
   /** Keeps the downloaded pre-roll video. */
   prerollCache: PrerollCache;
   /** Registers the device for push notifications. */
@@ -101,8 +96,6 @@ export function createServices(overrides: Partial<Services> = {}): Services {
     vast: (tagUrl) => ({
       getVAST: () => loadVast().then((Vast) => new Vast(tagUrl).getVAST()),
     }),
-    // A failed fetch is forgotten: the tag's reading fetches the bundle again.
-    preloadVast: () => void loadVast().catch(() => undefined),
     prerollCache,
     push,
     tracker,

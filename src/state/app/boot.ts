@@ -137,15 +137,11 @@ type Step = (dispatch: AppDispatch, services: Services) => unknown;
 
 /**
  * The boot chain, strictly one step after the other. The mission-count timer starts once the
- * device holds its token: its requests need one. The VAST client's code comes down alongside
- * the configuration (most stations have a pre-roll slot), not after it.
+ * device holds its token: its requests need one.
  */
 const STEPS: readonly Step[] = [
   (_dispatch, services) => checkConnectivity(services),
-  (dispatch, { preloadVast }) => {
-    preloadVast();
-    return dispatch(loadAppConfig());
-  },
+  (dispatch) => dispatch(loadAppConfig()),
   loadSplashAd,
   (dispatch) => dispatch(startUpdateShowInterval()),
   (dispatch) => dispatch(initScheduleManager()),

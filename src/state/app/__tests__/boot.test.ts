@@ -28,7 +28,6 @@ const push = {
   init: jest.fn(async (_senderId: string | null | undefined): Promise<void> => undefined),
 };
 const tracker = { init: jest.fn(async (_settings: unknown): Promise<void> => undefined) };
-const preloadVast = jest.fn();
 const mockGetVAST = jest.fn(async (): Promise<VastResult> => ({ preRollVideoSource: null }));
 const prerollCache = fakePrerollCache();
 const services = fakeServices({
@@ -38,7 +37,6 @@ const services = fakeServices({
   tracker,
   prerollCache,
   vast: () => ({ getVAST: mockGetVAST }),
-  preloadVast,
   networkState: async () => mockNetwork,
 });
 const api = services.api;
@@ -112,9 +110,6 @@ describe('boot', () => {
     const result = store.dispatch(boot());
     await jest.advanceTimersByTimeAsync(500);
     expect(calls).toEqual(['getAppConfig']);
-    // The ad client's code is on its way with the configuration request, not after its answer.
-    expect(preloadVast).toHaveBeenCalledTimes(1);
-    expect(mockGetVAST).not.toHaveBeenCalled();
     releaseConfig();
     const outcome = await outcomeAfter(result, 100);
     expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
