@@ -119,6 +119,12 @@ describe('home screen in Chromium', () => {
   const menuItem = () => page.getByRole('button', { name: 'PROGRAMACIÓN' });
   const scheduleList = () => page.locator('[data-testid="schedule-list"]');
   const interstitialBanner = () => page.locator('[data-testid="interstitial-banner"]');
+  /** Waits until the banner's picture has come whole and decoded; answers its own size. */
+  const bannerPicture = async () => {
+    const picture = interstitialBanner().locator('img');
+    await picture.evaluate((img: HTMLImageElement) => img.decode());
+    return picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  };
 
   /** A sheet at rest: fully faded in (open) or moved out of view (closed). */
   const sheetSettled = () => atRest(page);
@@ -286,6 +292,7 @@ describe('home screen in Chromium', () => {
     const banner = interstitialBanner();
     await banner.waitFor({ timeout: 10000 });
     await banner.locator('img').waitFor({ state: 'attached' });
+    assert.deepEqual(await bannerPicture(), [320, 480], 'the whole creative');
     await sheetSettled();
     // 390 × 844: 350 wide, 525 high, 20 from the sides, 25 + 294 / 2 from the top.
     const box = await banner.boundingBox();
@@ -350,6 +357,7 @@ describe('home screen in Chromium', () => {
     const banner = interstitialBanner();
     await banner.waitFor({ timeout: 10000 });
     await banner.locator('img').waitFor({ state: 'attached' });
+    assert.deepEqual(await bannerPicture(), [320, 480], 'the whole creative');
     await sheetSettled();
     const box = await banner.boundingBox();
     assert.deepEqual(

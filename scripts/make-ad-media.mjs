@@ -1,14 +1,25 @@
 #!/usr/bin/env node
 // Makes the emulator's advertising media once: the pre-roll video (a few seconds of H.264 and
-// AAC in MP4, small enough to commit) and the pictures of the native ads. They advertise made-up
-// neighbourhood shops, as a local station's sponsors would, so that what the app shows looks like
-// what a listener meets. The results are committed under server/assets/, so neither the emulator
-// nor CI needs ffmpeg.
+// AAC in MP4, at the 360 by 640 its VAST tag names and a phone's bitrate) and the pictures of the
+// native ads (WebP at the creatives' sizes). They advertise made-up neighbourhood shops, as a
+// local station's sponsors would, so that what the app shows looks like what a listener meets.
+// ffmpeg draws them; sharp (a development dependency, as for the app's artwork) encodes the
+// pictures. The results are committed under server/assets/, so neither the emulator nor CI needs
+// ffmpeg.
 //
 //   node scripts/make-ad-media.mjs            (needs ffmpeg with libfreetype, libx264 and aac)
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +36,13 @@ for (const file of Object.values(FONTS)) {
 }
 
 const SECONDS = 4;
+/** The pre-roll is drawn at 540 by 960 and scaled down to the size the VAST tag states. */
+const VIDEO_SIZE = '360:640';
+/**
+ * Lossy WebP quality of the ad pictures: flat grounds and text, drawn about their own size on a
+ * phone; lossless coding costs half as much again.
+ */
+const PICTURE_QUALITY = 75;
 
 function ffmpeg(args) {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
@@ -74,7 +92,7 @@ function makeVideo() {
       color: '0xf2d9b8',
     }),
   ];
-  const graph = filters.join(',');
+  const graph = [...filters, `scale=${VIDEO_SIZE}:flags=lanczos`].join(',');
   ffmpeg([
     '-f',
     'lavfi',
@@ -103,9 +121,11 @@ function makeVideo() {
     '-c:a',
     'aac',
     '-b:a',
-    '48k',
+    '24k',
     '-ac',
     '1',
+    '-ar',
+    '22050',
     '-movflags',
     '+faststart',
     '-shortest',
@@ -173,8 +193,9 @@ const PICTURES = [
   },
 ];
 
-function makePicture({ name, size, color, filters }) {
-  const output = path.join(assets, 'ads', `${name}.png`);
+async function makePicture(sharp, scratch, { name, size, color, filters }) {
+  const drawn = path.join(scratch, `${name}.png`);
+  const output = path.join(assets, 'ads', `${name}.webp`);
   ffmpeg([
     '-f',
     'lavfi',
@@ -186,12 +207,24 @@ function makePicture({ name, size, color, filters }) {
     '1',
     '-pix_fmt',
     'rgb24',
-    output,
+    drawn,
   ]);
+  const webp = await sharp(readFileSync(drawn))
+    .webp({ quality: PICTURE_QUALITY, effort: 6, smartSubsample: true })
+    .toBuffer();
+  writeFileSync(output, webp);
   return output;
 }
 
+const sharp = (await import('sharp')).default;
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'ad-media-'));
 mkdirSync(path.join(assets, 'ads'), { recursive: true });
-for (const file of [makeVideo(), ...PICTURES.map(makePicture)]) {
-  console.log(`${path.relative(root, file)}: ${statSync(file).size} bytes`);
+try {
+  const files = [makeVideo()];
+  for (const picture of PICTURES) files.push(await makePicture(sharp, scratch, picture));
+  for (const file of files) {
+    console.log(`${path.relative(root, file)}: ${statSync(file).size} bytes`);
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
 }

@@ -43,10 +43,52 @@ function elements(xml: string): { name: string; text: string }[] {
   return found;
 }
 
-/** Width and height of a PNG, from its header chunk. */
-function pngSize(data: Buffer): [number, number] {
-  assert.deepEqual([...data.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return [data.readUInt32BE(16), data.readUInt32BE(20)];
+/** Width and height of a WebP picture, from its first chunk (lossy, lossless or extended). */
+function webpSize(data: Buffer): [number, number] {
+  assert.equal(data.subarray(0, 4).toString('latin1'), 'RIFF');
+  assert.equal(data.subarray(8, 12).toString('latin1'), 'WEBP');
+  const chunk = data.subarray(12, 16).toString('latin1');
+  if (chunk === 'VP8 ') return [data.readUInt16LE(26) & 0x3fff, data.readUInt16LE(28) & 0x3fff];
+  if (chunk === 'VP8L') {
+    const bits = data.readUInt32LE(21);
+    return [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1];
+  }
+  assert.equal(chunk, 'VP8X');
+  return [data.readUIntLE(24, 3) + 1, data.readUIntLE(27, 3) + 1];
+}
+
+/** The boxes of an MP4 file (or of a box's content) by type, in order. */
+function boxes(data: Buffer): { type: string; body: Buffer }[] {
+  const found: { type: string; body: Buffer }[] = [];
+  for (let at = 0; at + 8 <= data.length; ) {
+    const size = data.readUInt32BE(at);
+    assert.ok(size >= 8 && at + size <= data.length, 'a whole box');
+    found.push({
+      type: data.subarray(at + 4, at + 8).toString('latin1'),
+      body: data.subarray(at + 8, at + size),
+    });
+    at += size;
+  }
+  return found;
+}
+
+/** Length in seconds and picture size of an MP4 video, from its movie and track headers. */
+function mp4Facts(data: Buffer): { seconds: number; width: number; height: number } {
+  const moov = boxes(data).find((box) => box.type === 'moov')!.body;
+  const mvhd = boxes(moov).find((box) => box.type === 'mvhd')!.body;
+  assert.equal(mvhd[0], 0, 'a version 0 movie header');
+  const seconds = mvhd.readUInt32BE(16) / mvhd.readUInt32BE(12);
+  // The video track is the one whose header has a picture size (16.16 fixed point at its end).
+  const sizes = boxes(moov)
+    .filter((box) => box.type === 'trak')
+    .map((trak) => boxes(trak.body).find((box) => box.type === 'tkhd')!.body)
+    .map((tkhd) => [
+      tkhd.readUInt32BE(tkhd.length - 8) / 65536,
+      tkhd.readUInt32BE(tkhd.length - 4) / 65536,
+    ])
+    .filter(([width]) => width! > 0);
+  assert.equal(sizes.length, 1, 'one video track');
+  return { seconds, width: sizes[0]![0]!, height: sizes[0]![1]! };
 }
 
 describe('VAST tag', () => {
@@ -83,6 +125,24 @@ describe('VAST tag', () => {
     assert.equal((await ads.state()).counters.impressions, 2);
     await emu.admin.reset();
     assert.equal((await ads.state()).counters.impressions, 0);
+  });
+
+  test("the media file's type, size and bitrate and the ad's duration are the video's own", async () => {
+    const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' });
+    const linear = parser.parse(await (await postTag()).text()).VAST.Ad.InLine.Creatives.Creative
+      .Linear;
+    const file = linear.MediaFiles.MediaFile;
+    const video = mp4Facts(PREROLL);
+    assert.equal(file.type, 'video/mp4');
+    assert.deepEqual([Number(file.width), Number(file.height)], [video.width, video.height]);
+    const [hours, minutes, secs] = String(linear.Duration).split(':').map(Number);
+    assert.equal(hours! * 3600 + minutes! * 60 + secs!, Math.round(video.seconds));
+    assert.ok(Math.abs(video.seconds - 4) < 0.05, `the pre-roll lasts 4 s, not ${video.seconds}`);
+    const kbps = (PREROLL.length * 8) / video.seconds / 1000;
+    assert.ok(
+      Math.abs(Number(file.bitrate) - kbps) <= kbps * 0.05,
+      `${file.bitrate} against ${kbps}`,
+    );
   });
 
   test('needs neither a token nor a body, and GET is not the tag', async () => {
@@ -139,8 +199,8 @@ describe('native ads', () => {
       const { img_url, click_url } = body.ads[0]!.ext;
       assert.ok(img_url.startsWith(`${emu.url}/`));
       const picture = await fetch(img_url);
-      assert.equal(picture.headers.get('content-type'), 'image/png');
-      sizes[slot] = pngSize(Buffer.from(await picture.arrayBuffer()));
+      assert.equal(picture.headers.get('content-type'), 'image/webp');
+      sizes[slot] = webpSize(Buffer.from(await picture.arrayBuffer()));
       const click = await fetch(click_url);
       assert.equal(click.status, 200);
       assert.match(click.headers.get('content-type') ?? '', /^text\/html/);
@@ -159,7 +219,8 @@ describe('native ads', () => {
 
   test('unknown slots and pictures are not found', async () => {
     assert.equal((await fetch(`${emu.url}/ads/native/splash`)).status, 404);
-    assert.equal((await fetch(`${emu.url}/ads/images/..%2Fpreroll.mp4`)).status, 404);
+    for (const file of ['..%2Fpreroll.mp4', 'interstitial', 'interstitial.png', 'splash.webp'])
+      assert.equal((await fetch(`${emu.url}/ads/images/${file}`)).status, 404, file);
     assert.equal((await fetch(`${emu.url}/ads/click/nowhere`)).status, 404);
   });
 

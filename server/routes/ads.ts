@@ -106,6 +106,8 @@ const isNativeSlot = (slot: string): slot is NativeSlot =>
 export const VAST_AD_ID = 'tovi-preroll-1';
 /** Length of the emulator's pre-roll video, as the VAST document states it. */
 export const PREROLL_DURATION = '00:00:04';
+/** Its average bitrate in kbit/s (video and sound), as the tag's media file states it. */
+export const PREROLL_BITRATE = 59;
 
 /** The VAST 3 documents of the tag, as an ad server writes them. */
 export function vastDocument(mode: VastMode, publicUrl: string): string {
@@ -145,7 +147,7 @@ export function vastDocument(mode: VastMode, publicUrl: string): string {
               <Tracking event="start"><![CDATA[${publicUrl}/ads/vast/track?event=start]]></Tracking>
             </TrackingEvents>
             <MediaFiles>
-              <MediaFile delivery="progressive" type="video/mp4" width="360" height="640" bitrate="70" scalable="true" maintainAspectRatio="true">
+              <MediaFile delivery="progressive" type="video/mp4" width="360" height="640" bitrate="${PREROLL_BITRATE}" scalable="true" maintainAspectRatio="true">
                 <![CDATA[${publicUrl}/media/preroll.mp4]]>
               </MediaFile>
             </MediaFiles>
@@ -163,7 +165,7 @@ export function vastDocument(mode: VastMode, publicUrl: string): string {
 export function nativeAnswer(slot: NativeSlot, mode: NativeMode, publicUrl: string): string {
   if (mode === 'malformed') return '<html><body>Service Unavailable</body></html>';
   if (mode === 'empty') return JSON.stringify({ sI: { k: slot }, ads: [] });
-  const ext: Record<string, string> = { img_url: `${publicUrl}/ads/images/${slot}.png` };
+  const ext: Record<string, string> = { img_url: `${publicUrl}/ads/images/${slot}.webp` };
   if (mode === 'ad') ext.click_url = `${publicUrl}/ads/click/${slot}`;
   return JSON.stringify({ sI: { k: slot }, ads: [{ i: `${slot}-1`, ext }] });
 }
@@ -174,7 +176,7 @@ const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBR
 const pictures = new Map<NativeSlot, Buffer>(
   NATIVE_SLOTS.map((slot) => [
     slot,
-    readFileSync(new URL(`../assets/ads/${slot}.png`, import.meta.url)),
+    readFileSync(new URL(`../assets/ads/${slot}.webp`, import.meta.url)),
   ]),
 );
 
@@ -215,10 +217,10 @@ export const adsRoutes: DomainPlugin = async (app, { ctx }) => {
     '/ads/images/:file',
     publicRoute,
     async (request, reply) => {
-      const slot = request.params.file.replace(/\.png$/, '');
+      const slot = request.params.file.replace(/\.webp$/, '');
       const picture = isNativeSlot(slot) ? pictures.get(slot) : undefined;
-      if (!picture) throw notFound('No such picture');
-      void reply.type('image/png').header('Cache-Control', 'public, max-age=3600');
+      if (!picture || slot === request.params.file) throw notFound('No such picture');
+      void reply.type('image/webp').header('Cache-Control', 'public, max-age=3600');
       return picture;
     },
   );

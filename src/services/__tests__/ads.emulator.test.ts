@@ -78,7 +78,7 @@ describe('native ad client against the emulator', () => {
       await expect(
         new Native(`${emulator.url}/ads/native/${slot}`).getNativeImpression(),
       ).resolves.toEqual({
-        body: `${emulator.url}/ads/images/${slot}.png`,
+        body: `${emulator.url}/ads/images/${slot}.webp`,
         click_url: `${emulator.url}/ads/click/${slot}`,
       });
       const [sent] = await emulator.admin.requests({ path: `/ads/native/${slot}` });
@@ -89,7 +89,7 @@ describe('native ad client against the emulator', () => {
 
   it.each([
     ['empty', null, []],
-    ['noClick', { body: expect.stringMatching(/\/ads\/images\/chatbanner\.png$/) }, []],
+    ['noClick', { body: expect.stringMatching(/\/ads\/images\/chatbanner\.webp$/) }, []],
     ['malformed', null, ['ERROR on Native ePlanning']],
   ])('answers scenario %s', async (mode, expected, logged) => {
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
