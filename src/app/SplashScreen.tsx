@@ -12,6 +12,7 @@ import { prefersLightMedia } from '../platform/slowLink';
 import { Video } from '../platform/video';
 import { audioPlayer } from '../services/audioPlayer';
 import { closeEarlyStream, openStreamEarly } from '../services/earlyStream';
+import { closeEarlyVideo, openVideoEarly } from '../services/earlyVideo';
 import { config } from '../services/config';
 import { tracker } from '../services/tracker';
 import { boot, reboot } from '../state/app/boot';
@@ -31,6 +32,10 @@ export interface SplashScreenProps {
   playerMode: PlayerMode;
   /** The live audio stream home plays in audio mode; null while unknown or when disabled. */
   audioSource: string | null;
+  /** The live video home plays in video mode; null while unknown or when disabled. */
+  videoSource: string | null;
+  /** The pre-roll ad's video, while the boot has one for this start. */
+  preRollVideoSource: string | null;
   dispatch: AppDispatch;
   /**
    * Whether the splash is the scene on top. A covered splash plays nothing and does not move
@@ -77,6 +82,8 @@ export function SplashScreen({
   preRollVideoCached,
   playerMode,
   audioSource,
+  videoSource,
+  preRollVideoSource,
   dispatch,
   isFocused = true,
 }: SplashScreenProps) {
@@ -123,6 +130,14 @@ export function SplashScreen({
     if (booted && isFocused && playerMode === 'audio' && audioSource) openStreamEarly(audioSource);
   }, [booted, isFocused, playerMode, audioSource]);
 
+  // A video-mode home's live video likewise. On a slow link a pre-roll still on its way would
+  // share the link with it: the video waits for the pre-roll's file, which plays first.
+  const preRollOnItsWay = lightSplash && preRollVideoSource !== null && !preRollVideoCached;
+  useEffect(() => {
+    if (!booted || !isFocused || left.current || preRollOnItsWay) return;
+    if (playerMode === 'video' && videoSource) openVideoEarly(videoSource);
+  }, [booted, isFocused, playerMode, videoSource, preRollOnItsWay]);
+
   const wasFocused = useRef(isFocused);
   useEffect(() => {
     const regained = isFocused && !wasFocused.current;
@@ -142,6 +157,7 @@ export function SplashScreen({
       if (error === shownError.current) return;
       shownError.current = error;
       closeEarlyStream();
+      closeEarlyVideo();
       switch (error.type) {
         case 'NoConnectivityError':
           Actions.connectivityLost();
@@ -192,6 +208,8 @@ const selectSplash = (state: RootState) => ({
   preRollVideoCached: state.general.preRollVideoCached,
   playerMode: state.player.mode,
   audioSource: state.general.streamingDisabled === true ? null : state.general.audioSource,
+  videoSource: state.general.streamingDisabled === true ? null : state.general.videoSource,
+  preRollVideoSource: state.general.preRollVideoSource,
 });
 
 /** The splash bound to the store. */

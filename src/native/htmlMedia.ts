@@ -8,6 +8,11 @@ import { isAutoplayRefusal, type LiveMedia, type MediaEvent } from './liveStream
 export interface HtmlMediaOptions {
   /** Makes the element of a new source (and places it, for a video). */
   create(): HTMLMediaElement;
+  /**
+   * An element already open on `url` (and placed), to play on instead of making a new one: its
+   * source is not set again, which would start it afresh.
+   */
+  adopt?(url: string): HTMLMediaElement | null;
   /** Takes away an element whose source is closed. */
   dispose?(element: HTMLMediaElement): void;
   /**
@@ -18,6 +23,10 @@ export interface HtmlMediaOptions {
   sound?: SoundPermission;
   mutedWhenRefused?: boolean;
 }
+
+/** `readyState` values: the stream's format is known; enough is held to play on. */
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
 
 export interface HtmlMedia extends LiveMedia {
   /** The element of the open source, if any. */
@@ -35,6 +44,8 @@ export function htmlMedia(
   let volume = 1;
   let muted = false;
   let unsubscribe: (() => void) | null = null;
+  /** The pause of an adopted element that the browser would not let unmute, not passed on. */
+  let refusedUnmute: HTMLMediaElement | null = null;
   const sound = options.sound;
   /** Muted as asked, or held silent while the browser refuses sound. */
   const silent = () => muted || (options.mutedWhenRefused === true && sound?.blocked() === true);
@@ -52,12 +63,19 @@ export function htmlMedia(
     const handlers: [string, () => void][] = [
       ['loadedmetadata', () => events({ type: 'loaded' })],
       ['canplay', () => events({ type: 'canPlay' })],
-      ['playing', () => events({ type: 'playing' })],
+      [
+        'playing',
+        () => {
+          if (refusedUnmute === media) refusedUnmute = null;
+          events({ type: 'playing' });
+        },
+      ],
       ['waiting', () => events({ type: 'waiting' })],
       ['timeupdate', () => events({ type: 'progress', position: media.currentTime })],
       [
         'pause',
         () => {
+          if (refusedUnmute === media) return;
           if (!media.ended && !media.error) events({ type: 'paused' });
         },
       ],
@@ -72,6 +90,29 @@ export function htmlMedia(
     return () => {
       for (const [name, handler] of handlers) media.removeEventListener(name, handler);
     };
+  };
+
+  /** What an adopted element has reached already, as its events would have told it. */
+  const reportReached = (media: HTMLMediaElement) => {
+    if (media.readyState >= HAVE_METADATA) events({ type: 'loaded' });
+    if (media.readyState >= HAVE_FUTURE_DATA) events({ type: 'canPlay' });
+    if (!media.paused && media.readyState >= HAVE_FUTURE_DATA) events({ type: 'playing' });
+  };
+
+  /**
+   * Plays on an adopted element, with its sound unless muted or refused. A browser pauses a
+   * video that started muted and is unmuted before the page's first gesture: that refusal keeps
+   * it playing muted, as a refused start does.
+   */
+  const startAdopted = (media: HTMLMediaElement): Promise<void> => {
+    const wasPlaying = !media.paused;
+    media.muted = silent();
+    if (!wasPlaying || !media.paused || !sound) return start(media);
+    sound.refused();
+    if (!options.mutedWhenRefused) return Promise.reject(new DOMException('', 'NotAllowedError'));
+    refusedUnmute = media;
+    media.muted = true;
+    return media.play();
   };
 
   const close = () => {
@@ -92,10 +133,9 @@ export function htmlMedia(
   return {
     open(url) {
       close();
-      const media = options.create();
-      media.preload = 'auto';
+      const adopted = options.adopt?.(url) ?? null;
+      const media = adopted ?? options.create();
       media.volume = volume;
-      media.muted = silent();
       element = media;
       detach = listen(media);
       // Within the gesture that lifts the block, so that the browser lets the sound in.
@@ -103,6 +143,12 @@ export function htmlMedia(
         sound?.subscribe(() => {
           if (element === media) media.muted = silent();
         }) ?? null;
+      if (adopted) {
+        reportReached(media);
+        return startAdopted(media);
+      }
+      media.preload = 'auto';
+      media.muted = silent();
       media.src = url;
       return start(media);
     },

@@ -56,6 +56,10 @@ jest.mock('../../services/earlyStream', () => ({
   openStreamEarly: (url: string) => mockEarly.push(`open ${url}`),
   closeEarlyStream: () => mockEarly.push('close'),
 }));
+jest.mock('../../services/earlyVideo', () => ({
+  openVideoEarly: (url: string) => mockEarly.push(`open video ${url}`),
+  closeEarlyVideo: () => mockEarly.push('close video'),
+}));
 const mockLightMedia = { prefers: false };
 jest.mock('../../platform/slowLink', () => ({
   prefersLightMedia: () => mockLightMedia.prefers,
@@ -88,13 +92,17 @@ let store: AppStore;
 function showSplash(
   bootRecord = initialAppState.boot,
   isFocused?: boolean,
-  home: { mode: 'audio' | 'video'; streamingDisabled?: boolean } = { mode: 'video' },
+  home: { mode: 'audio' | 'video'; streamingDisabled?: boolean; preRoll?: string } = {
+    mode: 'video',
+  },
 ) {
   store = createAppStore({
     app: { ...initialAppState, boot: bootRecord },
     general: {
       ...initialGeneralState,
       audioSource: LIVE_AUDIO,
+      videoSource: LIVE_VIDEO,
+      preRollVideoSource: home.preRoll ?? null,
       streamingDisabled: home.streamingDisabled ?? false,
     },
     player: initialPlayerState.set('mode', home.mode),
@@ -116,6 +124,7 @@ function showSplash(
 }
 
 const LIVE_AUDIO = 'http://radio.test/media/live.mp3';
+const LIVE_VIDEO = 'http://radio.test/media/live/index.m3u8';
 
 const at = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const lastBoot = () => mockBoots.at(-1)!;
@@ -294,8 +303,15 @@ describe('splash screen', () => {
 
   it.each([
     ['audio mode', { mode: 'audio' as const }, [`open ${LIVE_AUDIO}`]],
-    ['video mode', { mode: 'video' as const }, []],
+    ['video mode', { mode: 'video' as const }, [`open video ${LIVE_VIDEO}`]],
     ['audio mode, streaming disabled', { mode: 'audio' as const, streamingDisabled: true }, []],
+    ['video mode, streaming disabled', { mode: 'video' as const, streamingDisabled: true }, []],
+    // On a fast link the pre-roll's download leaves room for the video.
+    [
+      'video mode, pre-roll downloading',
+      { mode: 'video' as const, preRoll: 'http://ads.test/preroll.mp4' },
+      [`open video ${LIVE_VIDEO}`],
+    ],
   ])('once booted in %s, opens the stream early: %p', async (_name, home, opened) => {
     showSplash(undefined, undefined, home);
     await at(0);
@@ -308,6 +324,28 @@ describe('splash screen', () => {
     showSplash(undefined, undefined, { mode: 'audio' });
     await at(0);
     await act(async () => lastBoot().reject(errorRecord('NoConnectivityError')));
-    expect(mockEarly).toEqual(['close']);
+    expect(mockEarly).toEqual(['close', 'close video']);
+  });
+
+  it('on a slow link opens the video once the pre-roll is on the phone, then plays the pre-roll', async () => {
+    mockLightMedia.prefers = true;
+    showSplash(undefined, undefined, { mode: 'video', preRoll: 'http://ads.test/preroll.mp4' });
+    await at(0);
+    await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+    await at(500);
+    expect(mockEarly).toEqual([]);
+    cachePreRoll();
+    expect(mockEarly).toEqual([`open video ${LIVE_VIDEO}`]);
+    await at(2000);
+    expect(mockCalls).toEqual(['mute', 'preRollVideo']);
+    expect(mockEarly).toEqual([`open video ${LIVE_VIDEO}`]);
+  });
+
+  it('on a slow link with no pre-roll for this start opens the video at once', async () => {
+    mockLightMedia.prefers = true;
+    showSplash(undefined, undefined, { mode: 'video' });
+    await at(0);
+    await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+    expect(mockEarly).toEqual([`open video ${LIVE_VIDEO}`]);
   });
 });
