@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { prefetchPictures } from '../platform/prefetchPictures';
 import { hideShellSplash, shellSplashShownMs } from '../platform/shellSplash';
 import { prefersLightMedia } from '../platform/slowLink';
+import { storage } from '../platform/storage';
 import { Video } from '../platform/video';
 import { audioPlayer } from '../services/audioPlayer';
 import { closeEarlyStream, openStreamEarly } from '../services/earlyStream';
@@ -17,6 +18,7 @@ import { config } from '../services/config';
 import { tracker } from '../services/tracker';
 import { boot, reboot } from '../state/app/boot';
 import type { BootRecord } from '../state/app/reducer';
+import { PLAYER_MODE_KEY } from '../state/player/actions';
 import type { PlayerMode } from '../state/player/reducer';
 import { bindScreen } from '../store/bind';
 import type { AppDispatch, RootState } from '../store/createStore';
@@ -36,6 +38,8 @@ export interface SplashScreenProps {
   videoSource: string | null;
   /** The pre-roll ad's video, while the boot has one for this start. */
   preRollVideoSource: string | null;
+  /** Whether the app's configuration has a splash ad slot, whose pre-roll may follow. */
+  hasSplashSlot: boolean;
   dispatch: AppDispatch;
   /**
    * Whether the splash is the scene on top. A covered splash plays nothing and does not move
@@ -77,6 +81,22 @@ const splashVideoError = (error: unknown) => {
   hideShellSplash();
 };
 
+/** The stored player mode: undefined until read, null when none (or none valid) is stored. */
+function useStoredMode(): PlayerMode | null | undefined {
+  const [mode, setMode] = useState<PlayerMode | null | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    const settle = (stored: string | null) => {
+      if (current) setMode(stored === 'audio' || stored === 'video' ? stored : null);
+    };
+    storage.getItem(PLAYER_MODE_KEY).then(settle, () => settle(null));
+    return () => {
+      current = false;
+    };
+  }, []);
+  return mode;
+}
+
 export function SplashScreen({
   boot: bootRecord,
   preRollVideoCached,
@@ -84,6 +104,7 @@ export function SplashScreen({
   audioSource,
   videoSource,
   preRollVideoSource,
+  hasSplashSlot,
   dispatch,
   isFocused = true,
 }: SplashScreenProps) {
@@ -130,13 +151,26 @@ export function SplashScreen({
     if (booted && isFocused && playerMode === 'audio' && audioSource) openStreamEarly(audioSource);
   }, [booted, isFocused, playerMode, audioSource]);
 
-  // A video-mode home's live video likewise. On a slow link a pre-roll still on its way would
-  // share the link with it: the video waits for the pre-roll's file, which plays first.
-  const preRollOnItsWay = lightSplash && preRollVideoSource !== null && !preRollVideoCached;
+  // A video-mode home's live video likewise, and sooner: as soon as the app's configuration has
+  // given its address, since the boot's later steps take a second or more on a slow link. The
+  // boot reads the stored mode last; the splash reads it at once to know the mode beforehand.
+  const storedMode = useStoredMode();
+  const homeMode = booted
+    ? playerMode
+    : storedMode === undefined
+      ? null
+      : (storedMode ?? playerMode);
+  // On a slow link a pre-roll still to come would share the link with the video: the video
+  // waits for the pre-roll's file, which plays first (the ad step, once the boot is over, tells
+  // whether there is any).
+  const preRollToCome =
+    lightSplash && !preRollVideoCached && (booted ? preRollVideoSource !== null : hasSplashSlot);
   useEffect(() => {
-    if (!booted || !isFocused || left.current || preRollOnItsWay) return;
-    if (playerMode === 'video' && videoSource) openVideoEarly(videoSource);
-  }, [booted, isFocused, playerMode, videoSource, preRollOnItsWay]);
+    if (bootRecord.error !== null || !isFocused || left.current) return;
+    // Home opens in audio mode, or shows no video: a video opened early has no taker.
+    if (booted && (playerMode !== 'video' || !videoSource)) closeEarlyVideo();
+    else if (homeMode === 'video' && videoSource && !preRollToCome) openVideoEarly(videoSource);
+  }, [bootRecord.error, booted, isFocused, playerMode, homeMode, videoSource, preRollToCome]);
 
   const wasFocused = useRef(isFocused);
   useEffect(() => {
@@ -210,6 +244,7 @@ const selectSplash = (state: RootState) => ({
   audioSource: state.general.streamingDisabled === true ? null : state.general.audioSource,
   videoSource: state.general.streamingDisabled === true ? null : state.general.videoSource,
   preRollVideoSource: state.general.preRollVideoSource,
+  hasSplashSlot: state.general.ads.some((slot) => slot?.name === 'splash'),
 });
 
 /** The splash bound to the store. */

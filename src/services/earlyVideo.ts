@@ -8,9 +8,10 @@ import { Platform } from 'react-native';
 
 let early: { url: string; video: HTMLVideoElement } | null = null;
 
-/** Opens `url` muted, once, in an element not yet in the page. */
+/** Opens `url` muted, once, in an element not yet in the page; another address replaces it. */
 export function openVideoEarly(url: string): void {
-  if (Platform.OS !== 'web' || early !== null || typeof document === 'undefined') return;
+  if (Platform.OS !== 'web' || early?.url === url || typeof document === 'undefined') return;
+  closeEarlyVideo();
   const video = document.createElement('video');
   video.playsInline = true;
   video.preload = 'auto';

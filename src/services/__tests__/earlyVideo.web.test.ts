@@ -34,8 +34,8 @@ const released = (video: HTMLMediaElement) => !video.hasAttribute('src') && load
 describe('the live video opened early', () => {
   it('plays muted and inline, out of the page, and is handed over as it is, once', () => {
     openVideoEarly(LIVE);
-    // A second open while one waits changes nothing.
-    openVideoEarly('http://station.test/other.m3u8');
+    // A second open of the address while it waits changes nothing.
+    openVideoEarly(LIVE);
     expect(plays).toHaveLength(1);
     const video = plays[0] as HTMLVideoElement;
     expect(video).toMatchObject({ muted: true, playsInline: true, preload: 'auto', src: LIVE });
@@ -58,6 +58,14 @@ describe('the live video opened early', () => {
       Object.defineProperty(video, key, { value, configurable: true });
     expect(takeOverEarlyVideo(url)).toBeNull();
     expect(released(video)).toBe(true);
+  });
+
+  it('is replaced when the address changes before any view takes it', () => {
+    openVideoEarly(LIVE);
+    openVideoEarly('http://station.test/other.m3u8');
+    expect(plays).toHaveLength(2);
+    expect(released(plays[0]!)).toBe(true);
+    expect(takeOverEarlyVideo('http://station.test/other.m3u8')).toBe(plays[1]);
   });
 
   it('that nobody takes is closed, and a later open starts a new one', () => {
