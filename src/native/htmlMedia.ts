@@ -144,7 +144,11 @@ export function htmlMedia(
           if (element === media) media.muted = silent();
         }) ?? null;
       if (adopted) {
-        reportReached(media);
+        // Told once the views that show the state listen: those around this one's element
+        // start listening after it is opened, in the same turn.
+        void Promise.resolve().then(() => {
+          if (element === media) reportReached(media);
+        });
         return startAdopted(media);
       }
       media.preload = 'auto';
