@@ -24,6 +24,33 @@ export interface HtmlMediaOptions {
   mutedWhenRefused?: boolean;
 }
 
+/** Two milliseconds of silence: a start of it with sound tells whether the page may play sound. */
+const SILENCE =
+  'data:audio/wav;base64,UklGRjQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YRAAAACAgICAgICAgICAgICAgICA';
+
+/**
+ * Whether the browser lets the page start sound now, asked of an element of its own: a browser
+ * that refuses pauses a playing video unmuted, and a live stream paused so may stall. The page's
+ * record of gestures does not tell: some browsers let sound start without any.
+ */
+function soundMayStart(): Promise<boolean> {
+  const probe = new Audio(SILENCE);
+  const done = () => {
+    probe.removeAttribute('src');
+    probe.load();
+  };
+  return probe.play().then(
+    () => {
+      done();
+      return true;
+    },
+    (error: unknown) => {
+      done();
+      return !isAutoplayRefusal(error);
+    },
+  );
+}
+
 /** `readyState` values: the stream's format is known; enough is held to play on. */
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
@@ -100,11 +127,17 @@ export function htmlMedia(
   };
 
   /**
-   * Plays on an adopted element, with its sound unless muted or refused. A browser pauses a
-   * video that started muted and is unmuted before the page's first gesture: that refusal keeps
-   * it playing muted, as a refused start does.
+   * Plays on an adopted element, with its sound unless muted or refused: a refusal keeps it
+   * playing muted, as a refused start does. Should the browser still pause the video as it is
+   * unmuted, that refusal too keeps it playing muted.
    */
-  const startAdopted = (media: HTMLMediaElement): Promise<void> => {
+  const startAdopted = async (media: HTMLMediaElement): Promise<void> => {
+    // The browser is asked first, so as not to pause the video if it refuses.
+    if (!media.paused && !silent() && sound) {
+      const allowed = await soundMayStart();
+      if (element !== media) return;
+      if (!allowed) sound.refused();
+    }
     const wasPlaying = !media.paused;
     media.muted = silent();
     if (!wasPlaying || !media.paused || !sound) return start(media);

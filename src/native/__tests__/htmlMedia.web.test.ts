@@ -56,8 +56,10 @@ class FakeElement extends EventTarget {
     }
     return Promise.resolve();
   }
+  pauses = 0;
   pause() {
     if (this.paused) return;
+    this.pauses += 1;
     this.paused = true;
     this.queue('pause');
   }
@@ -113,7 +115,7 @@ function setup(early: FakeElement | null, { refusesSound = false } = {}) {
     if (rule) rule.gestured = true;
     page.dispatchEvent(new Event('pointerdown'));
   };
-  return { stream, media: () => media, sound, created, adoptedUrls, states, gesture };
+  return { stream, media: () => media, sound, created, adoptedUrls, states, gesture, rule };
 }
 
 describe('a browser media element adopted already playing', () => {
@@ -121,7 +123,9 @@ describe('a browser media element adopted already playing', () => {
     const early = FakeElement.playingMuted(LIVE);
     const { stream, media, created, states } = setup(early);
     stream.play(LIVE);
-    await flush();
+    await flush(2);
+    // The browser was asked, with an element of the page's own, whether sound may start.
+    expect(asked).toHaveBeenCalledTimes(1);
     expect(media().element()).toBe(early);
     expect(created).toEqual([]);
     expect(early.sourcesSet).toEqual([]);
@@ -139,19 +143,34 @@ describe('a browser media element adopted already playing', () => {
     expect(states.at(-1)).toBe('playing');
   });
 
-  it('before the first gesture plays on muted, and the gesture lets the sound in', async () => {
-    const early = FakeElement.playingMuted(LIVE);
-    const { stream, sound, states, gesture } = setup(early, { refusesSound: true });
-    stream.play(LIVE);
-    await flush();
-    expect(sound.blocked()).toBe(true);
-    expect(early).toMatchObject({ muted: true, paused: false });
-    // The browser's pause of the refused unmuting is no pause of the listener's.
-    expect(states).toEqual(['connecting', 'preparing', 'ready', 'playing']);
-    gesture();
-    expect(sound.blocked()).toBe(false);
-    expect(early).toMatchObject({ muted: false, paused: false });
-  });
+  // The browser is asked with an element of the page's own; should it answer yes and still
+  // pause the video as it is unmuted, the video plays on muted all the same.
+  it.each([
+    ['the browser refuses sound', true, 0],
+    ['the browser lets sound start but pauses the video unmuted', false, 1],
+  ])(
+    'before the first gesture plays on muted, and the gesture lets the sound in: %s',
+    async (_name, refusesQuestion, pauses) => {
+      const early = FakeElement.playingMuted(LIVE);
+      const { stream, sound, states, gesture, rule } = setup(early, { refusesSound: true });
+      jest.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (
+        this: HTMLMediaElement,
+      ) {
+        return refusesQuestion && !rule!.gestured && !this.muted
+          ? Promise.reject(new DOMException('no gesture yet', 'NotAllowedError'))
+          : Promise.resolve();
+      });
+      stream.play(LIVE);
+      await flush(2);
+      expect(sound.blocked()).toBe(true);
+      expect(early).toMatchObject({ muted: true, paused: false, pauses });
+      // The browser's pause of the refused unmuting is no pause of the listener's.
+      expect(states).toEqual(['connecting', 'preparing', 'ready', 'playing']);
+      gesture();
+      expect(sound.blocked()).toBe(false);
+      expect(early).toMatchObject({ muted: false, paused: false, pauses });
+    },
+  );
 
   it('an element still starting is started as a new one would be', async () => {
     const early = FakeElement.playingMuted(LIVE);
@@ -182,5 +201,15 @@ describe('a browser media element adopted already playing', () => {
   });
 });
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+/** The page's own elements, as a browser that lets sound start: only the question uses them. */
+let asked: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  asked = jest.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  jest.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
