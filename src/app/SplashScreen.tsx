@@ -82,19 +82,12 @@ const splashVideoError = (error: unknown) => {
 };
 
 /** The stored player mode: undefined until read, null when none (or none valid) is stored. */
-function useStoredMode(): PlayerMode | null | undefined {
-  const [mode, setMode] = useState<PlayerMode | null | undefined>(undefined);
+function useStoredMode(): string | null | undefined {
+  const [mode, setMode] = useState<string | null>();
   useEffect(() => {
-    let current = true;
-    const settle = (stored: string | null) => {
-      if (current) setMode(stored === 'audio' || stored === 'video' ? stored : null);
-    };
-    storage.getItem(PLAYER_MODE_KEY).then(settle, () => settle(null));
-    return () => {
-      current = false;
-    };
+    storage.getItem(PLAYER_MODE_KEY).then(setMode, () => setMode(null));
   }, []);
-  return mode;
+  return mode === 'audio' || mode === 'video' || mode === undefined ? mode : null;
 }
 
 export function SplashScreen({

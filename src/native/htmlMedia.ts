@@ -33,23 +33,11 @@ const SILENCE =
  * that refuses pauses a playing video unmuted, and a live stream paused so may stall. The page's
  * record of gestures does not tell: some browsers let sound start without any.
  */
-function soundMayStart(): Promise<boolean> {
-  const probe = new Audio(SILENCE);
-  const done = () => {
-    probe.removeAttribute('src');
-    probe.load();
-  };
-  return probe.play().then(
-    () => {
-      done();
-      return true;
-    },
-    (error: unknown) => {
-      done();
-      return !isAutoplayRefusal(error);
-    },
+const soundMayStart = (): Promise<boolean> =>
+  new Audio(SILENCE).play().then(
+    () => true,
+    (error: unknown) => !isAutoplayRefusal(error),
   );
-}
 
 /** `readyState` values: the stream's format is known; enough is held to play on. */
 const HAVE_METADATA = 1;
@@ -71,8 +59,6 @@ export function htmlMedia(
   let volume = 1;
   let muted = false;
   let unsubscribe: (() => void) | null = null;
-  /** The pause of an adopted element that the browser would not let unmute, not passed on. */
-  let refusedUnmute: HTMLMediaElement | null = null;
   const sound = options.sound;
   /** Muted as asked, or held silent while the browser refuses sound. */
   const silent = () => muted || (options.mutedWhenRefused === true && sound?.blocked() === true);
@@ -90,19 +76,12 @@ export function htmlMedia(
     const handlers: [string, () => void][] = [
       ['loadedmetadata', () => events({ type: 'loaded' })],
       ['canplay', () => events({ type: 'canPlay' })],
-      [
-        'playing',
-        () => {
-          if (refusedUnmute === media) refusedUnmute = null;
-          events({ type: 'playing' });
-        },
-      ],
+      ['playing', () => events({ type: 'playing' })],
       ['waiting', () => events({ type: 'waiting' })],
       ['timeupdate', () => events({ type: 'progress', position: media.currentTime })],
       [
         'pause',
         () => {
-          if (refusedUnmute === media) return;
           if (!media.ended && !media.error) events({ type: 'paused' });
         },
       ],
@@ -128,24 +107,15 @@ export function htmlMedia(
 
   /**
    * Plays on an adopted element, with its sound unless muted or refused: a refusal keeps it
-   * playing muted, as a refused start does. Should the browser still pause the video as it is
-   * unmuted, that refusal too keeps it playing muted.
+   * playing muted, as a refused start does.
    */
   const startAdopted = async (media: HTMLMediaElement): Promise<void> => {
     // The browser is asked first, so as not to pause the video if it refuses.
-    if (!media.paused && !silent() && sound) {
-      const allowed = await soundMayStart();
-      if (element !== media) return;
-      if (!allowed) sound.refused();
-    }
-    const wasPlaying = !media.paused;
+    if (!media.paused && !silent() && sound && !(await soundMayStart()) && element === media)
+      sound.refused();
+    if (element !== media) return;
     media.muted = silent();
-    if (!wasPlaying || !media.paused || !sound) return start(media);
-    sound.refused();
-    if (!options.mutedWhenRefused) return Promise.reject(new DOMException('', 'NotAllowedError'));
-    refusedUnmute = media;
-    media.muted = true;
-    return media.play();
+    return start(media);
   };
 
   const close = () => {

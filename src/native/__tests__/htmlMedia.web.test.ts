@@ -144,13 +144,19 @@ describe('a browser media element adopted already playing', () => {
   });
 
   // The browser is asked with an element of the page's own; should it answer yes and still
-  // pause the video as it is unmuted, the video plays on muted all the same.
+  // pause the video as it is unmuted, the video plays on muted all the same, after a pause.
+  const REACHED = ['connecting', 'preparing', 'ready', 'playing'];
   it.each([
-    ['the browser refuses sound', true, 0],
-    ['the browser lets sound start but pauses the video unmuted', false, 1],
+    ['the browser refuses sound', true, 0, REACHED],
+    [
+      'the browser lets sound start but pauses the video unmuted',
+      false,
+      1,
+      [...REACHED, 'paused', 'playing'],
+    ],
   ])(
     'before the first gesture plays on muted, and the gesture lets the sound in: %s',
-    async (_name, refusesQuestion, pauses) => {
+    async (_name, refusesQuestion, pauses, reported) => {
       const early = FakeElement.playingMuted(LIVE);
       const { stream, sound, states, gesture, rule } = setup(early, { refusesSound: true });
       jest.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (
@@ -164,8 +170,7 @@ describe('a browser media element adopted already playing', () => {
       await flush(2);
       expect(sound.blocked()).toBe(true);
       expect(early).toMatchObject({ muted: true, paused: false, pauses });
-      // The browser's pause of the refused unmuting is no pause of the listener's.
-      expect(states).toEqual(['connecting', 'preparing', 'ready', 'playing']);
+      expect(states).toEqual(reported);
       gesture();
       expect(sound.blocked()).toBe(false);
       expect(early).toMatchObject({ muted: false, paused: false, pauses });
