@@ -158,12 +158,13 @@ export function SplashScreen({
   // whether there is any).
   const preRollToCome =
     lightSplash && !preRollVideoCached && (booted ? preRollVideoSource !== null : hasSplashSlot);
+  const failed = bootRecord.error !== null;
   useEffect(() => {
-    if (bootRecord.error !== null || !isFocused || left.current) return;
-    // Home opens in audio mode, or shows no video: a video opened early has no taker.
-    if (booted && (playerMode !== 'video' || !videoSource)) closeEarlyVideo();
-    else if (homeMode === 'video' && videoSource && !preRollToCome) openVideoEarly(videoSource);
-  }, [bootRecord.error, booted, isFocused, playerMode, homeMode, videoSource, preRollToCome]);
+    // A failed boot, or home in audio mode or without a video: a video opened early has no taker.
+    if (failed || (booted && (playerMode !== 'video' || !videoSource))) closeEarlyVideo();
+    else if (isFocused && !left.current && homeMode === 'video' && videoSource && !preRollToCome)
+      openVideoEarly(videoSource);
+  }, [failed, booted, isFocused, playerMode, homeMode, videoSource, preRollToCome]);
 
   const wasFocused = useRef(isFocused);
   useEffect(() => {
@@ -184,7 +185,6 @@ export function SplashScreen({
       if (error === shownError.current) return;
       shownError.current = error;
       closeEarlyStream();
-      closeEarlyVideo();
       switch (error.type) {
         case 'NoConnectivityError':
           Actions.connectivityLost();

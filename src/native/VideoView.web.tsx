@@ -2,11 +2,11 @@
 // connection. Browsers with native HLS (Safari, Chromium) play the emulator's and the station's
 // live playlists as they are.
 
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { soundPermission } from '../platform/soundPermission';
-import { closeEarlyVideo, takeOverEarlyVideo } from '../services/earlyVideo';
+import { takeOverEarlyVideo } from '../services/earlyVideo';
 import { htmlMedia } from './htmlMedia';
 import type { MediaEvent } from './liveStream';
 import { useLiveVideo, type VideoMedia, type VideoViewProps } from './liveVideo';
@@ -58,13 +58,6 @@ export function VideoView({
   }, []);
 
   useLiveVideo(makeMedia, { uri: source.uri, paused, muted, volume });
-
-  // A view that starts paused (home in audio mode) takes no early video, which would play on
-  // unseen and unheard.
-  const startedPaused = useRef(paused);
-  useEffect(() => {
-    if (startedPaused.current) closeEarlyVideo();
-  }, []);
 
   return <View ref={container} style={[styles.view, style]} testID={testID} />;
 }

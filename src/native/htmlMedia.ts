@@ -24,24 +24,17 @@ export interface HtmlMediaOptions {
   mutedWhenRefused?: boolean;
 }
 
-/** Two milliseconds of silence: a start of it with sound tells whether the page may play sound. */
-const SILENCE =
-  'data:audio/wav;base64,UklGRjQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YRAAAACAgICAgICAgICAgICAgICA';
-
 /**
- * Whether the browser lets the page start sound now, asked of an element of its own: a browser
- * that refuses pauses a playing video unmuted, and a live stream paused so may stall. The page's
+ * Whether the browser lets the page start sound now, asked of an element of its own: one that
+ * refuses pauses a playing video unmuted, and a live stream paused so may stall. The element
+ * has nothing to play; a browser checks its rule before it looks at the source. The page's
  * record of gestures does not tell: some browsers let sound start without any.
  */
 const soundMayStart = (): Promise<boolean> =>
-  new Audio(SILENCE).play().then(
+  new Audio('data:,').play().then(
     () => true,
     (error: unknown) => !isAutoplayRefusal(error),
   );
-
-/** `readyState` values: the stream's format is known; enough is held to play on. */
-const HAVE_METADATA = 1;
-const HAVE_FUTURE_DATA = 3;
 
 export interface HtmlMedia extends LiveMedia {
   /** The element of the open source, if any. */
@@ -98,11 +91,12 @@ export function htmlMedia(
     };
   };
 
-  /** What an adopted element has reached already, as its events would have told it. */
+  /** What an adopted element has reached (`readyState`: metadata, enough to play on). */
   const reportReached = (media: HTMLMediaElement) => {
-    if (media.readyState >= HAVE_METADATA) events({ type: 'loaded' });
-    if (media.readyState >= HAVE_FUTURE_DATA) events({ type: 'canPlay' });
-    if (!media.paused && media.readyState >= HAVE_FUTURE_DATA) events({ type: 'playing' });
+    if (media.readyState > 0) events({ type: 'loaded' });
+    if (media.readyState < 3) return;
+    events({ type: 'canPlay' });
+    if (!media.paused) events({ type: 'playing' });
   };
 
   /**

@@ -10,13 +10,14 @@ let early: { url: string; video: HTMLVideoElement } | null = null;
 
 /** Opens `url` muted, once, in an element not yet in the page; another address replaces it. */
 export function openVideoEarly(url: string): void {
-  if (Platform.OS !== 'web' || early?.url === url || typeof document === 'undefined') return;
+  if (Platform.OS !== 'web' || early?.url === url) return;
   closeEarlyVideo();
-  const video = document.createElement('video');
-  video.playsInline = true;
-  video.preload = 'auto';
-  video.muted = true;
-  video.src = url;
+  const video = Object.assign(document.createElement('video'), {
+    playsInline: true,
+    preload: 'auto',
+    muted: true,
+    src: url,
+  });
   early = { url, video };
   // A refusal leaves it paused: the view that takes it starts it as it would its own.
   video.play().catch(() => undefined);
