@@ -4,7 +4,14 @@ import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { phoneContext, quietStackPerFile, readState, settleForScreenshot, tap } from './harness';
+import {
+  audibleMedia,
+  phoneContext,
+  quietStackPerFile,
+  readState,
+  settleForScreenshot,
+  tap,
+} from './harness';
 import type { Stack } from './harness';
 import { sceneShown } from './screens';
 
@@ -209,6 +216,83 @@ describe('boot, splash and error screens in Chromium', () => {
       (request) => request.query.ec === 'PreRollViewError',
     );
     assert.deepEqual(events, []);
+  });
+
+  it('in video mode the live video opens silent under the splash and the pre-roll, and home plays it on with sound', async () => {
+    await stack.admin.reset();
+    await openApp({
+      // Every element the page plays, in or out of the document.
+      beforeStart: (opened) =>
+        opened.addInitScript(() => {
+          const played: HTMLMediaElement[] = [];
+          (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+          const play = HTMLMediaElement.prototype.play;
+          HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+            if (!played.includes(this)) played.push(this);
+            return play.call(this);
+          };
+        }),
+    });
+    /** The live video elements played so far, as the page holds them. */
+    const liveVideos = () =>
+      page.evaluate(() =>
+        (window as unknown as { __played: HTMLMediaElement[] }).__played
+          .filter((media) => /\/media\/live\//.test(media.currentSrc || media.src))
+          .map((media) => ({
+            muted: media.muted,
+            paused: media.paused,
+            time: media.currentTime,
+            inPage: media.isConnected,
+            inView: media.closest('[data-testid="video-view"]') !== null,
+          })),
+      );
+
+    await sceneShown(page, 'preRollVideo', 10000);
+    // The listener's tap gives the pre-roll its sound, and lets the page play sound from now on.
+    await tap(page.getByRole('button', { name: 'Tocá para activar el sonido' }));
+    await page.waitForFunction(() => document.querySelector('video')?.muted === false);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __played: HTMLMediaElement[] }).__played.some(
+          (media) => /\/media\/live\//.test(media.src) && media.currentTime > 0.5,
+        ),
+      undefined,
+      { timeout: 10000 },
+    );
+    const underPreRoll = await liveVideos();
+    assert.equal(underPreRoll.length, 1, 'one live video opened');
+    assert.deepEqual(
+      { ...underPreRoll[0], time: undefined },
+      { muted: true, paused: false, time: undefined, inPage: false, inView: false },
+    );
+    const heardUnderPreRoll = await audibleMedia(page);
+    assert.equal(heardUnderPreRoll.length, 1);
+    assert.match(heardUnderPreRoll[0]!, /^blob:/, 'only the pre-roll is heard');
+
+    await sceneShown(page, 'home', 15000);
+    const homeAt = Date.now();
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="video-view"] video');
+        return video !== null && !video.paused && !video.muted;
+      },
+      undefined,
+      { timeout: 3000, polling: 50 },
+    );
+    const soundAfter = Date.now() - homeAt;
+    // The same element, never loaded again: its clock goes on from where the pre-roll left it.
+    const atHome = await liveVideos();
+    assert.equal(atHome.length, 1, 'no second live video');
+    assert.equal(atHome[0]!.inView, true);
+    assert.ok(atHome[0]!.time > underPreRoll[0]!.time, `clock ${JSON.stringify(atHome)}`);
+    assert.ok(soundAfter < 1000, `sound ${soundAfter} ms after home`);
+    const heard = await audibleMedia(page);
+    assert.equal(heard.length, 1);
+    assert.match(heard[0]!, /\/media\/live\//);
+    await page
+      .getByTestId('player-bar-state')
+      .filter({ hasText: /^REPRODUCIENDO$/ })
+      .waitFor();
   });
 
   it('draws a section header with the show on air', async () => {

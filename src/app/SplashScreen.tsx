@@ -9,13 +9,16 @@ import { log } from '../platform/log';
 import { prefetchPictures } from '../platform/prefetchPictures';
 import { hideShellSplash, shellSplashShownMs } from '../platform/shellSplash';
 import { prefersLightMedia } from '../platform/slowLink';
+import { storage } from '../platform/storage';
 import { Video } from '../platform/video';
 import { audioPlayer } from '../services/audioPlayer';
 import { closeEarlyStream, openStreamEarly } from '../services/earlyStream';
+import { closeEarlyVideo, openVideoEarly } from '../services/earlyVideo';
 import { config } from '../services/config';
 import { tracker } from '../services/tracker';
 import { boot, reboot } from '../state/app/boot';
 import type { BootRecord } from '../state/app/reducer';
+import { PLAYER_MODE_KEY } from '../state/player/actions';
 import type { PlayerMode } from '../state/player/reducer';
 import { bindScreen } from '../store/bind';
 import type { AppDispatch, RootState } from '../store/createStore';
@@ -31,6 +34,12 @@ export interface SplashScreenProps {
   playerMode: PlayerMode;
   /** The live audio stream home plays in audio mode; null while unknown or when disabled. */
   audioSource: string | null;
+  /** The live video home plays in video mode; null while unknown or when disabled. */
+  videoSource: string | null;
+  /** The pre-roll ad's video, while the boot has one for this start. */
+  preRollVideoSource: string | null;
+  /** Whether the app's configuration has a splash ad slot, whose pre-roll may follow. */
+  hasSplashSlot: boolean;
   dispatch: AppDispatch;
   /**
    * Whether the splash is the scene on top. A covered splash plays nothing and does not move
@@ -72,11 +81,23 @@ const splashVideoError = (error: unknown) => {
   hideShellSplash();
 };
 
+/** The stored player mode: undefined until read, null when none (or none valid) is stored. */
+function useStoredMode(): string | null | undefined {
+  const [mode, setMode] = useState<string | null>();
+  useEffect(() => {
+    storage.getItem(PLAYER_MODE_KEY).then(setMode, () => setMode(null));
+  }, []);
+  return mode === 'audio' || mode === 'video' || mode === undefined ? mode : null;
+}
+
 export function SplashScreen({
   boot: bootRecord,
   preRollVideoCached,
   playerMode,
   audioSource,
+  videoSource,
+  preRollVideoSource,
+  hasSplashSlot,
   dispatch,
   isFocused = true,
 }: SplashScreenProps) {
@@ -122,6 +143,28 @@ export function SplashScreen({
   useEffect(() => {
     if (booted && isFocused && playerMode === 'audio' && audioSource) openStreamEarly(audioSource);
   }, [booted, isFocused, playerMode, audioSource]);
+
+  // A video-mode home's live video likewise, and sooner: as soon as the app's configuration has
+  // given its address, since the boot's later steps take a second or more on a slow link. The
+  // boot reads the stored mode last; the splash reads it at once to know the mode beforehand.
+  const storedMode = useStoredMode();
+  const homeMode = booted
+    ? playerMode
+    : storedMode === undefined
+      ? null
+      : (storedMode ?? playerMode);
+  // On a slow link a pre-roll still to come would share the link with the video: the video
+  // waits for the pre-roll's file, which plays first (the ad step, once the boot is over, tells
+  // whether there is any).
+  const preRollToCome =
+    lightSplash && !preRollVideoCached && (booted ? preRollVideoSource !== null : hasSplashSlot);
+  const failed = bootRecord.error !== null;
+  useEffect(() => {
+    // A failed boot, or home in audio mode or without a video: a video opened early has no taker.
+    if (failed || (booted && (playerMode !== 'video' || !videoSource))) closeEarlyVideo();
+    else if (isFocused && !left.current && homeMode === 'video' && videoSource && !preRollToCome)
+      openVideoEarly(videoSource);
+  }, [failed, booted, isFocused, playerMode, homeMode, videoSource, preRollToCome]);
 
   const wasFocused = useRef(isFocused);
   useEffect(() => {
@@ -192,6 +235,9 @@ const selectSplash = (state: RootState) => ({
   preRollVideoCached: state.general.preRollVideoCached,
   playerMode: state.player.mode,
   audioSource: state.general.streamingDisabled === true ? null : state.general.audioSource,
+  videoSource: state.general.streamingDisabled === true ? null : state.general.videoSource,
+  preRollVideoSource: state.general.preRollVideoSource,
+  hasSplashSlot: state.general.ads.some((slot) => slot?.name === 'splash'),
 });
 
 /** The splash bound to the store. */

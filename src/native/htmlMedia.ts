@@ -8,6 +8,11 @@ import { isAutoplayRefusal, type LiveMedia, type MediaEvent } from './liveStream
 export interface HtmlMediaOptions {
   /** Makes the element of a new source (and places it, for a video). */
   create(): HTMLMediaElement;
+  /**
+   * An element already open on `url` (and placed), to play on instead of making a new one: its
+   * source is not set again, which would start it afresh.
+   */
+  adopt?(url: string): HTMLMediaElement | null;
   /** Takes away an element whose source is closed. */
   dispose?(element: HTMLMediaElement): void;
   /**
@@ -18,6 +23,18 @@ export interface HtmlMediaOptions {
   sound?: SoundPermission;
   mutedWhenRefused?: boolean;
 }
+
+/**
+ * Whether the browser lets the page start sound now, asked of an element of its own: one that
+ * refuses pauses a playing video unmuted, and a live stream paused so may stall. The element
+ * has nothing to play; a browser checks its rule before it looks at the source. The page's
+ * record of gestures does not tell: some browsers let sound start without any.
+ */
+const soundMayStart = (): Promise<boolean> =>
+  new Audio('data:,').play().then(
+    () => true,
+    (error: unknown) => !isAutoplayRefusal(error),
+  );
 
 export interface HtmlMedia extends LiveMedia {
   /** The element of the open source, if any. */
@@ -74,6 +91,27 @@ export function htmlMedia(
     };
   };
 
+  /** What an adopted element has reached (`readyState`: metadata, enough to play on). */
+  const reportReached = (media: HTMLMediaElement) => {
+    if (media.readyState > 0) events({ type: 'loaded' });
+    if (media.readyState < 3) return;
+    events({ type: 'canPlay' });
+    if (!media.paused) events({ type: 'playing' });
+  };
+
+  /**
+   * Plays on an adopted element, with its sound unless muted or refused: a refusal keeps it
+   * playing muted, as a refused start does.
+   */
+  const startAdopted = async (media: HTMLMediaElement): Promise<void> => {
+    // The browser is asked first, so as not to pause the video if it refuses.
+    if (!media.paused && !silent() && sound && !(await soundMayStart()) && element === media)
+      sound.refused();
+    if (element !== media) return;
+    media.muted = silent();
+    return start(media);
+  };
+
   const close = () => {
     const media = element;
     if (!media) return;
@@ -92,10 +130,9 @@ export function htmlMedia(
   return {
     open(url) {
       close();
-      const media = options.create();
-      media.preload = 'auto';
+      const adopted = options.adopt?.(url) ?? null;
+      const media = adopted ?? options.create();
       media.volume = volume;
-      media.muted = silent();
       element = media;
       detach = listen(media);
       // Within the gesture that lifts the block, so that the browser lets the sound in.
@@ -103,6 +140,16 @@ export function htmlMedia(
         sound?.subscribe(() => {
           if (element === media) media.muted = silent();
         }) ?? null;
+      if (adopted) {
+        // Told once the views that show the state listen: those around this one's element
+        // start listening after it is opened, in the same turn.
+        void Promise.resolve().then(() => {
+          if (element === media) reportReached(media);
+        });
+        return startAdopted(media);
+      }
+      media.preload = 'auto';
+      media.muted = silent();
       media.src = url;
       return start(media);
     },

@@ -2,13 +2,19 @@ import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { log } from '../../platform/log';
+import { storage } from '../../platform/storage';
 import type { VideoProps } from '../../platform/video.types';
 import type { ErrorRecord } from '../../services/http';
 import { tracker } from '../../services/tracker';
 import { boot, reboot } from '../../state/app/boot';
 import { initialAppState } from '../../state/app/reducer';
-import { GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED } from '../../state/general/actionTypes';
+import {
+  GENERAL_CACHE_PRE_ROLL_VIDEO_FULFILLED,
+  GENERAL_LOAD_APP_CONFIG_FULFILLED,
+} from '../../state/general/actionTypes';
 import { initialGeneralState } from '../../state/general/reducer';
+import { PLAYER_MODE_KEY } from '../../state/player/actions';
+import { PLAYER_SET_MODE_FULFILLED } from '../../state/player/actionTypes';
 import { initialPlayerState } from '../../state/player/reducer';
 import { createAppStore } from '../../store/createStore';
 import type { AppStore } from '../../store/createStore';
@@ -56,6 +62,21 @@ jest.mock('../../services/earlyStream', () => ({
   openStreamEarly: (url: string) => mockEarly.push(`open ${url}`),
   closeEarlyStream: () => mockEarly.push('close'),
 }));
+/** The video opened early, as the module keeps it: what opened and closed. */
+const mockEarlyVideo = { open: null as string | null, calls: [] as string[] };
+jest.mock('../../services/earlyVideo', () => ({
+  openVideoEarly: (url: string) => {
+    if (mockEarlyVideo.open === url) return;
+    if (mockEarlyVideo.open !== null) mockEarlyVideo.calls.push('close');
+    mockEarlyVideo.open = url;
+    mockEarlyVideo.calls.push(`open ${url}`);
+  },
+  closeEarlyVideo: () => {
+    if (mockEarlyVideo.open === null) return;
+    mockEarlyVideo.open = null;
+    mockEarlyVideo.calls.push('close');
+  },
+}));
 const mockLightMedia = { prefers: false };
 jest.mock('../../platform/slowLink', () => ({
   prefersLightMedia: () => mockLightMedia.prefers,
@@ -88,13 +109,23 @@ let store: AppStore;
 function showSplash(
   bootRecord = initialAppState.boot,
   isFocused?: boolean,
-  home: { mode: 'audio' | 'video'; streamingDisabled?: boolean } = { mode: 'video' },
+  home: {
+    mode: 'audio' | 'video';
+    streamingDisabled?: boolean;
+    preRoll?: string;
+    splashSlot?: boolean;
+    /** The mode the boot ends in, when not the stored one. */
+    endMode?: 'audio' | 'video';
+  } = { mode: 'video' },
 ) {
   store = createAppStore({
     app: { ...initialAppState, boot: bootRecord },
     general: {
       ...initialGeneralState,
       audioSource: LIVE_AUDIO,
+      videoSource: LIVE_VIDEO,
+      preRollVideoSource: home.preRoll ?? null,
+      ads: home.splashSlot ? [{ name: 'splash', url: 'http://ads.test/vast.xml' }] : [],
       streamingDisabled: home.streamingDisabled ?? false,
     },
     player: initialPlayerState.set('mode', home.mode),
@@ -116,6 +147,7 @@ function showSplash(
 }
 
 const LIVE_AUDIO = 'http://radio.test/media/live.mp3';
+const LIVE_VIDEO = 'http://radio.test/media/live/index.m3u8';
 
 const at = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const lastBoot = () => mockBoots.at(-1)!;
@@ -131,11 +163,14 @@ beforeEach(() => {
   mockVideo.props = null;
   mockLightMedia.prefers = false;
   mockEarly.length = 0;
+  mockEarlyVideo.open = null;
+  mockEarlyVideo.calls = [];
   jest.clearAllMocks();
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
+  await storage.removeItem(PLAYER_MODE_KEY);
 });
 
 describe('splash screen', () => {
@@ -309,5 +344,131 @@ describe('splash screen', () => {
     await at(0);
     await act(async () => lastBoot().reject(errorRecord('NoConnectivityError')));
     expect(mockEarly).toEqual(['close']);
+  });
+
+  const VIDEO_OPEN = `open ${LIVE_VIDEO}`;
+  const PRE_ROLL = 'http://ads.test/preroll.mp4';
+  // The store holds the app's configuration from the start: what the boot's second step gives.
+  it.each([
+    ['video mode', { mode: 'video' as const }, null, false, [VIDEO_OPEN], [VIDEO_OPEN]],
+    ['audio mode stored', { mode: 'video' as const }, 'audio', false, [], []],
+    [
+      'a stored mode of no meaning',
+      { mode: 'video' as const },
+      'tv',
+      false,
+      [VIDEO_OPEN],
+      [VIDEO_OPEN],
+    ],
+    // The boot reads the stored mode last; what it ends in decides.
+    [
+      'a boot ending in audio mode',
+      { mode: 'video' as const, endMode: 'audio' as const },
+      'video',
+      false,
+      [VIDEO_OPEN],
+      [VIDEO_OPEN, 'close'],
+    ],
+    [
+      'streaming disabled',
+      { mode: 'video' as const, streamingDisabled: true },
+      null,
+      false,
+      [],
+      [],
+    ],
+    // On a fast link the ad's download leaves room for the video.
+    [
+      'a splash ad slot',
+      { mode: 'video' as const, splashSlot: true },
+      null,
+      false,
+      [VIDEO_OPEN],
+      [VIDEO_OPEN],
+    ],
+    ['a slow link', { mode: 'video' as const }, null, true, [VIDEO_OPEN], [VIDEO_OPEN]],
+    // On a slow link the ad step tells, by the boot's end, whether a pre-roll comes.
+    [
+      'a slow link and an empty splash slot',
+      { mode: 'video' as const, splashSlot: true },
+      null,
+      true,
+      [],
+      [VIDEO_OPEN],
+    ],
+    [
+      'a slow link and a pre-roll to download',
+      { mode: 'video' as const, splashSlot: true, preRoll: PRE_ROLL },
+      null,
+      true,
+      [],
+      [],
+    ],
+  ])(
+    'with %s, the live video is opened early: %p, stored %p, slow %p',
+    async (
+      _name,
+      home: Parameters<typeof showSplash>[2],
+      stored,
+      slow,
+      beforeBootEnd,
+      afterBootEnd,
+    ) => {
+      mockLightMedia.prefers = slow;
+      if (stored !== null) await storage.setItem(PLAYER_MODE_KEY, stored);
+      showSplash(undefined, undefined, home);
+      await at(0);
+      expect(mockEarlyVideo.calls).toEqual(beforeBootEnd);
+      // The boot's last step: the stored mode, if it names one.
+      act(() => {
+        store.dispatch({
+          type: PLAYER_SET_MODE_FULFILLED,
+          payload: home?.endMode ?? stored ?? undefined,
+        });
+      });
+      await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+      expect(mockEarlyVideo.calls).toEqual(afterBootEnd);
+    },
+  );
+
+  it('with no address yet opens nothing, and opens the video once the configuration gives it', async () => {
+    showSplash();
+    act(() => {
+      store.dispatch({
+        type: GENERAL_LOAD_APP_CONFIG_FULFILLED,
+        payload: { videoSource: null, audioSource: null },
+      });
+    });
+    await at(0);
+    expect(mockEarlyVideo.calls).toEqual([]);
+    act(() => {
+      store.dispatch({
+        type: GENERAL_LOAD_APP_CONFIG_FULFILLED,
+        payload: { videoSource: LIVE_VIDEO },
+      });
+    });
+    expect(mockEarlyVideo.calls).toEqual([VIDEO_OPEN]);
+  });
+
+  it('closes the video opened early when the boot fails', async () => {
+    showSplash();
+    await at(0);
+    await act(async () => lastBoot().reject(errorRecord('UnknownError')));
+    expect(mockEarlyVideo.calls).toEqual([VIDEO_OPEN, 'close']);
+    expect(mockCalls).toEqual(['genericError']);
+  });
+
+  it('on a slow link opens the video once the pre-roll is on the phone, then plays the pre-roll', async () => {
+    mockLightMedia.prefers = true;
+    showSplash(undefined, undefined, { mode: 'video', splashSlot: true, preRoll: PRE_ROLL });
+    await at(0);
+    await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
+    await at(500);
+    expect(mockEarlyVideo.calls).toEqual([]);
+    cachePreRoll();
+    expect(mockEarlyVideo.calls).toEqual([VIDEO_OPEN]);
+    await at(2000);
+    expect(mockCalls).toEqual(['mute', 'preRollVideo']);
+    expect(mockEarlyVideo.calls).toEqual([VIDEO_OPEN]);
   });
 });
