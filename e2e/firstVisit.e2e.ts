@@ -3,10 +3,11 @@ import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { WEB_BUILD_DIR } from '../scripts/buildWeb';
-import { settleForScreenshot, startStack, tap } from './harness';
+import { eventually } from '../src/test/timing';
+import { settleForScreenshot, startStack, tap, waitForState } from './harness';
 import type { Stack } from './harness';
 
 // A listener's first visit to the web app: what the page paints before any script, how the
@@ -319,13 +320,23 @@ describe('first visit in Chromium', () => {
     // No ad slots: no interstitial opens by itself.
     await stack.admin.setSettings({ appConfig: { ads: [], preRollVideoSource: null } });
     const fetched: string[] = [];
+    let loading = 0;
+    const finished = (request: Request) => {
+      if (request.resourceType() === 'script') loading -= 1;
+    };
     page.on('request', (request) => {
-      if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname);
+      if (request.resourceType() !== 'script') return;
+      loading += 1;
+      fetched.push(new URL(request.url()).pathname);
     });
+    page.on('requestfinished', finished);
+    page.on('requestfailed', finished);
     await page.goto(stack.appUrl);
     await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 10000 });
-    // Past the moment home reads the kept reminders, with time for what that fetches.
-    await page.waitForTimeout(REMINDERS_READ_AFTER_MS + 2000);
+    // Past home's reading of the kept reminders (the code it needs is fetched before the list
+    // is in), with every script it asked for come.
+    await waitForState(page, 'state.reminders.loaded === true', REMINDERS_READ_AFTER_MS + 10000);
+    await eventually(() => assert.equal(loading, 0, 'scripts still coming'));
     const early = fetched.filter((file) => sheetOf(file));
     assert.deepEqual(early, [], `fetched with every sheet closed: ${fetched.join(', ')}`);
 

@@ -19,7 +19,7 @@ import { tracker } from '../services/tracker';
 import { boot, reboot } from '../state/app/boot';
 import type { BootRecord } from '../state/app/reducer';
 import { PLAYER_MODE_KEY } from '../state/player/actions';
-import type { PlayerMode } from '../state/player/reducer';
+import { isPlayerMode, type PlayerMode } from '../state/player/reducer';
 import { bindScreen } from '../store/bind';
 import type { AppDispatch, RootState } from '../store/createStore';
 import { Actions } from './navigation';
@@ -82,12 +82,15 @@ const splashVideoError = (error: unknown) => {
 };
 
 /** The stored player mode: undefined until read, null when none (or none valid) is stored. */
-function useStoredMode(): string | null | undefined {
-  const [mode, setMode] = useState<string | null>();
+function useStoredMode(): PlayerMode | null | undefined {
+  const [mode, setMode] = useState<PlayerMode | null>();
   useEffect(() => {
-    storage.getItem(PLAYER_MODE_KEY).then(setMode, () => setMode(null));
+    storage.getItem(PLAYER_MODE_KEY).then(
+      (stored) => setMode(isPlayerMode(stored) ? stored : null),
+      () => setMode(null),
+    );
   }, []);
-  return mode === 'audio' || mode === 'video' || mode === undefined ? mode : null;
+  return mode;
 }
 
 export function SplashScreen({

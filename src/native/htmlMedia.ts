@@ -36,6 +36,13 @@ const soundMayStart = (): Promise<boolean> =>
     (error: unknown) => !isAutoplayRefusal(error),
   );
 
+/** Stops an element and lets go of its connection: without a source it holds none. */
+export function releaseMedia(media: HTMLMediaElement): void {
+  media.pause();
+  media.removeAttribute('src');
+  media.load();
+}
+
 export interface HtmlMedia extends LiveMedia {
   /** The element of the open source, if any. */
   element(): HTMLMediaElement | null;
@@ -120,10 +127,7 @@ export function htmlMedia(
     unsubscribe?.();
     unsubscribe = null;
     element = null;
-    media.pause();
-    // Without a source the element lets go of its connection.
-    media.removeAttribute('src');
-    media.load();
+    releaseMedia(media);
     options.dispose?.(media);
   };
 

@@ -6,6 +6,8 @@
 
 import { Platform } from 'react-native';
 
+import { releaseMedia } from '../native/htmlMedia';
+
 let early: { url: string; video: HTMLVideoElement } | null = null;
 
 /** Opens `url` muted, once, in an element not yet in the page; another address replaces it. */
@@ -23,13 +25,6 @@ export function openVideoEarly(url: string): void {
   video.play().catch(() => undefined);
 }
 
-/** Lets go of the element's connection. */
-function release(video: HTMLVideoElement): void {
-  video.pause();
-  video.removeAttribute('src');
-  video.load();
-}
-
 /**
  * Hands the video opened early to the view that plays `url`: the element, still muted, when it
  * plays that address and has not failed; otherwise null, and any early one is closed.
@@ -39,7 +34,7 @@ export function takeOverEarlyVideo(url: string): HTMLVideoElement | null {
   early = null;
   if (taken === null) return null;
   if (taken.url === url && !taken.video.error && !taken.video.ended) return taken.video;
-  release(taken.video);
+  releaseMedia(taken.video);
   return null;
 }
 
@@ -48,5 +43,5 @@ export function closeEarlyVideo(): void {
   if (early === null) return;
   const { video } = early;
   early = null;
-  release(video);
+  releaseMedia(video);
 }

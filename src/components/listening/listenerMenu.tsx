@@ -59,16 +59,11 @@ export const REMINDERS_LOAD_DELAY_MS = 3000;
  */
 export function useKeptReminders(dispatch: AppDispatch): void {
   useEffect(() => {
-    let cancelled = false;
     const timer = setTimeout(() => {
-      if (cancelled) return;
       dispatch(loadReminders()).catch((error: unknown) =>
         log.warn('Could not read the kept reminders', error),
       );
     }, REMINDERS_LOAD_DELAY_MS);
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
+    return () => clearTimeout(timer);
   }, [dispatch]);
 }
