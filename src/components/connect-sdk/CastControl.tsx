@@ -216,9 +216,12 @@ function CastControlView({
     };
   }, [bridge, search, play, forget, changePlaying, changeStatus, hostsRef]);
 
-  // Every draw while nothing is being cast tells the host so, when it asked to hear it.
+  // Every draw while nothing is being cast tells the host so, when it asked to hear it. The status
+  // is read as it stands now, not as this draw saw it: a choice made before this effect ran must
+  // not be told to the host as nothing cast.
   useEffect(() => {
-    if (castMessage === true && status !== 'enable' && status !== 'connecting') {
+    const now = statusNow.current;
+    if (castMessage === true && now !== 'enable' && now !== 'connecting') {
       hostsRef.current.onDisconnected?.();
     }
   });
