@@ -54,6 +54,29 @@ function splashLayout() {
   };
 }
 
+/**
+ * A line of the station's semibold lettering, centred on `centre` (its trailing spacing
+ * included, as the browser counts it), `spacing` points after each letter.
+ */
+export interface Lettering {
+  text: string;
+  centre: number;
+  baseline: number;
+  size: number;
+  spacing: number;
+}
+
+/** The colour the lettering is drawn in, as text or as the outlines of its letters. */
+export const LETTERING_PAINT = 'fill="#FFFFFF" fill-opacity="0.75"';
+
+/** The lettering as SVG text, for a renderer that has the station's faces. */
+function letteringText({ text, centre, baseline, size, spacing }: Lettering): string {
+  return (
+    `<text x="${centre}" y="${baseline}" text-anchor="middle" font-family="Montserrat" font-weight="600" ` +
+    `font-size="${size}" letter-spacing="${spacing}" ${LETTERING_PAINT}>${text}</text>`
+  );
+}
+
 /** Room above the wordmark for the lettering "RADIO" (set 14 points high, 14 points above). */
 const LETTERING_ROOM = 28;
 
@@ -76,7 +99,11 @@ export function splashLogoBox(): { x: number; y: number; width: number; height: 
  * the whole frame, only its ground (the red and the rings), or only the logo, on a picture of
  * the logo's box (`splashLogoBox`).
  */
-export function splashFrame(t: number, part: 'all' | 'ground' | 'logo' = 'all'): string {
+export function splashFrame(
+  t: number,
+  part: 'all' | 'ground' | 'logo' = 'all',
+  drawLettering: (lettering: Lettering) => string = letteringText,
+): string {
   const { width, height } = VIEW;
   const { logoHeight, left, top, cx, cy } = splashLayout();
   const pulse = 1 + 0.025 * Math.sin((TAU * t) / 2);
@@ -97,8 +124,13 @@ export function splashFrame(t: number, part: 'all' | 'ground' | 'logo' = 'all'):
     rings;
   const logo =
     `<g transform="translate(${cx} ${cy}) scale(${pulse.toFixed(4)}) translate(${-cx} ${-cy})">` +
-    `<text x="${width / 2 + 4}" y="${top - 14}" text-anchor="middle" font-family="Montserrat" font-weight="600" ` +
-    `font-size="14" letter-spacing="8" fill="#FFFFFF" fill-opacity="0.75">RADIO</text>` +
+    drawLettering({
+      text: 'RADIO',
+      centre: width / 2 + 4,
+      baseline: top - 14,
+      size: 14,
+      spacing: 8,
+    }) +
     wordmark(left, top, logoHeight) +
     `</g>`;
   if (part === 'ground') return svgDocument(width, height, ground);

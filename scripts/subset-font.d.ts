@@ -3,6 +3,12 @@ declare module 'subset-font' {
   export default function subsetFont(
     font: Buffer,
     text: string,
-    options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype' },
+    options?: {
+      targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype';
+      /** The layout features kept (all when left out). */
+      keepFeatures?: string[];
+      /** Leaves the hinting instructions out. */
+      noHinting?: boolean;
+    },
   ): Promise<Buffer>;
 }

@@ -12,6 +12,25 @@ import { FIRST_SCREEN_FACE, SPANISH_CHARACTERS, STATION_FACES } from '../src/bra
 const WEB_VARIABLE_FACE =
   '@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2';
 
+/**
+ * The face's layout features the pages use: those a browser applies by itself, and the tabular
+ * figures of the countdowns. The others (fractions, ordinals, alternates) would bring glyphs no
+ * page draws.
+ */
+const USED_FEATURES = [
+  'ccmp',
+  'locl',
+  'rlig',
+  'rvrn',
+  'liga',
+  'clig',
+  'calt',
+  'kern',
+  'mark',
+  'mkmk',
+  'tnum',
+];
+
 export interface WebFont {
   family: string;
   /** Where the family sits on the variable face's weight axis. */
@@ -27,7 +46,12 @@ export interface WebFont {
 export async function makeWebFonts(outputDir: string): Promise<WebFont[]> {
   mkdirSync(path.join(outputDir, 'fonts'), { recursive: true });
   const source = readFileSync(require.resolve(WEB_VARIABLE_FACE));
-  const woff2 = await subsetFont(source, SPANISH_CHARACTERS, { targetFormat: 'woff2' });
+  // Hinting is left out: phones' browsers draw the face without it.
+  const woff2 = await subsetFont(source, SPANISH_CHARACTERS, {
+    targetFormat: 'woff2',
+    keepFeatures: USED_FEATURES,
+    noHinting: true,
+  });
   const hash = createHash('md5').update(woff2).digest('hex');
   const href = `/fonts/montserrat.${hash}.woff2`;
   writeFileSync(path.join(outputDir, href), woff2);

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import subsetFont from 'subset-font';
 
 import { STATION_FACES } from '../src/branding/fontFaces';
 import { texts } from '../src/branding/texts';
 import { appIconSvg } from './make-artwork';
 import { splashFrame, splashLogoBox } from './make-media';
+import { letteringOutlines } from './letteringOutlines';
 import { installHead } from './webApp';
 import { fontHead } from './webFonts';
 import type { WebFont } from './webFonts';
@@ -14,28 +14,17 @@ import type { WebFont } from './webFonts';
 /** The element the app removes once its own splash is on screen. */
 export const SHELL_SPLASH_ID = 'tovi-shell-splash';
 
-/** The lettering of the splash's logo, set in the station's semibold face. */
-const LETTERING = 'RADIO';
-
 /** The splash drawing's size, which the page scales to cover the window. */
 const DRAWING = { width: 360, height: 640 };
 
 /**
  * The splash's logo as a picture file of its own, cut from the first frame of the splash loop. A
- * picture drawn by an `<img>` knows none of the page's faces, so the file carries the few
- * glyphs of its lettering itself (the semibold face cut down to them).
+ * picture drawn by an `<img>` knows none of the page's faces, so its lettering is drawn as the
+ * outlines of the semibold face's letters.
  */
 export async function splashLogoPicture(): Promise<string> {
-  const face = readFileSync(require.resolve(STATION_FACES.semibold.file));
-  const glyphs = await subsetFont(face, LETTERING, { targetFormat: 'woff2' });
-  const fontFace =
-    `<defs><style>@font-face{font-family:"tovi-splash";` +
-    `src:url(data:font/woff2;base64,${glyphs.toString('base64')}) format("woff2")}</style></defs>`;
-  const svg = splashFrame(0, 'logo').replace(
-    /font-family="Montserrat"/g,
-    'font-family="tovi-splash, sans-serif"',
-  );
-  return svg.replace(/(<svg[^>]*>)/, `$1${fontFace}`);
+  const lettering = await letteringOutlines(require.resolve(STATION_FACES.semibold.file));
+  return splashFrame(0, 'logo', lettering);
 }
 
 /**
