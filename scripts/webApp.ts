@@ -109,7 +109,7 @@ export async function writeServiceWorker(outputDir: string): Promise<void> {
       '_expo/static/**/*.{js,css}',
       'fonts/*.woff2',
       'assets/splash-logo.*.svg',
-      'assets/**/error-bg.*.png',
+      'assets/**/error-bg.*.webp',
     ],
     // The main bundle is the largest file, near 1 MB before compression.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -136,5 +136,7 @@ export async function writeServiceWorker(outputDir: string): Promise<void> {
       },
     ],
   });
-  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  // A pattern that keeps nothing is a file the worker was meant to hold and does not: a fault of
+  // the build, not a note.
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('\n')}`);
 }

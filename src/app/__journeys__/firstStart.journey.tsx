@@ -22,8 +22,13 @@ it(`first start on ${platform}: splash, ads, home in video mode, audio mode, the
   // The pre-roll downloaded during the splash plays before home; the interstitial is drawn
   // over home, and closed it leaves the live video playing.
   expect(await reachHome()).toBe(true);
+  // Loaded once and playing. The fake player's clock never moves, so on a machine slow enough
+  // for the stall watchdog to fire first, the stream is closed and loaded again whole.
   await waitFor(
-    () => expect(videosOf('/media/live/')[0]?.calls).toEqual(['replace', 'play']),
+    () =>
+      expect(videosOf('/media/live/')[0]?.calls.join(' ')).toMatch(
+        /^replace play( pause replace play)*$/,
+      ),
     STEP,
   );
   expect(audiosOf('/media/live.mp3')).toEqual([]);

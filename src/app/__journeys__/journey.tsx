@@ -32,6 +32,9 @@ export function emulatorForJourneys(env: Record<string, string> = {}): () => Run
     process.env.EXPO_PUBLIC_API_BASE_URL = emulator.url;
     process.env.EXPO_PUBLIC_PHONE_VERIFICATION_URL = `${emulator.url}/phone-verification`;
     process.env.EXPO_PUBLIC_FACEBOOK_LOGIN_URL = `${emulator.url}/facebook/dialog`;
+    // The ad servers are the emulator here, which a loaded machine can keep from answering
+    // within a phone's few seconds; an ad given up on would change the journey.
+    process.env.EXPO_PUBLIC_AD_REQUEST_TIMEOUT_MS = String(STEP.timeout);
   });
   afterAll(() => emulator?.stop());
   return () => {

@@ -48,6 +48,8 @@ export function environmentSet(env: AppEnv): ConfigSet {
   if (Number.isInteger(timeout) && timeout > 0) set.requestTimeout = timeout;
   const bootTimeout = Number(process.env.EXPO_PUBLIC_BOOT_TIMEOUT_MS);
   if (Number.isInteger(bootTimeout) && bootTimeout > 0) set.bootTimeout = bootTimeout;
+  const adTimeout = Number(process.env.EXPO_PUBLIC_AD_REQUEST_TIMEOUT_MS);
+  if (Number.isInteger(adTimeout) && adTimeout > 0) set.adRequestTimeout = adTimeout;
   const stall = Number(process.env.EXPO_PUBLIC_UPLOAD_STALL_TIMEOUT_MS);
   if (Number.isInteger(stall) && stall > 0) set.uploadStallTimeout = stall;
   const chatLimit = Number(process.env.EXPO_PUBLIC_CHAT_MESSAGE_LIMIT);
