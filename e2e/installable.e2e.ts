@@ -155,10 +155,50 @@ describe('the installable web app in Chromium', () => {
       kept.some((url) => SCRIPTS.test(new URL(url).pathname)),
       'the scripts are kept',
     );
+    assert.ok(
+      kept.some((url) => /\/error-bg\.[0-9a-f]{32}\.webp$/.test(new URL(url).pathname)),
+      "the no-connection screen's ground is kept",
+    );
     const foreign = kept.filter(
       (url) => !url.startsWith(`${stack.appUrl}/`) || /\/media\/|\.(mp3|mp4|m3u8|ts)\b/.test(url),
     );
     assert.deepEqual(foreign, []);
+  });
+
+  it('registers the worker only once home has been up a few seconds, not while the first visit loads', async () => {
+    context = await stack.browser.newContext({
+      viewport: VIEWPORTS[0],
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'allow',
+    });
+    // The page's own clock: when home's menu button is first in the page, when the worker is
+    // registered. (The functions are compiled with a namer the page needs too.)
+    await context.addInitScript('window.__name = (target) => target');
+    await context.addInitScript(() => {
+      const marks: { home?: number; registered?: number } = {};
+      (window as unknown as { __marks: typeof marks }).__marks = marks;
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args) {
+        marks.registered ??= performance.now();
+        return register.apply(this, args);
+      };
+      const look = () => {
+        if (document.querySelector('[aria-label="Abrir menú"]')) marks.home = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await home(page).waitFor({ state: 'visible', timeout: 30000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const marks = await page.evaluate(
+      () => (window as unknown as { __marks: { home?: number; registered?: number } }).__marks,
+    );
+    assert.ok(marks.home !== undefined && marks.registered !== undefined, JSON.stringify(marks));
+    // Home asks for it three seconds after it is drawn (a frame's leeway for the look above).
+    assert.ok(marks.registered - marks.home >= 2900, JSON.stringify(marks));
   });
 
   it('asks the server for the page at each visit, so that a new build is taken at once', async () => {

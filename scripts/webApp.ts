@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { FIRST_VISIT_SETTLED_EVENT } from '../src/platform/firstVisitSettled.web';
 import { APP_ICON, appIconSvg, encodePng, rasterize } from './make-artwork';
 
 export const MANIFEST_HREF = '/manifest.webmanifest';
@@ -77,16 +78,23 @@ export function writeManifest(outputDir: string, projectDir: string): void {
   );
 }
 
+/** A page that never says its first visit settled registers the worker this long after its load. */
+export const WORKER_FALLBACK_MS = 20000;
+
 /**
  * The page's link to the manifest, and its registration of the worker once the page has loaded
- * (so that the worker's downloads never compete with the page's own). Inline and a few dozen
- * bytes: no script file of its own for the first visit to fetch.
+ * and the app says its first visit has settled (`FIRST_VISIT_SETTLED_EVENT`: home drawn, the
+ * stream started), or `WORKER_FALLBACK_MS` after the load. The worker's downloads (every script of
+ * the build) so never compete with the boot, the pre-roll or the stream's start. Inline and a
+ * few hundred bytes: no script file of its own for the first visit to fetch.
  */
 export function installHead(): string {
   return (
     `<link rel="manifest" href="${MANIFEST_HREF}">\n` +
-    `<script>"serviceWorker"in navigator&&addEventListener("load",function(){` +
-    `navigator.serviceWorker.register("${WORKER_HREF}").catch(function(){})})</script>`
+    `<script>"serviceWorker"in navigator&&function(){var l=!1,s=!1,d=!1;function g(){` +
+    `d||!l||!s||(d=!0,navigator.serviceWorker.register("${WORKER_HREF}").catch(function(){}))}` +
+    `addEventListener("${FIRST_VISIT_SETTLED_EVENT}",function(){s=!0;g()});` +
+    `addEventListener("load",function(){l=!0;g();setTimeout(function(){s=!0;g()},${WORKER_FALLBACK_MS})})}()</script>`
   );
 }
 

@@ -16,6 +16,7 @@ import { mute, setPlayerMode, unmute } from '../../state/player/actions';
 import type { PlayerMode } from '../../state/player/reducer';
 import { bindScreen, useAppDispatch } from '../../store/bind';
 import type { BoundActions } from '../../store/bind';
+import { firstVisitSettled } from '../../platform/firstVisitSettled';
 import { useInert, useLaterTasks, useLatest } from '../hooks';
 import type { LaterTasks } from '../hooks';
 import { CastControl } from '../connect-sdk/CastControl';
@@ -40,6 +41,8 @@ import {
 
 /** How long after the menu starts closing the logout begins. */
 export const LOGOUT_DELAY_MS = 500;
+/** How long after home is first drawn the first visit counts as settled (the stream started). */
+export const SETTLED_AFTER_MS = 3000;
 
 export type PlaybackSource = 'audio' | 'video';
 
@@ -114,6 +117,10 @@ function HomeScreenView(props: HomeScreenProps) {
   useEffect(() => {
     tracker.trackView(playerMode);
   }, [playerMode]);
+
+  useEffect(() => {
+    tasks.afterTimeout(SETTLED_AFTER_MS, firstVisitSettled);
+  }, [tasks]);
 
   const handlePlaybackStateChange = useCallback(
     (source: PlaybackSource, state: string) => {

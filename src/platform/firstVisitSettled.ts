@@ -1,0 +1,2 @@
+/** Phones have no service worker to hold back: nothing waits for this. */
+export function firstVisitSettled(): void {}
