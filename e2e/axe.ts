@@ -41,6 +41,24 @@ const FOCUSABLE_CONTROLS = `(() => {
   ).filter((element) => element.tabIndex >= 0 && element.closest('[aria-hidden="true"]') === null);
   // Positive tab indices first in their order, then document order: the browser's own rule.
   controls.sort((a, b) => (a.tabIndex || Infinity) - (b.tabIndex || Infinity));
+  // The part of a box that is drawn: within the window and within every ancestor that clips what
+  // overflows it (a scrolled list hides the rows scrolled past).
+  const shown = (element, box) => {
+    let top = Math.max(box.top, 0);
+    let bottom = Math.min(box.bottom, window.innerHeight);
+    let left = Math.max(box.left, 0);
+    let right = Math.min(box.right, window.innerWidth);
+    for (let at = element.parentElement; at !== null; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = at.getBoundingClientRect();
+      top = Math.max(top, clip.top);
+      bottom = Math.min(bottom, clip.bottom);
+      left = Math.max(left, clip.left);
+      right = Math.min(right, clip.right);
+    }
+    return bottom > top && right > left;
+  };
   return controls.map((element) => {
     const box = element.getBoundingClientRect();
     return {
@@ -51,9 +69,7 @@ const FOCUSABLE_CONTROLS = `(() => {
       y: box.y,
       width: box.width,
       height: box.height,
-      visible:
-        box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
-        box.top < window.innerHeight && box.left < window.innerWidth,
+      visible: box.width > 0 && box.height > 0 && shown(element, box),
     };
   });
 })()`;
