@@ -83,7 +83,8 @@ describe('the installable web app in Chromium', () => {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(stack.appUrl);
     await home(page).waitFor({ state: 'visible', timeout: 30000 });
-    // Registered after the page's load; active once it has kept the page and its files.
+    // Registered once home has been up a few seconds; active once it has kept the page and its
+    // files.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     return page;
   }
