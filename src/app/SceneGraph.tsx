@@ -7,9 +7,10 @@ import { currentRouteName, flushWaitingMoves, navigationRef } from './navigation
 import { NavigationContainer } from './navigationCore';
 import type { SceneParamList } from './navigation';
 import { SCENES } from './scenes';
-import { createSceneStack } from './stackNavigator';
+import { createSceneStack, navigatorSettings } from './stackNavigator';
 
 const Stack = createSceneStack<SceneParamList>();
+const settings = navigatorSettings(SCENES);
 
 /** The navigation stack, bound to the store: each scene that gains focus is recorded. */
 export function SceneGraph() {
@@ -32,7 +33,11 @@ export function SceneGraph() {
       onStateChange={reportFocus}
       documentTitle={{ formatter: () => 'Radio Tovi' }}
     >
-      <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="splash"
+        screenOptions={{ headerShown: false }}
+        {...settings}
+      >
         {SCENES.map(({ key, screen, swipeBack }) => (
           <Stack.Screen
             key={key}

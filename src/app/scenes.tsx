@@ -11,13 +11,15 @@ export interface SceneDefinition {
   screen: ComponentType<Record<string, unknown>>;
   /** The three error scenes cannot be swiped away. */
   swipeBack: boolean;
+  /** The scene that replaces this one when it is done, where the stack can draw it ahead. */
+  leadsTo?: SceneKey;
 }
 
 /** The six top-level scenes, in their order; `splash` is the initial one. */
 export const SCENES: readonly SceneDefinition[] = [
   { key: 'splash', screen: SplashScene, swipeBack: true },
   { key: 'home', screen: HomeScene, swipeBack: true },
-  { key: 'preRollVideo', screen: PreRollVideoScene, swipeBack: true },
+  { key: 'preRollVideo', screen: PreRollVideoScene, swipeBack: true, leadsTo: 'home' },
   { key: 'genericError', screen: GenericErrorView, swipeBack: false },
   { key: 'connectivityLost', screen: ConnectivityLostView, swipeBack: false },
   { key: 'deprecatedVersion', screen: DeprecatedVersionScene, swipeBack: false },

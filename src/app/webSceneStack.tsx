@@ -5,6 +5,7 @@
 // it out of the first visit's download. Only the web variants import this module.
 
 import {
+  Activity,
   Children,
   createContext,
   isValidElement,
@@ -75,15 +76,40 @@ export function nextStackState(state: SceneStackState, action: SceneStackAction)
   }
 }
 
-/** Holds the stack's state, readable at once after every change, and tells its listeners. */
+/**
+ * Holds the stack's state, readable at once after every change, and tells its listeners. While
+ * the scene on top is one that a known scene usually replaces, that scene's route is planned
+ * ahead (`upcoming`), so that it can be drawn out of sight and the replacement finds it drawn.
+ */
 class SceneStore {
   private listeners = new Set<() => void>();
+  upcoming: SceneRoute | null = null;
 
-  constructor(public state: SceneStackState) {}
+  constructor(
+    public state: SceneStackState,
+    private readonly leadsTo: Readonly<Record<string, string>> = {},
+  ) {
+    this.plan();
+  }
+
+  dispatch(action: SceneStackAction): void {
+    const planned = this.upcoming;
+    const next = nextStackState(this.state, action);
+    if (
+      planned !== null &&
+      action.type === 'REPLACE' &&
+      action.payload.name === planned.name &&
+      action.payload.params === undefined
+    ) {
+      next.routes[next.index] = planned;
+    }
+    this.set(next);
+  }
 
   set(next: SceneStackState): void {
     if (next === this.state) return;
     this.state = next;
+    this.plan();
     this.listeners.forEach((listener) => listener());
   }
 
@@ -91,6 +117,14 @@ class SceneStore {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  private plan(): void {
+    const top = this.state.routes[this.state.index];
+    const next = top === undefined ? undefined : this.leadsTo[top.name];
+    if (next === undefined) this.upcoming = null;
+    else if (this.upcoming?.name !== next || this.state.routes.includes(this.upcoming))
+      this.upcoming = routeOf(next);
+  }
 }
 
 /** Moves the stack from anywhere once the container's navigator exists. */
@@ -114,7 +148,7 @@ export function createNavigationContainerRef<
   const ref: SceneContainerRef<ParamList> = {
     current: null,
     isReady: () => ref.current !== null,
-    dispatch: (action) => ref.current?.set(nextStackState(ref.current.state, action)),
+    dispatch: (action) => ref.current?.dispatch(action),
     resetRoot: ({ index, routes }) =>
       ref.current?.set({ index, routes: routes.map(({ name, params }) => routeOf(name, params)) }),
     getRootState: () => ref.current?.state,
@@ -176,6 +210,11 @@ interface ScreenProps {
 
 interface NavigatorProps {
   initialRouteName: string;
+  /**
+   * Scenes drawn ahead: while a scene named here is on top, the scene that usually replaces it
+   * is drawn out of sight, its effects not yet run, so that it shows at once when it comes.
+   */
+  upcoming?: Readonly<Record<string, string>>;
   screenOptions?: object;
   children: ReactNode;
 }
@@ -199,15 +238,21 @@ const Scene = memo(function Scene({
   );
 });
 
-function Navigator({ initialRouteName, children }: NavigatorProps) {
+function Navigator({ initialRouteName, upcoming: leadsTo, children }: NavigatorProps) {
   const { containerRef, onReady, onStateChange } = useContext(Container);
-  const [store] = useState(() => new SceneStore({ index: 0, routes: [routeOf(initialRouteName)] }));
+  const [store] = useState(
+    () => new SceneStore({ index: 0, routes: [routeOf(initialRouteName)] }, leadsTo),
+  );
   // The stack's state is read from the store at once; its scenes are drawn as a transition, so a
   // large scene (home) is drawn in slices between which the page stays responsive, and the scene
   // below stays on screen until the new one is ready.
-  const [state, setState] = useState(store.state);
+  const [{ state, upcoming }, setState] = useState(() => ({
+    state: store.state,
+    upcoming: store.upcoming,
+  }));
   useEffect(() => {
-    const show = () => startTransition(() => setState(store.state));
+    const show = () =>
+      startTransition(() => setState({ state: store.state, upcoming: store.upcoming }));
     const unsubscribe = store.subscribe(show);
     show();
     return unsubscribe;
@@ -240,18 +285,20 @@ function Navigator({ initialRouteName, children }: NavigatorProps) {
     onStateChange?.();
   }, [state, onStateChange]);
 
+  const drawn = state.routes.map((route, index) => ({ route, focused: index === state.index }));
+  const ahead = upcoming !== null && !state.routes.includes(upcoming);
+  if (ahead) drawn.push({ route: upcoming, focused: false });
   return (
     <View style={styles.stack}>
-      {state.routes.map((route, index) => {
+      {drawn.map(({ route, focused }) => {
         const component = screens.get(route.name);
         if (!component) throw new Error(`no scene named ${route.name}`);
+        // One Activity around every scene, so that the one drawn ahead keeps what it drew as it
+        // joins the stack.
         return (
-          <Scene
-            key={route.key}
-            route={route}
-            focused={index === state.index}
-            component={component}
-          />
+          <Activity key={route.key} mode={ahead && route === upcoming ? 'hidden' : 'visible'}>
+            <Scene route={route} focused={focused} component={component} />
+          </Activity>
         );
       })}
     </View>
