@@ -63,7 +63,9 @@ export async function makeWebFonts(outputDir: string): Promise<WebFont[]> {
 }
 
 /**
- * The page's declarations of the faces, and a preload of the first screen's face. A family
+ * The page's declarations of the faces, and the first screen's face fetched ahead. The splash
+ * draws no text, so the face is asked for once the page's scripts have run: fetched beside the
+ * scripts, it would take its share of a slow link from them and hold the boot back. A family
  * declared at one weight of a variable file is drawn at that weight whatever weight a text
  * asks for, as a face of its own would be.
  */
@@ -77,7 +79,9 @@ export function fontHead(fontsMade: WebFont[]): string {
     .join('');
   const first = fontsMade.find(({ family }) => family === FIRST_SCREEN_FACE);
   const preload = first
-    ? `<link rel="preload" href="${first.href}" as="font" type="font/woff2" crossorigin>`
+    ? '<script>addEventListener("DOMContentLoaded",function(){' +
+      'var l=document.createElement("link");l.rel="preload";l.as="font";l.type="font/woff2";' +
+      `l.crossOrigin="";l.href=${JSON.stringify(first.href)};document.head.appendChild(l)})</script>`
     : '';
   return `${preload}<style id="tovi-fonts">${faces}</style>`;
 }
