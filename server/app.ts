@@ -1,5 +1,6 @@
 // Builds the whole emulator: storage, tokens, the request pipeline and every domain's routes.
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyContextConfig,
@@ -8,6 +9,7 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { constants as zlibConstants } from 'node:zlib';
 import { checkAppVersion, requireCaller } from './access.js';
 import type { DomainPlugin, EmulatorContext, RuntimeSettings } from './context.js';
 import { openDatabase, Store } from './db.js';
@@ -180,6 +182,15 @@ export async function createEmulator(options: EmulatorOptions = {}): Promise<Emu
     // Browsers keep a preflight's answer this long (Chromium at most two hours), so a page
     // does not pay a preflight before every request.
     maxAge: 7200,
+  });
+
+  // As a production API answers a browser: text answers compressed with brotli, at the middle
+  // quality servers use for answers made on the fly. Not gzip: Node's fetch under the tests'
+  // phone runtime never finishes decoding it.
+  await app.register(compress, {
+    encodings: ['br'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
   app.decorateRequest('user', null);

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import { brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { AppConfig, Show } from '../seed.js';
 import { startEmulator, type TestEmulator } from '../testing.js';
@@ -20,6 +22,33 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
     at += 2 + bytes.readUInt16BE(at + 2);
   }
   return null;
+}
+
+/** One GET as it comes over the wire, without the decoding a fetch would do. */
+function rawGet(
+  address: string,
+  headers: Record<string, string>,
+): Promise<{ encoding: string | undefined; type: string | undefined; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(address, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      // A stream never ends: its first chunk tells how it is sent.
+      const done = () => {
+        resolve({
+          encoding: response.headers['content-encoding'],
+          type: response.headers['content-type'],
+          body: Buffer.concat(chunks),
+        });
+        request.destroy();
+      };
+      response.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        if (/^audio\//.test(response.headers['content-type'] ?? '')) done();
+      });
+      response.on('end', done);
+    });
+    request.on('error', reject);
+  });
 }
 
 /** Minutes of the day (0..1439) that no slot of the list covers; a slot may run past midnight. */
@@ -125,6 +154,23 @@ describe('app configuration record', () => {
       const response = await fetch(`${emu.url}/images/shows/${name}`);
       assert.equal(response.status, 404, name);
     }
+  });
+
+  test('compresses text answers for a client that takes it, and never the streams', async () => {
+    const plain = await rawGet(`${emu.url}/app-config`, {});
+    assert.equal(plain.encoding, undefined);
+    const record = JSON.parse(plain.body.toString('utf8'));
+    const packed = await rawGet(`${emu.url}/app-config`, { 'Accept-Encoding': 'gzip, br' });
+    assert.equal(packed.encoding, 'br');
+    assert.ok(packed.body.length < plain.body.length / 2, `${packed.body.length} bytes`);
+    assert.deepEqual(JSON.parse(brotliDecompressSync(packed.body).toString('utf8')), record);
+    const gzipOnly = await rawGet(`${emu.url}/app-config`, { 'Accept-Encoding': 'gzip' });
+    assert.equal(gzipOnly.encoding, undefined);
+    const stream = await rawGet(`${emu.url}/media/live.mp3`, { 'Accept-Encoding': 'br, gzip' });
+    assert.equal(stream.type, 'audio/mpeg');
+    assert.equal(stream.encoding, undefined);
+    const picture = await rawGet(record.shows.default[0].imageUri, { 'Accept-Encoding': 'br' });
+    assert.equal(picture.encoding, undefined);
   });
 
   test('takes top-level fields from scenario control until a reset', async () => {
