@@ -10,11 +10,12 @@ import { prefetchPictures } from '../platform/prefetchPictures';
 import { hideShellSplash, shellSplashShownMs } from '../platform/shellSplash';
 import { prefersLightMedia } from '../platform/slowLink';
 import { storage } from '../platform/storage';
-import { Video } from '../platform/video';
+import { Video, prepareVideo } from '../platform/video';
 import { audioPlayer } from '../services/audioPlayer';
 import { closeEarlyStream, openStreamEarly } from '../services/earlyStream';
 import { closeEarlyVideo, openVideoEarly } from '../services/earlyVideo';
 import { config } from '../services/config';
+import { prerollCache } from '../services/prerollCache';
 import { tracker } from '../services/tracker';
 import { boot, reboot } from '../state/app/boot';
 import type { BootRecord } from '../state/app/reducer';
@@ -168,6 +169,16 @@ export function SplashScreen({
     else if (isFocused && !left.current && homeMode === 'video' && videoSource && !preRollToCome)
       openVideoEarly(videoSource);
   }, [failed, booted, isFocused, playerMode, homeMode, videoSource, preRollToCome]);
+
+  // Once the pre-roll's file is in, it is loaded into the element that will play it, so that
+  // the advertisement starts as its scene shows rather than loading then.
+  useEffect(() => {
+    if (!preRollVideoCached || !isFocused) return;
+    prerollCache.getVideoPath().then(
+      (path) => path !== null && prepareVideo(path),
+      () => undefined,
+    );
+  }, [preRollVideoCached, isFocused]);
 
   const wasFocused = useRef(isFocused);
   useEffect(() => {

@@ -43,3 +43,6 @@ export function Video({
     />
   );
 }
+
+/** Phones open the pre-roll's file from the disk as it plays: there is nothing to load ahead. */
+export function prepareVideo(_source: string): void {}

@@ -1,10 +1,39 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { releaseMedia } from '../native/htmlMedia';
+
 import { soundPermission } from './soundPermission';
 import type { VideoProps } from './video.types';
 
 export type { VideoProps } from './video.types';
+
+let prepared: HTMLVideoElement | null = null;
+
+/**
+ * Loads `source` ahead into an element out of the page, so that the video that plays it next
+ * starts at once instead of loading then; it does not play. One at a time: another replaces it.
+ */
+export function prepareVideo(source: string): void {
+  if (prepared?.getAttribute('src') === source) return;
+  if (prepared !== null) releaseMedia(prepared);
+  prepared = Object.assign(document.createElement('video'), {
+    playsInline: true,
+    preload: 'auto',
+    src: source,
+  });
+  prepared.load();
+}
+
+/** The element prepared for `source`, once, when it has not failed; any other is let go. */
+function takePrepared(source: string): HTMLVideoElement | null {
+  const taken = prepared;
+  prepared = null;
+  if (taken === null) return null;
+  if (taken.getAttribute('src') === source && !taken.error) return taken;
+  releaseMedia(taken);
+  return null;
+}
 
 /**
  * A video that starts playing at once, without controls, on the browser's own video element.
@@ -22,6 +51,7 @@ export function Video({
   onError,
   style,
 }: VideoProps) {
+  const host = useRef<View>(null);
   const element = useRef<HTMLVideoElement | null>(null);
   const handlers = useRef({ onEnd, onError, onFirstFrame });
   useEffect(() => {
@@ -29,8 +59,14 @@ export function Video({
   }, [onEnd, onError, onFirstFrame]);
 
   useEffect(() => {
-    const video = element.current;
-    if (!video) return undefined;
+    // On the web the view's host is its DOM element.
+    const place = host.current as unknown as HTMLElement | null;
+    if (!place) return undefined;
+    // The element is the view's for its life; the first one may be the one prepared for it.
+    const video = (element.current ??= takePrepared(source) ?? document.createElement('video'));
+    video.playsInline = true;
+    Object.assign(video.style, { width: '100%', height: '100%', display: 'block' });
+    if (video.parentNode !== place) place.appendChild(video);
     let active = true;
     const fail = (error: unknown) => {
       if (active) handlers.current.onError?.(error);
@@ -66,7 +102,8 @@ export function Video({
     const unsubscribe = soundPermission.subscribe(() => {
       if (active) video.muted = muted || soundPermission.blocked();
     });
-    video.src = source;
+    // A prepared element holds the source already: set again, it would load it again.
+    if (video.getAttribute('src') !== source) video.src = source;
     video.play().catch((error: unknown) => {
       if (!active || (error as { name?: string }).name !== 'NotAllowedError') return;
       soundPermission.refused();
@@ -86,13 +123,17 @@ export function Video({
     };
   }, [source, loop, muted]);
 
-  return (
-    <View style={style}>
-      <video
-        ref={element}
-        playsInline
-        style={{ width: '100%', height: '100%', objectFit: contentFit, display: 'block' }}
-      />
-    </View>
+  useEffect(() => {
+    if (element.current) element.current.style.objectFit = contentFit;
+  }, [contentFit]);
+
+  useEffect(
+    () => () => {
+      element.current?.remove();
+      element.current = null;
+    },
+    [],
   );
+
+  return <View ref={host} style={style} />;
 }

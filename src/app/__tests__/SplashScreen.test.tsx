@@ -55,8 +55,14 @@ jest.mock('../../platform/video', () => {
       mockVideo.props = props;
       return <View testID="splash-video" />;
     },
+    prepareVideo: (path: string) => mockPrepared.push(path),
   };
 });
+/** The files loaded ahead into the element that will play them. */
+const mockPrepared: string[] = [];
+jest.mock('../../services/prerollCache', () => ({
+  prerollCache: { getVideoPath: () => Promise.resolve('file:///documents/pre-roll-video.mp4') },
+}));
 const mockEarly: string[] = [];
 jest.mock('../../services/earlyStream', () => ({
   openStreamEarly: (url: string) => mockEarly.push(`open ${url}`),
@@ -243,7 +249,12 @@ describe('splash screen', () => {
     showSplash();
     await act(async () => lastBoot().resolve('BOOT_STEPS_COMPLETED'));
     await at(1500);
+    mockPrepared.length = 0;
     cachePreRoll();
+    await at(0);
+    // Loaded ahead as soon as it is on the phone, before the pre-roll scene shows.
+    expect(mockPrepared).toEqual(['file:///documents/pre-roll-video.mp4']);
+    expect(mockCalls).toEqual([]);
     await at(500);
     expect(mockCalls).toEqual(['mute', 'preRollVideo']);
   });

@@ -1,3 +1,4 @@
+import { recordPageMedia } from '../../test/pageMedia';
 import { closeEarlyVideo, openVideoEarly, takeOverEarlyVideo } from '../earlyVideo';
 
 const LIVE = 'http://station.test/media/live/index.m3u8';
@@ -7,23 +8,11 @@ let plays: HTMLMediaElement[];
 let loads: HTMLMediaElement[];
 
 beforeEach(() => {
-  plays = [];
-  loads = [];
-  jest.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (
-    this: HTMLMediaElement,
-  ) {
-    plays.push(this);
-    return Promise.resolve();
-  });
-  jest.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-  jest.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(function (
-    this: HTMLMediaElement,
-  ) {
-    loads.push(this);
-  });
+  const record = recordPageMedia();
   closeEarlyVideo();
-  plays = [];
-  loads = [];
+  record.plays.length = 0;
+  record.loads.length = 0;
+  ({ plays, loads } = record);
 });
 
 afterEach(() => jest.restoreAllMocks());
