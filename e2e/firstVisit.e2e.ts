@@ -290,18 +290,38 @@ describe('first visit in Chromium', () => {
 
   it('keeps the scripts of the first visit within the budget', async () => {
     const page = await freshPage(VIEWPORTS[1]);
-    const scripts = new Set<string>();
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-    });
+    // The scripts asked for until home is drawn, on the page's own clock: what home asks for
+    // once it shows (the interstitial sheet's code) comes after.
+    await page.addInitScript((selector) => {
+      const seen = { home: 0 };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver((_records, observer) => {
+        const bar = document.querySelector(selector);
+        if (bar && bar.getClientRects().length > 0) {
+          seen.home = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    }, HOME_MARK);
     await page.goto(stack.appUrl);
     await page.locator(HOME_MARK).waitFor({ state: 'visible', timeout: 10000 });
-    const gzipped = [...scripts].reduce(
+    const scripts = await page.evaluate(() => {
+      const { home } = (window as unknown as { __seen: { home: number } }).__seen;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= home && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    assert.ok(
+      scripts.some((file) => file.includes('/index-')),
+      scripts.join(', '),
+    );
+    const gzipped = [...new Set(scripts)].reduce(
       (sum, file) =>
         sum + gzipSync(readFileSync(path.join(WEB_BUILD_DIR, file)), { level: 9 }).length,
       0,
     );
-    process.stdout.write(`# first-visit scripts: ${[...scripts].join(', ')}\n`);
+    process.stdout.write(`# first-visit scripts: ${scripts.join(', ')}\n`);
     assert.ok(gzipped <= JS_BUDGET, `first-visit scripts: ${gzipped} bytes gzip -9`);
   });
 

@@ -192,7 +192,9 @@ describe('home screen in Chromium', () => {
     page.on('request', (request) => {
       if (request.url().includes('/media/live.mp3')) streams.push(request.url());
     });
-    await page.goto(stack.appUrl);
+    // On from the first byte: the test's first look at the page is what lets sound in (as a
+    // touch would), and it must come before the boot ends.
+    await page.goto(stack.appUrl, { waitUntil: 'commit' });
     // Under the splash: playing with its clock running, at no volume.
     await page.waitForFunction(
       ([audio, bar]) => {
