@@ -1,8 +1,7 @@
 import type { Vast } from './vast';
 
-type VastModule = typeof import('./vast');
-
-let loading: Promise<VastModule> | undefined;
+let loading: Promise<typeof import('./vast')> | undefined;
+const start = () => (loading ??= import('./vast'));
 
 /**
  * Web: the VAST client and its XML reader are a bundle of their own. It is fetched as soon as
@@ -10,14 +9,10 @@ let loading: Promise<VastModule> | undefined;
  * tag to read does not wait one more round trip for it; a fetch that failed is made again when a
  * tag is read.
  */
-export const loadVast = (): Promise<typeof Vast> => {
-  loading ??= import('./vast');
-  return loading.catch(() => (loading = import('./vast'))).then((loaded) => loaded.Vast);
-};
+export const loadVast = (): Promise<typeof Vast> =>
+  start()
+    .catch(() => (loading = import('./vast')))
+    .then((loaded) => loaded.Vast);
 
 // Not while the app's own scripts are still being run: the loader is ready after them.
-if (typeof window !== 'undefined')
-  setTimeout(() => {
-    loading ??= import('./vast');
-    loading.catch(() => undefined);
-  }, 0);
+if (typeof window !== 'undefined') setTimeout(() => start().catch(() => undefined), 0);
