@@ -39,20 +39,35 @@ interface LocalTime {
   minutes: number;
 }
 
+const CLOCK_OPTIONS: Intl.DateTimeFormatOptions = {
+  weekday: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+};
+
 function formatterFor(timezone: string): Intl.DateTimeFormat {
-  const options: Intl.DateTimeFormatOptions = {
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hour12: false,
-  };
   try {
-    return new Intl.DateTimeFormat('en-US', { ...options, timeZone: timezone });
+    return new Intl.DateTimeFormat('en-US', { ...CLOCK_OPTIONS, timeZone: timezone });
   } catch {
     // Not an IANA name this device knows: the device's own zone is the best guess left.
     log.warn('Unknown schedule time zone, using the device time zone:', timezone);
-    return new Intl.DateTimeFormat('en-US', options);
+    return new Intl.DateTimeFormat('en-US', CLOCK_OPTIONS);
   }
+}
+
+let clockPrepared = false;
+
+/**
+ * Loads what the station's clock needs from the engine, once. The first date formatter of a
+ * process loads the engine's calendar and time-zone data: a tenth of a second and more on a slow
+ * phone, the same for any zone, and only the first time. Called while the app waits on the
+ * network, it takes that cost out of the boot's own steps.
+ */
+function prepareClock(): void {
+  if (clockPrepared) return;
+  clockPrepared = true;
+  new Intl.DateTimeFormat('en-US', CLOCK_OPTIONS).formatToParts(0);
 }
 
 function localTime(formatter: Intl.DateTimeFormat, date: Date): LocalTime {
@@ -163,6 +178,7 @@ let current: ScheduleManager | null = null;
 
 /** The one schedule manager of the app, replaced at every boot. */
 export const scheduleHolder = {
+  prepareClock,
   init(shows: Schedule, timezone: string, now?: () => Date): ScheduleManager {
     current = new ScheduleManager(shows, timezone, now);
     return current;

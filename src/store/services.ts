@@ -72,7 +72,7 @@ export interface Services {
   reminders: ReminderNotifier;
 }
 
-export type ScheduleHolder = Pick<typeof scheduleHolder, 'init' | 'getManager'>;
+export type ScheduleHolder = Pick<typeof scheduleHolder, 'init' | 'getManager' | 'prepareClock'>;
 
 export const systemClock: Clock = { now: () => Date.now() };
 

@@ -60,6 +60,7 @@ export function fakeClock(start = Date.UTC(2026, 0, 5, 12)) {
 export function fakeSchedule(): ScheduleHolder {
   let current: ScheduleManager | null = null;
   return {
+    prepareClock: jest.fn(),
     init(shows: Schedule, timezone: string, now?: () => Date) {
       current = new ScheduleManager(shows, timezone, now);
       return current;

@@ -141,7 +141,12 @@ type Step = (dispatch: AppDispatch, services: Services) => unknown;
  */
 const STEPS: readonly Step[] = [
   (_dispatch, services) => checkConnectivity(services),
-  (dispatch) => dispatch(loadAppConfig()),
+  (dispatch, { schedule }) => {
+    const loading = dispatch(loadAppConfig());
+    // The request is out: the wait for it is where the clock of the show on air gets ready.
+    schedule.prepareClock();
+    return loading;
+  },
   loadSplashAd,
   (dispatch) => dispatch(startUpdateShowInterval()),
   (dispatch) => dispatch(initScheduleManager()),

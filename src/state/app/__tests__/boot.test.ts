@@ -110,6 +110,8 @@ describe('boot', () => {
     const result = store.dispatch(boot());
     await jest.advanceTimersByTimeAsync(500);
     expect(calls).toEqual(['getAppConfig']);
+    // The show's clock is made ready in the wait for the configuration, not after it.
+    expect(services.schedule.prepareClock).toHaveBeenCalledTimes(1);
     releaseConfig();
     const outcome = await outcomeAfter(result, 100);
     expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
