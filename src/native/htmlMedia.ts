@@ -24,17 +24,30 @@ export interface HtmlMediaOptions {
   mutedWhenRefused?: boolean;
 }
 
+/** The pages' sound rules under which the browser has let sound start. */
+const soundLetThrough = new WeakSet<SoundPermission>();
+
 /**
  * Whether the browser lets the page start sound now, asked of an element of its own: one that
  * refuses pauses a playing video unmuted, and a live stream paused so may stall. The element
  * has nothing to play; a browser checks its rule before it looks at the source. The page's
- * record of gestures does not tell: some browsers let sound start without any.
+ * record of gestures does not tell: some browsers let sound start without any. A yes holds for
+ * the page's life, as a browser's rule only loosens while a page is open (a gesture, the site's
+ * standing): asked ahead, while the splash shows, it is not asked again as home appears.
  */
-const soundMayStart = (): Promise<boolean> =>
-  new Audio('data:,').play().then(
-    () => true,
-    (error: unknown) => !isAutoplayRefusal(error),
-  );
+export function soundMayStart(sound: SoundPermission): Promise<boolean> {
+  if (soundLetThrough.has(sound)) return Promise.resolve(true);
+  return new Audio('data:,')
+    .play()
+    .then(
+      () => true,
+      (error: unknown) => !isAutoplayRefusal(error),
+    )
+    .then((mayStart) => {
+      if (mayStart) soundLetThrough.add(sound);
+      return mayStart;
+    });
+}
 
 /** Stops an element and lets go of its connection: without a source it holds none. */
 export function releaseMedia(media: HTMLMediaElement): void {
@@ -112,7 +125,7 @@ export function htmlMedia(
    */
   const startAdopted = async (media: HTMLMediaElement): Promise<void> => {
     // The browser is asked first, so as not to pause the video if it refuses.
-    if (!media.paused && !silent() && sound && !(await soundMayStart()) && element === media)
+    if (!media.paused && !silent() && sound && !(await soundMayStart(sound)) && element === media)
       sound.refused();
     if (element !== media) return;
     media.muted = silent();

@@ -6,7 +6,8 @@
 
 import { Platform } from 'react-native';
 
-import { releaseMedia } from '../native/htmlMedia';
+import { releaseMedia, soundMayStart } from '../native/htmlMedia';
+import { soundPermission } from '../platform/soundPermission';
 
 let early: { url: string; video: HTMLVideoElement } | null = null;
 
@@ -23,6 +24,8 @@ export function openVideoEarly(url: string): void {
   early = { url, video };
   // A refusal leaves it paused: the view that takes it starts it as it would its own.
   video.play().catch(() => undefined);
+  // Asked now, so that home lets the sound in as it appears, without waiting for the answer.
+  void soundMayStart(soundPermission);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { createSoundPermission } from '../../platform/soundPermission.web';
 import { flush } from '../../test/timing';
 import type { PlaybackState } from '../AudioPlayer.types';
-import { htmlMedia } from '../htmlMedia';
+import { htmlMedia, soundMayStart } from '../htmlMedia';
 import { LiveStream } from '../liveStream';
 
 const LIVE = 'http://station.test/media/live/index.m3u8';
@@ -131,6 +131,16 @@ describe('a browser media element adopted already playing', () => {
     expect(early.sourcesSet).toEqual([]);
     expect(early).toMatchObject({ muted: false, paused: false });
     expect(states).toEqual(['connecting', 'preparing', 'ready', 'playing']);
+  });
+
+  it('lets the sound in without asking again when the browser was asked ahead', async () => {
+    const early = FakeElement.playingMuted(LIVE);
+    const { stream, sound } = setup(early);
+    await expect(soundMayStart(sound)).resolves.toBe(true);
+    stream.play(LIVE);
+    await flush(2);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(early).toMatchObject({ muted: false, paused: false });
   });
 
   it('stays muted while the listener has the sound off', async () => {
