@@ -152,6 +152,8 @@ function VideoPlayerView({
         <View
           testID="video-spinner"
           style={styles.spinnerLayer}
+          accessible
+          accessibilityRole="progressbar"
           accessibilityLabel={PLAYBACK_LABELS.videoLoading}
           pointerEvents="none"
         >

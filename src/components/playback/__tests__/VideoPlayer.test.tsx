@@ -179,7 +179,10 @@ describe('video player: layers and states', () => {
     expect(mockViews.mounts).toBe(1);
     act(() => mockAppState.listener?.('active'));
     expect(mockViews.mounts).toBe(2);
-    expect(screen.getByTestId('video-spinner')).toBeTruthy();
+    // Told to a screen reader as what it is: a progress bar, with its name.
+    expect(screen.getByRole('progressbar', { name: 'Cargando el video' })).toBe(
+      screen.getByTestId('video-spinner'),
+    );
     report('ready');
     expect(screen.queryByTestId('video-spinner')).toBeNull();
   });
