@@ -5,6 +5,7 @@ import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  atRest,
   audibleMedia,
   centreOf,
   personToken,
@@ -392,6 +393,8 @@ describe('the app in a phone browser', () => {
    * sheet scrolled to bring a part of it into view.
    */
   async function chatDrawnWhole({ height }: { height: number }) {
+    // Looked at as a person would, once it has finished opening: the sheet grows to its place.
+    await atRest(page);
     const chat = page.getByRole('dialog', { name: 'Chat' });
     const field = chat.getByLabel('Tu mensaje', { exact: true });
     const close = chat.getByRole('button', { name: 'Cerrar', exact: true });
