@@ -68,6 +68,13 @@ describe('live chat in Chromium', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
 
+  /**
+   * The field empties as the sent message is listed: the list follows the store at once, the
+   * field's own state a task later, so a look in between may still find the text.
+   */
+  const fieldEmptied = () =>
+    eventually(async () => assert.equal(await field().inputValue(), ''), { timeoutMs: 2000 });
+
   /** Taps the field and types, then taps Enviar. */
   async function send(text: string) {
     await tap(field());
@@ -180,7 +187,7 @@ describe('live chat in Chromium', () => {
 
     await send('Hola desde Chromium');
     await page.getByText('Hola desde Chromium', { exact: true }).waitFor();
-    assert.equal(await field().inputValue(), '');
+    await fieldEmptied();
     // The service's copy replaced the listed one: it has its id, and it is listed once.
     await waitForState(page, 'state.chat.messages.last().id !== undefined');
     const [copy] = (await history(1)).slice(-1);
@@ -544,7 +551,7 @@ describe('live chat in Chromium', () => {
       assert.ok((await field().boundingBox())!.height > oneLine, 'the field did not grow');
       await page.keyboard.press('Enter');
       await page.getByText('Primera línea\nsegunda línea', { exact: true }).waitFor();
-      assert.equal(await field().inputValue(), '');
+      await fieldEmptied();
 
       await page.keyboard.type('a'.repeat(225));
       await page.getByText('Quedan 25 caracteres').waitFor();
