@@ -1,3 +1,4 @@
+import './askAhead';
 import { AppRegistry } from 'react-native';
 
 import { ROOT_SCREEN_NAME, Root } from './entry';

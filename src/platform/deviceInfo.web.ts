@@ -18,19 +18,22 @@ function randomId(): string {
  * A browser has no device identifier: this browser profile gets one at first use and keeps it
  * in its local storage, under a key that a logout keeps.
  */
-export const deviceInfo: DeviceInfo = {
-  async getUniqueId() {
-    try {
-      let id = localStorage.getItem(ID_KEY);
-      if (!id) {
-        id = randomId();
-        localStorage.setItem(ID_KEY, id);
-      }
-      return id;
-    } catch {
-      return '';
+function storedId(): string {
+  try {
+    let id = localStorage.getItem(ID_KEY);
+    if (!id) {
+      id = randomId();
+      localStorage.setItem(ID_KEY, id);
     }
-  },
+    return id;
+  } catch {
+    return '';
+  }
+}
+
+export const deviceInfo: DeviceInfo = {
+  getUniqueIdNow: storedId,
+  getUniqueId: async () => storedId(),
   getAppVersion: () => Constants.expoConfig?.version ?? '',
   getPackageId: () => Constants.expoConfig?.android?.package ?? '',
   getUserAgent: async () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),

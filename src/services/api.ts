@@ -1,4 +1,4 @@
-import { get, post } from './http';
+import { get, init as initHeaders, initNow as initHeadersNow, post } from './http';
 import type { QueryRecord } from './http';
 import { readAppPreferences, readProfile, readToken } from './records/account';
 import { readAppConfig } from './records/appConfig';
@@ -40,6 +40,32 @@ export const me = <T = Record<string, unknown>>() =>
 
 export const getAppConfig = <T = Record<string, unknown>>() =>
   get<unknown>('/app-config').then((raw) => readAppConfig(raw) as T);
+
+let configAhead: Promise<Record<string, unknown>> | null = null;
+let askedAhead = false;
+
+/**
+ * Sends the configuration request as the app starts to run, before the code of its screens: the
+ * first boot takes the answer under way instead of asking itself after the first drawing. Once
+ * per start of the app.
+ */
+export function askAppConfigAhead(): void {
+  if (askedAhead) return;
+  askedAhead = true;
+  // Where the headers are ready at once the request leaves now, in the middle of the bundle's
+  // run; elsewhere as soon as the run ends.
+  const answer = initHeadersNow() ? getAppConfig() : initHeaders().then(() => getAppConfig());
+  // The boot that takes the answer reads its failure; one that never comes leaves it unread.
+  answer.catch(() => undefined);
+  configAhead = answer;
+}
+
+/** The configuration asked ahead, for the first boot that starts; none after that one. */
+export function takeAppConfigAhead(): Promise<Record<string, unknown>> | null {
+  const taken = configAhead;
+  configAhead = null;
+  return taken;
+}
 
 export const registerDevice = (device: DeviceRegistration) => post('/authenticate/device', device);
 

@@ -76,15 +76,28 @@ let headers: Record<string, string> = {};
  * before is dropped.
  */
 export async function init(device: DeviceInfo = deviceInfo): Promise<void> {
+  headers = headersOf(device, await device.getUniqueId());
+}
+
+/**
+ * `init` done at once, where the device reads its identifier without waiting; false, with the
+ * headers left as they were, where it cannot.
+ */
+export function initNow(device: DeviceInfo = deviceInfo): boolean {
+  if (device.getUniqueIdNow === undefined) return false;
+  headers = headersOf(device, device.getUniqueIdNow());
+  return true;
+}
+
+function headersOf(device: DeviceInfo, uuid: string): Record<string, string> {
   const next: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
   };
   if (device.platform === 'android') next['X-Android-App-Version'] = device.getAppVersion();
   if (device.platform === 'ios') next['X-IOS-App-Version'] = device.getAppVersion();
-  const uuid = await device.getUniqueId();
   if (uuid) next['X-DeviceUuid'] = uuid;
-  headers = next;
+  return next;
 }
 
 /** Sets the signed token that every later request carries; an empty token changes nothing. */

@@ -1,3 +1,4 @@
+import { buildAppConfig } from '../../test/fixtures';
 import { answer, fakeDeviceInfo } from '../../test/platform';
 import type { DeviceInfo } from '../../platform/deviceInfo.types';
 
@@ -191,5 +192,45 @@ describe('query encoding', () => {
     [{ deep: { list: [{ k: 'v' }] } }, 'deep%5Blist%5D%5B0%5D%5Bk%5D=v'],
   ])('%o → %s', (query, expected) => {
     expect(encodeQuery(query)).toBe(expected);
+  });
+});
+
+describe('configuration asked ahead', () => {
+  // The api module keeps whether it has asked: each case loads its own copy.
+  const freshApi = () => {
+    let api!: typeof import('../api');
+    jest.isolateModules(() => {
+      api = jest.requireActual('../api');
+    });
+    return api;
+  };
+
+  it('leaves at once where the identifier is at hand, is sent once, and is taken once', async () => {
+    mockDevice.current = fakeDeviceInfo({ platform: 'web', getUniqueIdNow: () => 'web-1' });
+    fetchMock.mockImplementation(async () => answer(200, JSON.stringify(buildAppConfig())));
+    const api = freshApi();
+    api.askAppConfigAhead();
+    // Sent before anything was awaited: while the rest of the bundle still runs.
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(sent()[0]).toBe(`${config.apiBaseUrl}/app-config`);
+    expect(sent()[1].headers).toMatchObject({ 'X-DeviceUuid': 'web-1' });
+    api.askAppConfigAhead();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await expect(api.takeAppConfigAhead()).resolves.toMatchObject({ timezone: expect.any(String) });
+    expect(api.takeAppConfigAhead()).toBeNull();
+  });
+
+  it('waits for the identifier where the device reads it asynchronously; a failure waits for its taker', async () => {
+    let give!: (id: string) => void;
+    const id = new Promise<string>((resolve) => (give = resolve));
+    mockDevice.current = fakeDeviceInfo({ getUniqueId: () => id });
+    fetchMock.mockImplementation(async () => answer(500, '', 'Internal Server Error'));
+    const api = freshApi();
+    api.askAppConfigAhead();
+    expect(fetchMock).not.toHaveBeenCalled();
+    give('phone-1');
+    const taken = api.takeAppConfigAhead();
+    await expect(taken).rejects.toMatchObject({ message: 'Internal Server Error' });
+    expect(sent()[1].headers).toMatchObject({ 'X-DeviceUuid': 'phone-1' });
   });
 });

@@ -133,7 +133,12 @@ export const initPlayerState = (): Thunk<unknown> => (dispatch, getState) =>
     ? dispatch(setPlayerMode('audio'))
     : dispatch(loadPlayerState());
 
-type Step = (dispatch: AppDispatch, services: Services) => unknown;
+/** What the app asked for before this boot began, for its steps to take. */
+interface AskedAhead {
+  appConfig: Promise<Record<string, unknown>> | null;
+}
+
+type Step = (dispatch: AppDispatch, services: Services, ahead: AskedAhead) => unknown;
 
 /**
  * The boot chain, strictly one step after the other. The mission-count timer starts once the
@@ -141,8 +146,8 @@ type Step = (dispatch: AppDispatch, services: Services) => unknown;
  */
 const STEPS: readonly Step[] = [
   (_dispatch, services) => checkConnectivity(services),
-  (dispatch, { schedule }) => {
-    const loading = dispatch(loadAppConfig());
+  (dispatch, { schedule }, ahead) => {
+    const loading = dispatch(loadAppConfig(ahead.appConfig));
     // The request is out: the wait for it is where the clock of the show on air gets ready.
     schedule.prepareClock();
     return loading;
@@ -171,10 +176,11 @@ async function runSteps(
   dispatch: AppDispatch,
   services: Services,
   superseded: Superseded,
+  ahead: AskedAhead,
 ): Promise<string> {
   for (const step of STEPS) {
     if (superseded()) return never;
-    await step(dispatch, services);
+    await step(dispatch, services, ahead);
   }
   return superseded() ? never : BOOT_STEPS_COMPLETED;
 }
@@ -372,8 +378,10 @@ const startBoot =
       disarmBound();
       endUnauthorizedRun();
     };
+    // Only the first boot finds a request sent ahead; any later one asks anew.
+    const ahead: AskedAhead = { appConfig: services.api.takeAppConfigAhead() ?? null };
     const chain = initHttp(services.deviceInfo)
-      .then(() => runSteps(dispatch, services, superseded))
+      .then(() => runSteps(dispatch, services, superseded, ahead))
       .catch((reason: unknown) => onFailure(reason, dispatch, getState, services, superseded))
       .then(
         (value) => {

@@ -12,10 +12,13 @@ import type { GeneralAction } from './actionTypes';
 import { findAdSlot } from './selectors';
 
 /** Asks the backend for the app configuration record and merges it into the slice. */
+/** Loads the configuration; `answer` is a request for it already under way, to take instead. */
 export const loadAppConfig =
-  (): Thunk<Promise<DispatchResult<Record<string, unknown>>>> =>
+  (
+    answer?: Promise<Record<string, unknown>> | null,
+  ): Thunk<Promise<DispatchResult<Record<string, unknown>>>> =>
   (dispatch, _getState, { api }) =>
-    dispatch({ type: GENERAL_LOAD_APP_CONFIG, payload: api.getAppConfig() });
+    dispatch({ type: GENERAL_LOAD_APP_CONFIG, payload: answer ?? api.getAppConfig() });
 
 /**
  * Resolves the pre-roll video from the `splash` ad slot's VAST tag. Without such a slot nothing

@@ -261,6 +261,25 @@ describe('boot', () => {
     expect(store.getState().app.boot).toEqual({ ready: true, error: null, retries: 2 });
   });
 
+  it('takes the configuration asked ahead of it; the reboot after its failure asks itself', async () => {
+    const failed = Promise.reject(new HttpError('Bad Gateway', { data: {} }));
+    // As the request sent ahead is: its failure is read by the boot that takes it.
+    failed.catch(() => undefined);
+    api.takeAppConfigAhead.mockReturnValueOnce(failed);
+    const outcome = await outcomeAfter(store.dispatch(boot()));
+    expect(outcome).toMatchObject({ value: { value: 'BOOT_STEPS_COMPLETED' } });
+    // The answer asked ahead was the first attempt: one retry, one request of the boot's own.
+    expect(store.getState().app.boot).toEqual({ ready: true, error: null, retries: 1 });
+    expect(api.getAppConfig).toHaveBeenCalledTimes(1);
+
+    api.takeAppConfigAhead.mockReturnValueOnce(
+      Promise.resolve(readAppConfig(buildAppConfig({ timezone: 'Asia/Tokyo' }))),
+    );
+    await outcomeAfter(store.dispatch(boot()));
+    expect(store.getState().general.timezone).toBe('Asia/Tokyo');
+    expect(api.getAppConfig).toHaveBeenCalledTimes(1);
+  });
+
   it('stops both timers when a reboot starts, and runs one of each kind', async () => {
     await outcomeAfter(store.dispatch(boot()));
     expect(runningBootTimers().sort()).toEqual(['currentShow', 'missionCount']);
