@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { STATION_FACES } from '../src/branding/fontFaces';
+import { CLOCK_LOCALE, CLOCK_OPTIONS } from '../src/services/clockFormat';
 import { texts } from '../src/branding/texts';
 import { appIconSvg } from './make-artwork';
 import { splashFrame, splashLogoBox } from './make-media';
@@ -128,8 +129,24 @@ export function shellFailure(waitMs = 30000): string {
 }
 
 /**
+ * The engine's first date formatter loads its calendar and time-zone data, a tenth of a second
+ * and more on a slow phone, and only the first time. The page makes one like the station clock's
+ * while the app's scripts download and it has nothing else to do, after its first frame so the
+ * splash is not held back; the boot then finds that work done.
+ */
+export function clockWarmUp(): string {
+  const formatter = `new Intl.DateTimeFormat(${JSON.stringify(CLOCK_LOCALE)}, ${JSON.stringify(CLOCK_OPTIONS)})`;
+  return `<script>requestAnimationFrame(function () {
+  setTimeout(function () {
+    try { ${formatter}.formatToParts(0); } catch (error) {}
+  }, 0);
+});</script>`;
+}
+
+/**
  * Completes the exported page: the tab's icon, the manifest and the worker's registration, the
- * faces, their preload, and the splash painted by the page with its word for scripts that fail.
+ * faces, their preload, the splash painted by the page with its word for scripts that fail, and
+ * the clock's warm-up.
  */
 export async function finishPage(outputDir: string, fontsMade: WebFont[]): Promise<void> {
   const file = path.join(outputDir, 'index.html');
@@ -143,6 +160,7 @@ export async function finishPage(outputDir: string, fontsMade: WebFont[]): Promi
       .replace(
         '<div id="root"></div>',
         `<div id="root"></div>\n${shellSplash(splash)}\n${shellFailure()}`,
-      ),
+      )
+      .replace('</body>', `${clockWarmUp()}\n</body>`),
   );
 }

@@ -1,4 +1,5 @@
 import { log } from '../platform/log';
+import { CLOCK_LOCALE, CLOCK_OPTIONS } from './clockFormat';
 import type { Schedule, ShowRecord } from '../state/general/reducer';
 
 export type { Schedule, ShowRecord } from '../state/general/reducer';
@@ -39,20 +40,13 @@ interface LocalTime {
   minutes: number;
 }
 
-const CLOCK_OPTIONS: Intl.DateTimeFormatOptions = {
-  weekday: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
-};
-
 function formatterFor(timezone: string): Intl.DateTimeFormat {
   try {
-    return new Intl.DateTimeFormat('en-US', { ...CLOCK_OPTIONS, timeZone: timezone });
+    return new Intl.DateTimeFormat(CLOCK_LOCALE, { ...CLOCK_OPTIONS, timeZone: timezone });
   } catch {
     // Not an IANA name this device knows: the device's own zone is the best guess left.
     log.warn('Unknown schedule time zone, using the device time zone:', timezone);
-    return new Intl.DateTimeFormat('en-US', CLOCK_OPTIONS);
+    return new Intl.DateTimeFormat(CLOCK_LOCALE, CLOCK_OPTIONS);
   }
 }
 
@@ -62,12 +56,13 @@ let clockPrepared = false;
  * Loads what the station's clock needs from the engine, once. The first date formatter of a
  * process loads the engine's calendar and time-zone data: a tenth of a second and more on a slow
  * phone, the same for any zone, and only the first time. Called while the app waits on the
- * network, it takes that cost out of the boot's own steps.
+ * network, it takes that cost out of the boot's own steps. On the web the page has made such a
+ * formatter while the scripts downloaded, and this one comes at almost no cost.
  */
 function prepareClock(): void {
   if (clockPrepared) return;
   clockPrepared = true;
-  new Intl.DateTimeFormat('en-US', CLOCK_OPTIONS).formatToParts(0);
+  new Intl.DateTimeFormat(CLOCK_LOCALE, CLOCK_OPTIONS).formatToParts(0);
 }
 
 function localTime(formatter: Intl.DateTimeFormat, date: Date): LocalTime {
