@@ -148,7 +148,8 @@ const STEPS: readonly Step[] = [
   (_dispatch, services) => checkConnectivity(services),
   (dispatch, { schedule }, ahead) => {
     const loading = dispatch(loadAppConfig(ahead.appConfig));
-    // The request is out: the wait for it is where the clock of the show on air gets ready.
+    // The request is out (or was sent ahead): the wait for it is where the clock of the show on
+    // air gets ready.
     schedule.prepareClock();
     return loading;
   },

@@ -11,8 +11,10 @@ import {
 import type { GeneralAction } from './actionTypes';
 import { findAdSlot } from './selectors';
 
-/** Asks the backend for the app configuration record and merges it into the slice. */
-/** Loads the configuration; `answer` is a request for it already under way, to take instead. */
+/**
+ * Asks the backend for the app configuration record and merges it into the slice; `answer`, a
+ * request for it already under way, is taken instead of asking again.
+ */
 export const loadAppConfig =
   (
     answer?: Promise<Record<string, unknown>> | null,
